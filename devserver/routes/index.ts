@@ -1,0 +1,8 @@
+// Every endpoint module registers itself on import. The catch-all placeholders come last and
+// only fill paths that no module has claimed.
+import './session.ts'
+import './options.ts'
+import './messages.ts'
+import './uploads.ts'
+import './paged.ts'
+import './placeholders.ts'

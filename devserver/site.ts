@@ -1,0 +1,35 @@
+// The marketplace's web site: the four pages the app opens in its in-app web page.
+import type { ServerResponse } from 'node:http'
+
+const PAGES: Record<string, { title: string; body: string }> = {
+  agreement: {
+    title: '用户协议',
+    body: '<p>欢迎使用Tavrik。本协议是您与Tavrik之间关于使用本平台服务所订立的协议。</p><p>一、用户应当遵守法律法规，发布真实、合法的信息。</p><p>二、平台有权对违规信息进行处理。</p>',
+  },
+  privacy: {
+    title: '隐私政策',
+    body: '<p>我们非常重视您的个人信息保护。本政策说明我们如何收集、使用和保护您的信息。</p><p>一、位置信息仅用于为您推荐附近的资讯。</p><p>二、我们不会向第三方出售您的个人信息。</p>',
+  },
+  about: {
+    title: 'Tavrik介绍',
+    body: '<p>Tavrik是一款本地生活服务与分类信息平台，提供家政、二手车、房产、招聘等信息的发布与浏览。</p>',
+  },
+  vip: {
+    title: '会员服务协议',
+    body: '<p>开通会员后，您可在对应分类下发布信息。会员费用一经支付，不予退还。</p>',
+  },
+}
+
+export function serveSite(res: ServerResponse, path: string): void {
+  const name = path.replace(/^\/site\//, '').replace(/\.html$/, '').replace(/\/$/, '') || 'about'
+  const page = PAGES[name]
+  if (!page) {
+    res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<h1>页面不存在</h1>')
+    return
+  }
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+  res.end(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>${page.title}</title>
+<style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:18px}</style></head>
+<body><h1>${page.title}</h1>${page.body}</body></html>`)
+}

@@ -1,0 +1,72 @@
+import { expect, screens, seedPrefs, startLoggedIn, test } from './fixtures'
+
+const REFUSAL = '您需要同意Tavrik《用户协议》与《隐私政策》，才能使用Tavrik，否则非常遗憾我们无法为您提供服务'
+
+test.describe('start-up and consent', () => {
+  test('first start asks for consent; refusing and then 确定 returns to it; 同意 opens the login screen', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    const consent = page.getByRole('dialog', { name: '个人信息保护指引' })
+    await expect(consent).toBeVisible()
+    await expect(consent).toContainText('1、在使用APP时，我们可能会申请位置权限')
+
+    await consent.getByRole('button', { name: '拒绝' }).click()
+    const hint = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(hint).toContainText(REFUSAL)
+    await expect(hint.getByRole('button', { name: '退出APP' })).toBeVisible()
+
+    // Neither a tap outside nor the back key dismisses the refusal notice.
+    await page.mouse.click(10, 10)
+    await page.goBack()
+    await expect(hint).toBeVisible()
+
+    await hint.getByRole('button', { name: '确定' }).click()
+    await expect(hint).toHaveCount(0)
+    await expect(consent).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBeNull()
+
+    await consent.getByRole('button', { name: '同意' }).click()
+    await expect(page.locator('[data-screen="LoginPage"]')).toBeVisible()
+    await expect.poll(() => screens(page)).toEqual(['LoginPage'])
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBe('true')
+
+    // The consent is not asked again.
+    await page.reload()
+    await expect(page.locator('[data-screen="LoginPage"]')).toBeVisible()
+    await expect(consent).toHaveCount(0)
+  })
+
+  test('退出APP leaves the app without storing the consent', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '拒绝' }).click()
+    await page.getByRole('button', { name: '退出APP' }).click()
+    await expect(page.locator('.app-exited')).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBeNull()
+  })
+
+  test('the agreement link opens the web page above the dialog, and back returns to it', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('link', { name: '《用户协议》' }).click()
+    await expect(page.locator('[data-screen="WebViewPage"]')).toBeVisible()
+    await expect(page.locator('.me-app-bar-title')).toHaveText('用户协议')
+    await page.goBack()
+    await expect(page.locator('[data-screen="WebViewPage"]')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toBeVisible()
+  })
+
+  test('a stored login opens the home shell as the only screen', async ({ page, server }) => {
+    await startLoggedIn(page, server)
+    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+
+  test('a stored token that cannot be read counts as logged out and is cleared', async ({ page }) => {
+    await seedPrefs(page, { isAgreePrivacy: 'true', token: '{not json' })
+    await page.goto('/')
+    await expect(page.locator('[data-screen="LoginPage"]')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe('')
+  })
+})

@@ -1,0 +1,89 @@
+// The app's dialogs. Each is an entry of the navigation stack, so the back key closes the top
+// one (where it may be dismissed) and a button closes its own dialog before calling back.
+import { asset } from '../images/assets'
+import { privacyPolicyUrl, userAgreementUrl } from '../config'
+import { WebViewPage } from '../ui/screens'
+import { Nav, useScreenContext, type ScreenContext } from './page'
+
+export interface HintDialogOptions {
+  callBack?: () => void
+  cancelBack?: () => void
+  cancelText?: string
+  okText?: string
+  /** Whether a tap outside the card and the back key close the dialog (default yes). */
+  onClickBack?: boolean
+  singleButton?: boolean
+}
+
+function HintDialog(props: { title: string; content: string } & HintDialogOptions) {
+  const ctx = useScreenContext()
+  const { title, content, callBack, cancelBack, singleButton } = props
+  const press = (after?: () => void) => {
+    Nav.close(ctx)
+    after?.()
+  }
+  return (
+    <div className="dialog-card hint-dialog" role="dialog" aria-modal="true" aria-label={title || content}>
+      <img className="hint-icon" src={asset('images/dialog_icon.png')} alt="" width={70} />
+      {title !== '' ? <div className="hint-title">{title}</div> : <div style={{ height: 15 }} />}
+      <div className="hint-content">{content}</div>
+      <div className={`hint-buttons${singleButton ? ' single' : ''}`}>
+        {singleButton ? null : (
+          <button type="button" className="pill pill-outline" onClick={() => press(cancelBack)}>
+            {props.cancelText ?? '取消'}
+          </button>
+        )}
+        <button type="button" className="pill pill-gradient" onClick={() => press(callBack)}>
+          {props.okText ?? '确定'}
+        </button>
+      </div>
+    </div>
+  )
+}
+
+const PRIVACY_LINES =
+  '，点击同意按钮代表你已阅读并同意前述协议及以下约定：\n1、在使用APP时，我们可能会申请位置权限，用于帮助你在使用中展示位置信息或当地资讯信息。\n2、我们可能还会申请系统设备权限来实现推送资讯信息内容。\n3、我们还会收集设备序列号、收集设备MAC地址、软件安装列表、Android_ID向用户精准推送消息。\n4、上述申请系统权限均不会默认或强制打开手机信息。'
+
+function PrivacyDialog(props: { onAgree: () => void; onRefuse: () => void }) {
+  const ctx = useScreenContext()
+  const open = (title: string, url: string) => Nav.start(ctx, <WebViewPage title={title} url={url} />)
+  return (
+    <div className="dialog-card privacy-dialog" role="dialog" aria-modal="true" aria-label="个人信息保护指引">
+      <div className="privacy-title">个人信息保护指引</div>
+      <div className="privacy-text">
+        请充分阅读并理解
+        <a className="brand-link" role="link" tabIndex={0} onClick={() => open('用户协议', userAgreementUrl)}>
+          《用户协议》
+        </a>
+        与
+        <a className="brand-link" role="link" tabIndex={0} onClick={() => open('隐私政策', privacyPolicyUrl)}>
+          《隐私政策》
+        </a>
+        {PRIVACY_LINES}
+      </div>
+      <div className="privacy-buttons">
+        <button type="button" className="pill pill-grey" onClick={props.onRefuse}>
+          拒绝
+        </button>
+        <button type="button" className="pill pill-gradient" onClick={props.onAgree}>
+          同意
+        </button>
+      </div>
+    </div>
+  )
+}
+
+export const DialogUtil = {
+  /** The notice-and-confirm dialog. */
+  showHintDialog(ctx: ScreenContext | undefined, title: string, content: string, opts: HintDialogOptions = {}): void {
+    Nav.showEntry(ctx, <HintDialog title={title} content={content} {...opts} />, {
+      kind: 'dialog',
+      dismissible: opts.onClickBack ?? true,
+    })
+  },
+
+  /** The personal-information consent dialog; it cannot be dismissed, and its buttons do not close it. */
+  showPrivacyDialog(ctx: ScreenContext | undefined, onAgree: () => void, onRefuse: () => void): void {
+    Nav.showEntry(ctx, <PrivacyDialog onAgree={onAgree} onRefuse={onRefuse} />, { kind: 'dialog', dismissible: false })
+  },
+}

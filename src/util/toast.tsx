@@ -1,0 +1,89 @@
+// The loading overlay: short toasts and the modal loading indicator share it, and it shows one
+// of them at a time. While anything shows, touches do not reach the screen below; a tap
+// dismisses a toast but never the loading indicator, which stays until code dismisses it.
+import { useSyncExternalStore } from 'react'
+import { cutMiddle } from './text_units'
+
+type OverlayState = { kind: 'none' } | { kind: 'toast'; text: string; id: number } | { kind: 'loading'; text: string; id: number }
+
+const TOAST_MS = 2000
+
+let state: OverlayState = { kind: 'none' }
+let timer: ReturnType<typeof setTimeout> | undefined
+let nextId = 1
+const listeners = new Set<() => void>()
+
+function set(next: OverlayState): void {
+  if (timer !== undefined) clearTimeout(timer)
+  timer = undefined
+  state = next
+  if (next.kind === 'toast') {
+    const id = next.id
+    timer = setTimeout(() => {
+      if (state.kind === 'toast' && state.id === id) set({ kind: 'none' })
+    }, TOAST_MS)
+  }
+  listeners.forEach((l) => l())
+}
+
+export const T = {
+  /** Shows a short message for 2 s; nothing for an absent or empty text. */
+  toast(text: string | undefined | null): void {
+    if (text === undefined || text === null || text === '') return
+    set({ kind: 'toast', text: cutMiddle(String(text), 200, 100), id: nextId++ })
+  },
+
+  /** Shows the loading indicator with a text until it is dismissed or replaced. */
+  showLoading(text: string): void {
+    set({ kind: 'loading', text: cutMiddle(text, 50, 25), id: nextId++ })
+  },
+
+  /** Empties the overlay. */
+  dismiss(): void {
+    if (state.kind !== 'none') set({ kind: 'none' })
+  },
+
+  /** Removes the loading indicator only; a toast that replaced it stays. */
+  dismissLoading(): void {
+    if (state.kind === 'loading') set({ kind: 'none' })
+  },
+
+  /** What the overlay shows now (for tests). */
+  current(): OverlayState {
+    return state
+  },
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l)
+  return () => listeners.delete(l)
+}
+
+export function LoadingOverlay() {
+  const s = useSyncExternalStore(subscribe, () => state)
+  if (s.kind === 'none') return null
+  return (
+    <div
+      className="overlay-mask"
+      data-testid="overlay"
+      role={s.kind === 'loading' ? 'progressbar' : 'status'}
+      aria-live="polite"
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation()
+        if (s.kind === 'toast') T.dismiss()
+      }}
+    >
+      <div className={`overlay-box overlay-${s.kind}`}>
+        {s.kind === 'loading' ? (
+          <span className="bounce-dots" aria-hidden="true">
+            <i />
+            <i />
+            <i />
+          </span>
+        ) : null}
+        <span className="overlay-text">{s.text}</span>
+      </div>
+    </div>
+  )
+}
