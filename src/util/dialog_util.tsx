@@ -4,6 +4,8 @@ import { asset } from '../images/assets'
 import { privacyPolicyUrl, userAgreementUrl } from '../config'
 import { WebViewPage } from '../ui/screens'
 import { Nav, useScreenContext, type ScreenContext } from './page'
+import { PickerDialogs } from './dialog_pickers'
+import { SheetDialogs } from './dialog_sheets'
 
 export interface HintDialogOptions {
   callBack?: () => void
@@ -86,4 +88,7 @@ export const DialogUtil = {
   showPrivacyDialog(ctx: ScreenContext | undefined, onAgree: () => void, onRefuse: () => void): void {
     Nav.showEntry(ctx, <PrivacyDialog onAgree={onAgree} onRefuse={onRefuse} />, { kind: 'dialog', dismissible: false })
   },
+
+  ...SheetDialogs,
+  ...PickerDialogs,
 }

@@ -1,0 +1,2 @@
+// Wheel pickers: options, categories, brands, cities and districts.
+export const PickerDialogs = {}

@@ -1,0 +1,2 @@
+// Bottom sheets: single choice, share panel, short text input.
+export const SheetDialogs = {}

@@ -1,0 +1,159 @@
+import { act, render, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { App } from './app'
+import { Nav, NavHost, type ScreenContext } from './page'
+import { SystemUi } from './system_ui'
+
+function Screen({ name }: { name: string }) {
+  return <div data-screen={name}>{name}</div>
+}
+
+/** Opens a named screen and answers its context. */
+function open(name: string, from?: ScreenContext): ScreenContext {
+  const ctx = from ? Nav.start(from, <Screen name={name} />) : Nav.finishStart(undefined, <Screen name={name} />)
+  names.set(ctx!.id, name)
+  return ctx!
+}
+
+const names = new Map<number, string>()
+const stack = () =>
+  Nav.entries()
+    .filter((e) => !e.leaving)
+    .map((e) => names.get(e.ctx.id) ?? 'dialog')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  Nav.reset()
+  names.clear()
+  App.homeContext = undefined
+})
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
+
+describe('Nav closing rules', () => {
+  it('finish on the only screen does nothing', () => {
+    const a = open('A')
+    Nav.finish(a)
+    expect(stack()).toEqual(['A'])
+  })
+
+  it('finish closes the top screen', () => {
+    const a = open('A')
+    open('B', a)
+    Nav.finish(a)
+    expect(stack()).toEqual(['A'])
+  })
+
+  it('finish from a screen that has gone closes the top of the home stack', () => {
+    const home = open('Home')
+    App.homeContext = home
+    const detail = open('Detail', home)
+    Nav.finish(detail) // the user left the detail
+    open('Other', home)
+    expect(stack()).toEqual(['Home', 'Other'])
+    Nav.finish(detail) // a late reply of the detail closes whatever is on top
+    expect(stack()).toEqual(['Home'])
+    Nav.finish(detail) // never below the bottom screen
+    expect(stack()).toEqual(['Home'])
+  })
+
+  it('a late close with no home shell does nothing', () => {
+    const a = open('A')
+    const b = open('B', a)
+    Nav.finish(b)
+    open('C', a)
+    Nav.finish(b)
+    expect(stack()).toEqual(['A', 'C'])
+  })
+
+  it('start and startReplacement do nothing without a context', () => {
+    open('A')
+    expect(Nav.start(undefined, <Screen name="X" />)).toBeUndefined()
+    expect(Nav.startReplacement(undefined, <Screen name="X" />)).toBeUndefined()
+    expect(stack()).toEqual(['A'])
+    expect(Nav.canPop(undefined)).toBe(false)
+  })
+
+  it('startReplacement swaps the top screen; finishStart leaves one', () => {
+    const a = open('A')
+    open('B', a)
+    names.set(Nav.startReplacement(a, <Screen name="C" />)!.id, 'C')
+    expect(stack()).toEqual(['A', 'C'])
+    names.set(Nav.finishStart(a, <Screen name="D" />).id, 'D')
+    expect(stack()).toEqual(['D'])
+    expect(a.mounted).toBe(false)
+  })
+
+  it('startResult calls back in a later turn with the value, or none for the back key', () => {
+    const a = open('A')
+    const got: unknown[] = []
+    Nav.startResult(a, <Screen name="P" />, (v) => got.push(v))
+    Nav.finishResult(a, 42)
+    expect(got).toEqual([])
+    vi.advanceTimersByTime(0)
+    expect(got).toEqual([42])
+
+    Nav.startResult(a, <Screen name="Q" />, (v) => got.push(v))
+    Nav.back()
+    vi.advanceTimersByTime(0)
+    expect(got).toEqual([42, undefined])
+  })
+})
+
+describe('the back key', () => {
+  it('closes a dismissible dialog, ignores one that is not, and leaves the app from the last screen', () => {
+    const exit = vi.spyOn(SystemUi, 'exitApp').mockImplementation(() => {})
+    const a = open('A')
+    Nav.showEntry(a, <div />, { kind: 'dialog', dismissible: false })
+    Nav.back()
+    expect(stack()).toEqual(['A', 'dialog'])
+    Nav.close(Nav.entries()[1].ctx)
+    Nav.showEntry(a, <div />, { kind: 'sheet' })
+    Nav.back()
+    expect(stack()).toEqual(['A'])
+    Nav.back()
+    expect(exit).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets a screen handle it itself', () => {
+    const a = open('A')
+    const b = open('B', a)
+    b.onBack = () => true
+    Nav.back()
+    expect(stack()).toEqual(['A', 'B'])
+  })
+})
+
+describe('NavHost', () => {
+  it('renders every entry and drops a closed one after its animation', () => {
+    const a = open('A')
+    open('B', a)
+    render(<NavHost />)
+    expect(screen.getByText('B')).toBeInTheDocument()
+    act(() => Nav.finish(a))
+    expect(screen.getByText('B').closest('.nav-entry')).toHaveClass('nav-leaving')
+    act(() => vi.advanceTimersByTime(300))
+    expect(screen.queryByText('B')).toBeNull()
+  })
+
+  it('a tap on the dim layer closes a dismissible dialog only', () => {
+    const a = open('A')
+    render(<NavHost />)
+    act(() => {
+      Nav.showEntry(a, <div>card</div>, { kind: 'dialog', dismissible: false })
+    })
+    act(() => screen.getByText('card').parentElement!.click())
+    expect(stack()).toEqual(['A', 'dialog'])
+    act(() => screen.getByText('card').click())
+    expect(stack()).toEqual(['A', 'dialog'])
+    act(() => {
+      Nav.showEntry(a, <div>sheet</div>, { kind: 'sheet' })
+    })
+    act(() => screen.getByText('sheet').click())
+    expect(stack()).toEqual(['A', 'dialog', 'dialog'])
+    act(() => screen.getByText('sheet').parentElement!.click())
+    expect(stack()).toEqual(['A', 'dialog'])
+  })
+})
