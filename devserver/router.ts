@@ -49,6 +49,7 @@ export function authed(path: string, handler: AuthedHandler): void {
 
 function add(path: string, route: Route): void {
   if (!path.startsWith('/v1/')) throw new Error(`route ${path} must start with /v1/`)
+  if (routes.has(path)) throw new Error(`route ${path} registered twice`)
   routes.set(path, route)
 }
 

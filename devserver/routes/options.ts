@@ -1,0 +1,136 @@
+// Lookup data: regions, categories, banners and the option lists of the forms. All of it is
+// open to guests; only the region delay and the list sizes vary per world (test controls).
+import { open, num, str, type Ctx } from '../router.ts'
+import { BANNERS } from '../seed/banners.ts'
+import { categoryJson, categoryTree, findCategory, type CategoryNode } from '../seed/categories.ts'
+import {
+  BRANDS,
+  COMPANY_TYPES,
+  EDUCATION,
+  ENERGY,
+  HOUSE_USED,
+  INTENTION,
+  SINGLE_TYPES,
+  SPEED,
+  brandJson,
+} from '../seed/options.ts'
+import { regionChildren } from '../seed/regions.ts'
+import { control } from '../test_control.ts'
+import { worldState } from '../world.ts'
+
+/** Every level of the region tree takes this long to answer unless a test says otherwise. */
+export const DEFAULT_REGION_DELAY_MS = 40
+
+interface OptionsState {
+  /** Delay of every "/v1/get_city" level without an entry of its own. */
+  regionDelayMs: number
+  /** Delay per `pid`. */
+  regionDelayByPid: Map<number, number>
+  /** How many top categories the category endpoints answer at most (absent: all). */
+  topCategoryLimit: number | undefined
+  /** How many banners "/v1/get_banner" answers at most (absent: all). */
+  bannerLimit: number | undefined
+}
+
+const optionsOf = worldState<OptionsState>('options', () => ({
+  regionDelayMs: DEFAULT_REGION_DELAY_MS,
+  regionDelayByPid: new Map(),
+  topCategoryLimit: undefined,
+  bannerLimit: undefined,
+}))
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/** A path of the stand-in made into a full address; other texts (empty, already full) stay. */
+function full(origin: string, path: string): string {
+  return path.startsWith('/') ? origin + path : path
+}
+
+// One level of the region tree: pid 0 (or none) the provinces, a province's id its cities,
+// a city's id its districts; a district's or an unknown id an empty list.
+open('/v1/get_city', async ({ world, params }) => {
+  const raw = str(params, 'pid').trim()
+  const pid = raw === '' ? 0 : Number(raw)
+  const st = optionsOf(world)
+  const ms = Number.isFinite(pid) ? (st.regionDelayByPid.get(pid) ?? st.regionDelayMs) : st.regionDelayMs
+  if (ms > 0) await sleep(ms)
+  return Number.isInteger(pid) ? regionChildren(pid) : []
+})
+
+function tops(ctx: Ctx): CategoryNode[] {
+  let list = categoryTree()
+  if (str(ctx.params, 'is_index') === '1') list = list.filter((c) => c.is_index === '1')
+  const limit = optionsOf(ctx.world).topCategoryLimit
+  return limit === undefined ? list : list.slice(0, limit)
+}
+
+// The top categories, without their children (home grid with is_index 1, publishing without).
+open('/v1/get_category', (ctx) => tops(ctx).map((c) => categoryJson(c, ctx.origin, false)))
+
+// The tree. With a pid, only the node of that id (with its subtree) is listed.
+open('/v1/get_category_to_tree', (ctx) => {
+  const pid = num(ctx.params, 'pid', 0)
+  let list = tops(ctx)
+  if (pid !== 0) {
+    const node = list.some((t) => contains(t, pid)) ? findCategory(pid) : undefined
+    list = node ? [node] : []
+  }
+  return { list: list.map((c) => categoryJson(c, ctx.origin, true)) }
+})
+
+function contains(n: CategoryNode, id: number): boolean {
+  return n.id === id || (n.children ?? []).some((c) => contains(c, id))
+}
+
+open('/v1/get_banner', ({ world, origin }) => {
+  const limit = optionsOf(world).bannerLimit
+  const list = limit === undefined ? BANNERS : BANNERS.slice(0, limit)
+  return list.map((b) => {
+    const top = b.jump_category_id === 0 ? undefined : findCategory(b.jump_category_id)
+    return {
+      ...b,
+      url: full(origin, b.url),
+      image: full(origin, b.image),
+      category: top ? { id: top.id, name: top.name } : null,
+    }
+  })
+})
+
+open('/v1/get_education', () => ({ list: EDUCATION }))
+open('/v1/get_intention', () => ({ list: INTENTION }))
+open('/v1/get_energy', () => ({ list: ENERGY }))
+open('/v1/get_speed', () => ({ list: SPEED }))
+open('/v1/get_house_uesd', () => ({ list: HOUSE_USED }))
+open('/v1/get_company_type', () => ({ list: COMPANY_TYPES }))
+open('/v1/get_single_type', () => ({ list: SINGLE_TYPES }))
+open('/v1/get_brand', ({ origin }) => ({ list: BRANDS.map((b) => brandJson(b, origin)) }))
+
+function optionalCount(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = Number(v)
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : undefined
+}
+
+// { ms, pid? }: with a pid, that level's delay; without, every level's (per-pid ones dropped).
+control('regions/delay', (b, { worlds, worldId }) => {
+  const st = optionsOf(worlds.get(worldId))
+  const ms = Math.max(0, Number(b.ms) || 0)
+  const pid = optionalCount(b.pid)
+  if (pid === undefined) {
+    st.regionDelayMs = ms
+    st.regionDelayByPid.clear()
+  } else st.regionDelayByPid.set(pid, ms)
+  return { ms: st.regionDelayMs, byPid: Object.fromEntries(st.regionDelayByPid) }
+})
+
+// { n }: answer at most n top categories (home grid "更多" at 11 and more); no n: all again.
+control('categories/limit', (b, { worlds, worldId }) => {
+  optionsOf(worlds.get(worldId)).topCategoryLimit = optionalCount(b.n)
+  return { ok: true }
+})
+
+// { n }: answer at most n banners (autoplay needs two); no n: all again.
+control('banners/limit', (b, { worlds, worldId }) => {
+  optionsOf(worlds.get(worldId)).bannerLimit = optionalCount(b.n)
+  return { ok: true }
+})
