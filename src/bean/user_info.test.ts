@@ -41,7 +41,7 @@ describe('UserInfo session', () => {
     expect(stored()).toBe('{"token":"tk","uid":"101","is_mobile":1}')
     u.userToken = undefined
     expect(await u.isLogin()).toBe(true)
-    expect(u.userToken?.uid).toBe('101')
+    expect(UserInfo.getInstance().userToken?.uid).toBe('101')
   })
 
   it('a second isLogin answers from memory without reading the store', async () => {

@@ -1,0 +1,308 @@
+// The one HTTP request helper of the app. Every exchange with the server goes through it: it
+// adds the headers of the request hook, encodes the parameters, decodes the JSON reply and
+// applies the reactions no screen repeats: the expired login (code 402) and the default
+// failure message.
+import { createElement } from 'react'
+import { isJsonMap, textOf, type JsonMap } from '../bean/json_reader'
+import { UserInfo } from '../bean/user_info'
+import { LoginPage } from '../ui/screens'
+import { App } from '../util/app'
+import { Nav } from '../util/page'
+import { T } from '../util/toast'
+import { HeaderInterceptor } from './header_interceptor'
+
+/** The callbacks of one request. */
+export interface HttpCallBack {
+  /** Gets the whole decoded reply body; not called for an empty reply or an expired login. */
+  success: (body: unknown) => void
+  /** Replaces the default failure message when the request fails in transport. */
+  fail?: (msg: string) => void
+}
+
+/** Request parameters: a plain object, or a Map when the order of numeric-looking keys matters. */
+export type RequestParams = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>
+
+export interface PostOptions {
+  /** Send the parameters as a multipart form instead of a JSON body. */
+  isFromData?: boolean
+}
+
+export interface UploadOptions {
+  /** The ending of the file name, ".png" when absent (".mp4" for videos). */
+  fileName?: string
+}
+
+// ---- Transport errors -------------------------------------------------------------------------
+
+/** A request that failed before a usable reply arrived. Its text form is its message. */
+export class TransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'TransportError'
+  }
+
+  override toString(): string {
+    return this.message
+  }
+}
+
+/** No connection could be made, or it broke before the reply was complete. */
+export class NetworkError extends TransportError {
+  constructor(cause?: unknown) {
+    super('网络连接失败', { cause })
+    this.name = 'NetworkError'
+  }
+}
+
+/** No reply began within the time allowed. */
+export class TimeoutError extends TransportError {
+  readonly ms: number
+  constructor(ms: number) {
+    super('连接超时')
+    this.name = 'TimeoutError'
+    this.ms = ms
+  }
+}
+
+/** The server answered with a status outside 200 to 299. */
+export class HttpStatusError extends TransportError {
+  readonly status: number
+  /** The reply body decoded from JSON, when it was JSON. */
+  readonly body: unknown
+  constructor(status: number, body: unknown) {
+    super(`服务器错误（${status}）`)
+    this.name = 'HttpStatusError'
+    this.status = status
+    this.body = body
+  }
+}
+
+/** A reply whose body is not a JSON object (a page of HTML from a proxy, a cut-off text...). */
+export class MalformedReplyError extends TransportError {
+  readonly text: string
+  constructor(text: string, cause?: unknown) {
+    super('服务器返回的数据无法识别', { cause })
+    this.name = 'MalformedReplyError'
+    this.text = text
+  }
+}
+
+// ---- Encoding ---------------------------------------------------------------------------------
+
+function entriesOf(params: RequestParams): [string, unknown][] {
+  if (params instanceof Map) return [...(params as ReadonlyMap<string, unknown>).entries()]
+  return Object.entries(params as Readonly<Record<string, unknown>>)
+}
+
+/** A value's text as sent: texts as they are, other values in their text form. */
+function valueText(v: unknown): string {
+  return typeof v === 'string' ? v : textOf(v)
+}
+
+/**
+ * The query of a GET: name=value pairs joined by "&" in the parameters' order, every name and
+ * value encoded as a query component (so "&" or "=" inside a value stays inside it); an absent
+ * value sends the bare name without "=".
+ */
+export function encodeQuery(params: RequestParams): string {
+  return entriesOf(params)
+    .map(([k, v]) =>
+      v === undefined || v === null
+        ? encodeURIComponent(k)
+        : `${encodeURIComponent(k)}=${encodeURIComponent(valueText(v))}`,
+    )
+    .join('&')
+}
+
+/** The JSON body of a POST; absent values are sent as null. */
+export function encodeJsonBody(params: RequestParams): string {
+  const obj: JsonMap = {}
+  for (const [k, v] of entriesOf(params)) {
+    Object.defineProperty(obj, k, { value: v, enumerable: true, writable: true, configurable: true })
+  }
+  return JSON.stringify(obj, (_k, v: unknown) => (v === undefined ? null : v))
+}
+
+/**
+ * The multipart form of a POST: one field per entry, each value as its text; a list gives one
+ * field per element under the same name; an absent value is the empty text.
+ */
+export function encodeForm(params: RequestParams): FormData {
+  const form = new FormData()
+  const text = (v: unknown) => (v === undefined || v === null ? '' : valueText(v))
+  for (const [k, v] of entriesOf(params)) {
+    if (Array.isArray(v)) for (const e of v) form.append(k, text(e))
+    else form.append(k, text(v))
+  }
+  return form
+}
+
+function withQuery(url: string, query: string): string {
+  if (query === '') return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+// ---- The helper -------------------------------------------------------------------------------
+
+const FAIL_TEXT = '网络连接失败！'
+const LOGIN_TEXT = '请登录！'
+
+export class HttpUtil {
+  private static instance: HttpUtil | undefined
+
+  /**
+   * How long a request may wait for its reply to begin. A browser cannot time out the connection
+   * step on its own, so a request is aborted when no response (not even its headers) has begun
+   * this long after it was sent.
+   */
+  connectTimeoutMs = 10_000
+  /** For uploads the wait also allows for sending the body at this slow rate (bytes a second). */
+  slowUploadBytesPerSecond = 16 * 1024
+
+  private readonly interceptors = [new HeaderInterceptor()]
+
+  static getInstance(): HttpUtil {
+    return (HttpUtil.instance ??= new HttpUtil())
+  }
+
+  /** A GET with the parameters as its query. Done once the reply's handling has run. */
+  get(url: string, params: RequestParams, callBack: HttpCallBack): Promise<void> {
+    return this.handle(this.send(withQuery(url, encodeQuery(params)), { method: 'GET' }), callBack)
+  }
+
+  /** A POST with the parameters as a JSON body, or as a multipart form. Done once handled. */
+  post(url: string, params: RequestParams, callBack: HttpCallBack, opts: PostOptions = {}): Promise<void> {
+    const init: RequestInit = opts.isFromData
+      ? { method: 'POST', body: encodeForm(params) }
+      : {
+          method: 'POST',
+          body: encodeJsonBody(params),
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+        }
+    return this.handle(this.send(url, init), callBack)
+  }
+
+  /**
+   * Uploads one file as the multipart part "file", named by the current time in milliseconds and
+   * the given ending. Answers the decoded reply body (absent for an empty reply); a failure
+   * rejects with a `TransportError`. No callbacks, no expired-login reaction, no messages.
+   */
+  async uploadFile(
+    url: string,
+    bytes: Blob | Uint8Array | ArrayBuffer,
+    opts: UploadOptions = {},
+  ): Promise<unknown> {
+    const blob =
+      bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: 'application/octet-stream' })
+    const form = new FormData()
+    // A File carries its name itself (some FormData implementations drop a Blob's given name).
+    form.append('file', new File([blob], `${Date.now()}${opts.fileName ?? '.png'}`, { type: blob.type }))
+    const allowance = Math.ceil((blob.size / this.slowUploadBytesPerSecond) * 1000)
+    return this.send(url, { method: 'POST', body: form }, allowance)
+  }
+
+  /**
+   * Sends one request and answers the decoded body: a JSON object, or absent for an empty reply
+   * (or a body of JSON null). Every way of failing rejects with a `TransportError`.
+   */
+  private async send(url: string, init: RequestInit, extraWaitMs = 0): Promise<JsonMap | undefined> {
+    const waitMs = this.connectTimeoutMs + extraWaitMs
+    const abort = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      abort.abort()
+    }, waitMs)
+    let res: Response
+    try {
+      const headers = new Headers(init.headers)
+      for (const i of this.interceptors) i.onRequest(headers)
+      res = await fetch(url, { ...init, headers, signal: abort.signal })
+    } catch (e) {
+      throw timedOut ? new TimeoutError(waitMs) : new NetworkError(e)
+    } finally {
+      // The reply has begun: from here on there is no time limit.
+      clearTimeout(timer)
+    }
+    let text: string
+    try {
+      text = await res.text()
+    } catch (e) {
+      throw new NetworkError(e)
+    }
+    if (!res.ok) throw new HttpStatusError(res.status, parseOrUndefined(text))
+    if (text.trim() === '') return undefined
+    let body: unknown
+    try {
+      body = JSON.parse(text)
+    } catch (e) {
+      throw new MalformedReplyError(text, e)
+    }
+    if (body === null) return undefined
+    // The server always answers with an object; anything else is not a reply we can read.
+    if (!isJsonMap(body)) throw new MalformedReplyError(text)
+    return body
+  }
+
+  private async handle(request: Promise<JsonMap | undefined>, callBack: HttpCallBack): Promise<void> {
+    let body: JsonMap | undefined
+    try {
+      body = await request
+    } catch (e) {
+      if (e instanceof TransportError) {
+        onFailure(e, callBack)
+        return
+      }
+      throw e
+    }
+    // Outside the try: an error raised by the success callback is the caller's, not a failure.
+    onReply(body, callBack)
+  }
+}
+
+function parseOrUndefined(text: string): unknown {
+  try {
+    return text.trim() === '' ? undefined : (JSON.parse(text) as unknown)
+  } catch {
+    return undefined
+  }
+}
+
+function onReply(body: JsonMap | undefined, callBack: HttpCallBack): void {
+  if (body === undefined) {
+    // An empty reply runs no callback; the loading indicator of the request would otherwise
+    // stay for ever, since a tap cannot dismiss it.
+    T.dismissLoading()
+    return
+  }
+  if (body.code === 402) {
+    void UserInfo.getInstance().clearInfo()
+    if (!App.isLoginPageOpen) {
+      T.toast(LOGIN_TEXT)
+      Nav.start(App.homeContext, createElement(LoginPage))
+    } else {
+      // The login screen is already open: no second one and no message, but the request's
+      // loading indicator must not stay behind.
+      T.dismissLoading()
+    }
+    return
+  }
+  callBack.success(body)
+}
+
+/** The server's message in a failed reply, when it holds a non-empty text under `msg`. */
+function failedReplyMsg(e: TransportError): string | undefined {
+  if (!(e instanceof HttpStatusError) || !isJsonMap(e.body)) return undefined
+  const msg = e.body.msg
+  return typeof msg === 'string' && msg !== '' ? msg : undefined
+}
+
+function onFailure(e: TransportError, callBack: HttpCallBack): void {
+  const msg = failedReplyMsg(e)
+  if (callBack.fail) {
+    callBack.fail(msg ?? e.toString())
+    return
+  }
+  T.dismiss()
+  T.toast(msg ?? FAIL_TEXT)
+}
