@@ -103,7 +103,9 @@ export class SocketHub {
       for (const h of frameHandlers) if (h(frame as Record<string, unknown>, ctx)) return
     } catch (e) {
       if (e instanceof FrameRefusal) return reply(e.message)
-      throw e
+      // Thrown inside a socket event, it would bring the whole server down.
+      console.error('[stand-in] socket frame', e)
+      return reply('服务器内部错误')
     }
     reply('不支持的消息类型')
   }

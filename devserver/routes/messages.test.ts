@@ -1,0 +1,237 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import WS from 'ws'
+import { createApi, type Api } from '../index.ts'
+import { chatStore, unreadFrom } from './messages.ts'
+
+/** Moves the test page to the server's origin, so that requests from it are same-origin. */
+function setPageUrl(url: string): void {
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url)
+}
+
+function frameText(raw: WS.RawData): string {
+  const buf = Array.isArray(raw) ? Buffer.concat(raw) : raw instanceof ArrayBuffer ? Buffer.from(raw) : raw
+  return buf.toString('utf8')
+}
+
+let api: Api
+let server: Server
+let base: string
+let worldNo = 0
+let worldId = ''
+const sockets: WS[] = []
+
+beforeAll(async () => {
+  api = createApi({ testMode: true })
+  server = createServer((req, res) => api.middleware(req, res))
+  server.on('upgrade', (req, socket, head) => {
+    if (!api.upgrade(req, socket, head)) socket.destroy()
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  setPageUrl(`${base}/`) // the test environment's fetch follows the browser's origin rules
+})
+afterAll(async () => {
+  api.close()
+  await new Promise((r) => server.close(r))
+})
+beforeEach(() => {
+  worldId = `msg-${++worldNo}`
+})
+afterEach(() => {
+  sockets.splice(0).forEach((s) => s.terminate())
+})
+
+interface Frame {
+  code?: unknown
+  msg?: string
+  data?: { type?: unknown; client_id?: string }
+}
+
+/** A socket client that collects the frames after the greeting. */
+async function connect(): Promise<{ ws: WS; clientId: string; frames: Frame[] }> {
+  const ws = new WS(`${base.replace('http', 'ws')}/ws`, { headers: { 'x-tv-world': worldId } })
+  sockets.push(ws)
+  const frames: Frame[] = []
+  const clientId = await new Promise<string>((resolve) =>
+    ws.on('message', (raw: WS.RawData) => {
+      const f = JSON.parse(frameText(raw)) as Frame
+      if (f.data?.type === '9' && f.data.client_id) resolve(f.data.client_id)
+      else frames.push(f)
+    }),
+  )
+  return { ws, clientId, frames }
+}
+
+async function call(path: string, body: object, token = ''): Promise<{ code: number; msg: string }> {
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-tv-world': worldId, token },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string }
+}
+
+async function login(mobile: string): Promise<{ token: string; uid: number }> {
+  const res = await fetch(`${base}/__test/token`, {
+    method: 'POST',
+    headers: { 'x-tv-world': worldId },
+    body: JSON.stringify({ mobile }),
+  })
+  return (await res.json()) as { token: string; uid: number }
+}
+
+/** A logged-in user with a bound connection. */
+async function boundUser(mobile: string) {
+  const { token, uid } = await login(mobile)
+  const conn = await connect()
+  expect((await call('/v1/bind_uid', { client: conn.clientId }, token)).code).toBe(200)
+  return { ...conn, token, uid }
+}
+
+async function until(what: string, cond: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+const world = () => api.worlds.get(worldId)
+const kinds = (frames: Frame[]) => frames.map((f) => f.data?.type)
+
+describe('/v1/bind_uid', () => {
+  it("ties the connection to the token's user", async () => {
+    const a = await boundUser('13800138000')
+    expect(api.hub.connectionsOf(worldId).map((c) => [c.id, c.uid])).toEqual([[a.clientId, a.uid]])
+  })
+
+  it.each([
+    ['no login', () => ({ client: 'x' }), false, 402],
+    ['no client', () => ({}), true, 0],
+    ['an unknown client id', () => ({ client: 'deadbeef' }), true, 0],
+  ])('refuses %s', async (_label, body, withToken, code) => {
+    const { token } = await login('13800138000')
+    await connect()
+    const r = await call('/v1/bind_uid', body(), withToken ? token : '')
+    expect(r.code).toBe(code)
+    expect(r.msg).not.toBe('')
+    expect(api.hub.connectionsOf(worldId).map((c) => c.uid)).toEqual([undefined])
+  })
+
+  it('does not bind a connection of another world', async () => {
+    const other = await connect() // in this world
+    worldId = `${worldId}-b`
+    const { token } = await login('13800138000')
+    expect((await call('/v1/bind_uid', { client: other.clientId }, token)).code).toBe(0)
+  })
+})
+
+describe('chat frames', () => {
+  it('stores a message from a bound connection and tells both sides', async () => {
+    const a = await boundUser('13800138000')
+    const b = await boundUser('13900139000')
+    const before = unreadFrom(world(), b.uid, a.uid)
+    a.ws.send(
+      JSON.stringify({ type: '1', user_type: '1', uid: b.uid, content: '您好，周六上午可以上门吗？' }),
+    )
+    await until('b told', () => b.frames.length === 2)
+    expect(kinds(b.frames)).toEqual(['1', '2'])
+    await until('a told', () => a.frames.length === 1)
+    expect(kinds(a.frames)).toEqual(['1'])
+    const m = chatStore(world()).messages.at(-1)!
+    expect([m.from, m.to, m.content, m.type, m.is_read]).toEqual([
+      a.uid,
+      b.uid,
+      '您好，周六上午可以上门吗？',
+      '1',
+      false,
+    ])
+    expect(unreadFrom(world(), b.uid, a.uid)).toBe(before + 1)
+    expect(m.id).toBeGreaterThan(
+      Math.max(
+        ...chatStore(world())
+          .messages.slice(0, -1)
+          .map((x) => x.id),
+      ),
+    )
+  })
+
+  it.each([
+    ['an uploaded picture address', '/media/upload/20261221/abc.jpg', '2'],
+    ['a full picture address', 'http://127.0.0.1/media/upload/x.png', '2'],
+    ['a text mentioning a picture', '看看 a.png 这张', '1'],
+    ['spaces only', '   ', '1'],
+  ])('gives %s the type %s', async (_label, content, type) => {
+    const a = await boundUser('13800138000')
+    a.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: '102', content }))
+    await until('stored', () => chatStore(world()).messages.at(-1)?.content === content)
+    expect(chatStore(world()).messages.at(-1)!.type).toBe(type)
+  })
+
+  it('refuses a frame from a connection that is not bound', async () => {
+    const b = await boundUser('13900139000')
+    const stranger = await connect()
+    const count = chatStore(world()).messages.length
+    stranger.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: b.uid, content: '冒充的消息' }))
+    await until('notice', () => stranger.frames.length === 1)
+    expect(kinds(stranger.frames)).toEqual(['8'])
+    expect(chatStore(world()).messages).toHaveLength(count)
+    expect(b.frames).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['text that is not JSON', 'hello'],
+    ['a JSON list', [1, 2]],
+    ['an unknown type', { type: '5', uid: 102, content: 'x' }],
+    ['another user_type', { type: '1', user_type: '2', uid: 102, content: 'x' }],
+    ['no uid', { type: '1', user_type: '1', content: 'x' }],
+    ['an unknown uid', { type: '1', user_type: '1', uid: 99999, content: 'x' }],
+    ['a uid that is not an id', { type: '1', user_type: '1', uid: '10; drop', content: 'x' }],
+    ['the sender itself', { type: '1', user_type: '1', uid: 101, content: 'x' }],
+    ['empty content', { type: '1', user_type: '1', uid: 102, content: '' }],
+    ['content that is not text', { type: '1', user_type: '1', uid: 102, content: { a: 1 } }],
+    ['content too long', { type: '1', user_type: '1', uid: 102, content: '长'.repeat(2001) }],
+  ])('answers %s with a notice and stores nothing', async (_label, frame) => {
+    const a = await boundUser('13800138000')
+    const b = await boundUser('13900139000')
+    const count = chatStore(world()).messages.length
+    a.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+    await until('notice', () => a.frames.length === 1)
+    expect(a.frames[0].code).toBe(8)
+    expect(kinds(a.frames)).toEqual(['8'])
+    expect(a.frames[0].msg).not.toBe('')
+    expect(chatStore(world()).messages).toHaveLength(count)
+    expect(b.frames).toEqual([])
+  })
+})
+
+describe('/v1/read_msg', () => {
+  it('marks the messages from that user read, and only those', async () => {
+    const { token, uid } = await login('13800138000')
+    expect(unreadFrom(world(), uid, 102)).toBeGreaterThan(0)
+    chatStore(world()).messages.push({
+      id: 9001,
+      from: 103,
+      to: uid,
+      content: '在吗',
+      type: '1',
+      createtime: '2026-12-20 10:00:00',
+      is_read: false,
+    })
+    expect((await call('/v1/read_msg', { user_type: 1, uid: 102 }, token)).code).toBe(200)
+    expect(unreadFrom(world(), uid, 102)).toBe(0)
+    expect(unreadFrom(world(), uid, 103)).toBe(1)
+  })
+
+  it.each([
+    ['no login', { user_type: 1, uid: 102 }, false, 402],
+    ['an unknown user', { user_type: 1, uid: 99999 }, true, 0],
+    ['no uid', { user_type: 1 }, true, 0],
+    ['another user_type', { user_type: 2, uid: 102 }, true, 0],
+  ])('refuses %s', async (_label, body, withToken, code) => {
+    const { token } = await login('13800138000')
+    expect((await call('/v1/read_msg', body, withToken ? token : '')).code).toBe(code)
+  })
+})

@@ -1,0 +1,415 @@
+// The link against the real stand-in server: the server runs in this process on a free port,
+// the page's address is set to it (so the app's settings point there, as in the browser), and
+// the link opens happy-dom's WebSocket, which speaks to the server over a real socket.
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import WS from 'ws'
+import { createApi, type Api } from '../../devserver/index.ts'
+import { chatStore } from '../../devserver/routes/messages.ts'
+import type { Bus as BusT } from '../bus/bus'
+import type * as Events from '../bus/event'
+import type { LinkSocket, WsUtil as WsUtilT } from './ws_util'
+
+const h = vi.hoisted(() => ({ dev: false }))
+
+// Log lines depend on the build; the tests switch it.
+vi.mock('../config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../config')>()
+  return {
+    ...real,
+    get isDevBuild() {
+      return h.dev
+    },
+  }
+})
+
+/** Moves the test page to the server's origin, so that requests from it are same-origin. */
+function setPageUrl(url: string): void {
+  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url)
+}
+
+function frameText(raw: WS.RawData): string {
+  const buf = Array.isArray(raw) ? Buffer.concat(raw) : raw instanceof ArrayBuffer ? Buffer.from(raw) : raw
+  return buf.toString('utf8')
+}
+
+let api: Api
+let server: Server
+let base: string
+let WsUtil: typeof WsUtilT
+let setToken: (token: string) => void
+let Bus: typeof BusT
+let ev: typeof Events
+
+beforeAll(async () => {
+  api = createApi({ testMode: true })
+  server = createServer((req, res) => api.middleware(req, res))
+  server.on('upgrade', (req, socket, head) => {
+    if (!api.upgrade(req, socket, head)) socket.destroy()
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  setPageUrl(`${base}/`)
+  ;({ WsUtil } = await import('./ws_util'))
+  const { UserInfo } = await import('../bean/user_info')
+  const { UserToken } = await import('../bean/user_token')
+  setToken = (token) => {
+    UserInfo.getInstance().userToken = token
+      ? UserToken.fromJson({ token, uid: null, is_mobile: 1 })
+      : undefined
+  }
+  ;({ Bus } = await import('../bus/bus'))
+  ev = await import('../bus/event')
+})
+
+afterAll(async () => {
+  api.close()
+  await new Promise((r) => server.close(r))
+})
+
+// ---- helpers -------------------------------------------------------------------------------
+
+let worldNo = 0
+let worldId = ''
+let opened: { socket: LinkSocket; n: number }[] = []
+let order: string[] = []
+let fired: string[] = []
+const cancels: (() => void)[] = []
+
+beforeEach(() => {
+  worldId = `ws-${++worldNo}`
+  document.cookie = `tv_world=${worldId}; path=/`
+  opened = []
+  order = []
+  fired = []
+  setToken('')
+  h.dev = false
+  for (const [name, type] of [
+    ['list', ev.UpdateMsgList],
+    ['num', ev.UpdateMsgNum],
+  ] as const) {
+    const s = Bus.listen(type, () => fired.push(name))
+    cancels.push(() => s.cancel())
+  }
+})
+
+afterEach(async () => {
+  cancels.splice(0).forEach((c) => c())
+  for (const o of opened) o.socket.close()
+  // Frames still on their way must not reach the next test.
+  await until('sockets closed', () => opened.every((o) => o.socket.readyState === WebSocket.CLOSED))
+})
+
+/** A link whose sockets are recorded: creation and closing go into `order`. */
+function newLink(url?: string): WsUtilT {
+  return new WsUtil({
+    url: url ? () => url : undefined,
+    createSocket: (u) => {
+      const n = opened.length + 1
+      const socket = new WebSocket(u)
+      const close = socket.close.bind(socket)
+      socket.close = () => {
+        order.push(`close#${n}`)
+        close()
+      }
+      order.push(`open#${n}`)
+      opened.push({ socket, n })
+      return socket
+    },
+  })
+}
+
+async function until(what: string, cond: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
+async function control(name: string, body: object): Promise<unknown> {
+  const res = await fetch(`${base}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) })
+  return res.json()
+}
+
+async function login(mobile = '13800138000'): Promise<{ token: string; uid: number }> {
+  return (await control('token', { mobile })) as { token: string; uid: number }
+}
+
+const world = () => api.worlds.get(worldId)
+const conns = () => api.hub.connectionsOf(worldId)
+
+/** A logged-in link, connected and bound by the server's greeting. */
+async function boundLink(): Promise<{ link: WsUtilT; uid: number }> {
+  const { token, uid } = await login()
+  setToken(token)
+  const link = newLink()
+  await link.initWs()
+  expect(link.isConnected).toBe(true)
+  await until('binding', () => conns().some((c) => c.uid === uid))
+  return { link, uid }
+}
+
+async function push(uid: number, frame: unknown): Promise<void> {
+  const r = (await control('ws/push', { uid, frame })) as { delivered: number }
+  expect(r.delivered).toBe(1)
+}
+
+/** Frames are handled in arrival order: once a trailing "1" shows, everything before it ran. */
+async function pushThenSentinel(uid: number, frame: unknown): Promise<void> {
+  await push(uid, frame)
+  await push(uid, { code: 1 })
+  await until('sentinel', () => fired.at(-1) === 'list')
+  fired.pop()
+}
+
+// ---- tests ---------------------------------------------------------------------------------
+
+describe('WsUtil: greeting and binding', () => {
+  it('binds the connection to the logged-in user with the greeting\'s client_id as "client"', async () => {
+    const { uid } = await boundLink()
+    const [c] = conns()
+    const binds = world().log.filter((e) => e.path === '/v1/bind_uid')
+    expect(binds.map((e) => e.params)).toEqual([{ client: c.id }])
+    expect(c.uid).toBe(uid)
+    expect(fired).toEqual([])
+  })
+
+  it('still connects when nobody is logged in (the server refuses the binding)', async () => {
+    const link = newLink()
+    await link.initWs()
+    expect(link.isConnected).toBe(true)
+    await until('bind attempt', () => world().log.some((e) => e.path === '/v1/bind_uid'))
+    expect(conns().map((c) => c.uid)).toEqual([undefined])
+  })
+
+  it('marks the link down when the server cannot be reached, without throwing', async () => {
+    const dead = createServer()
+    await new Promise<void>((r) => dead.listen(0, '127.0.0.1', r))
+    const port = (dead.address() as AddressInfo).port
+    await new Promise((r) => dead.close(r))
+    const link = newLink(`ws://127.0.0.1:${port}/ws`)
+    await link.initWs()
+    expect(link.isConnected).toBe(false)
+    await link.sendMsg(102, '在吗') // connects again, fails again, fires nothing
+    expect(link.isConnected).toBe(false)
+    expect(fired).toEqual([])
+  })
+
+  it('treats an address the platform refuses as a failed connection', async () => {
+    const link = newLink('http://not-a-socket-address')
+    await link.initWs()
+    await link.sendMsg(102, '在吗')
+    expect(link.isConnected).toBe(false)
+    expect(fired).toEqual([])
+  })
+})
+
+describe('WsUtil: frame kinds', () => {
+  it.each<[string, unknown, string[]]>([
+    ['code 1 without data', { code: 1 }, ['list']],
+    ['code "1" as text', { code: '1', msg: '新消息' }, ['list']],
+    ['data.type "2" whatever the code', { code: 7, data: { type: '2' } }, ['num']],
+    ['data.type 3 as a number', { code: 1, data: { type: 3 } }, ['num']],
+    ['code 2 with a data that is not an object', { code: 2, data: 'x' }, ['num']],
+    ['kind "8"', { code: 8, msg: '心跳' }, []],
+  ])('%s', async (_label, frame, events) => {
+    const { link, uid } = await boundLink()
+    await pushThenSentinel(uid, frame)
+    expect(fired).toEqual(events)
+    expect(link.isConnected).toBe(true)
+    expect(opened).toHaveLength(1)
+  })
+
+  it('binds again on a later "9" frame', async () => {
+    const { link, uid } = await boundLink()
+    await pushThenSentinel(uid, { code: 9, data: { type: '9', client_id: 'c-0042' } })
+    const binds = world()
+      .log.filter((e) => e.path === '/v1/bind_uid')
+      .map((e) => e.params)
+    expect(binds.at(-1)).toEqual({ client: 'c-0042' })
+    expect(link.isConnected).toBe(true)
+  })
+
+  it.each<[string, unknown]>([
+    ['text that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['a JSON list', '[1,2,3]'],
+    ['a JSON text', '"hello"'],
+    ['JSON null', 'null'],
+    ['kind "9" whose data holds no client id', { code: 9, data: 'abc' }],
+  ])('%s marks the link down without reconnecting', async (_label, frame) => {
+    const { link, uid } = await boundLink()
+    await pushThenSentinel(uid, frame)
+    expect(link.isConnected).toBe(false)
+    expect(opened).toHaveLength(1)
+    expect(fired).toEqual([])
+  })
+
+  it.each<[string, unknown]>([
+    ['the number 5', { code: 5, msg: '未知' }],
+    ['an absent kind', { msg: '无类型' }],
+    ['a data object without type', { code: 1, data: {} }],
+    ['a kind outside the table', { data: { type: 'ping' } }],
+  ])('%s reconnects, closing the old socket before opening the new one', async (_label, frame) => {
+    const { link, uid } = await boundLink()
+    const first = conns()[0].id
+    await push(uid, frame)
+    await until('second socket', () => opened.length === 2)
+    expect(link.isConnected).toBe(false)
+    expect(order).toEqual(['open#1', 'close#1', 'open#2'])
+    // The new connection is greeted and bound again; the old one is gone from the server.
+    await until('rebound', () => conns().length === 1 && conns()[0].id !== first && conns()[0].uid === uid)
+    expect(link.isConnected).toBe(true)
+    expect(fired).toEqual([])
+  })
+
+  it('does not leak sockets when a server greets with a frame of an unknown kind', async () => {
+    // Each new connection is answered with an unknown kind, so the link keeps reconnecting:
+    // every old socket must be closed before the next is opened.
+    const { uid } = await boundLink()
+    const stop = setInterval(() => void control('ws/push', { uid, frame: { code: 0 } }), 10)
+    try {
+      await until('several reconnects', () => opened.length >= 4)
+    } finally {
+      clearInterval(stop)
+    }
+    await new Promise((r) => setTimeout(r, 100))
+    const closes = order.filter((o) => o.startsWith('close')).length
+    expect(closes).toBeGreaterThanOrEqual(opened.length - 1)
+    await until('one socket left', () => conns().length <= 1)
+  })
+})
+
+describe('WsUtil: sending', () => {
+  async function otherUser(): Promise<{ uid: number; frames: unknown[]; ws: WS }> {
+    const { token, uid } = await login('13900139000')
+    const ws = new WS(`${base.replace('http', 'ws')}/ws`, { headers: { cookie: `tv_world=${worldId}` } })
+    const frames: unknown[] = []
+    const greeted = new Promise<string>((resolve) =>
+      ws.on('message', (raw: WS.RawData) => {
+        const f = JSON.parse(frameText(raw)) as { data?: { type?: string; client_id?: string } }
+        if (f.data?.type === '9') resolve(f.data.client_id!)
+        else frames.push(f)
+      }),
+    )
+    const client = await greeted
+    const r = await fetch(`${base}/v1/bind_uid`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify({ client }),
+    })
+    expect(((await r.json()) as { code: number }).code).toBe(200)
+    return { uid, frames, ws }
+  }
+
+  it('sends exactly one frame with the keys in order, then fires UpdateMsgList', async () => {
+    const { link, uid } = await boundLink()
+    const peer = await otherUser()
+    const sent: string[] = []
+    const socket = opened[0].socket
+    const send = socket.send.bind(socket)
+    socket.send = (d: string) => {
+      sent.push(d)
+      send(d)
+    }
+    await link.sendMsg(peer.uid, '你好，房子还在吗？')
+    expect(sent).toEqual([`{"type":"1","user_type":"1","uid":${peer.uid},"content":"你好，房子还在吗？"}`])
+    expect(fired).toEqual(['list'])
+    // The server stored it and told the other user.
+    await until('stored', () => chatStore(world()).messages.some((m) => m.content === '你好，房子还在吗？'))
+    const m = chatStore(world()).messages.at(-1)!
+    expect([m.from, m.to, m.type, m.is_read]).toEqual([uid, peer.uid, '1', false])
+    await until('peer told', () => peer.frames.length >= 2)
+    expect(peer.frames.map((f) => (f as { data: { type: string } }).data.type)).toEqual(['1', '2'])
+    peer.ws.close()
+  })
+
+  it('after an unreadable frame, the next send connects first and then goes out', async () => {
+    const { link, uid } = await boundLink()
+    await pushThenSentinel(uid, 'oops')
+    expect(link.isConnected).toBe(false)
+    await link.sendMsg(103, '明天上午方便吗')
+    expect(order).toEqual(['open#1', 'close#1', 'open#2'])
+    expect(link.isConnected).toBe(true)
+    expect(fired).toEqual(['list'])
+    await until('stored', () => chatStore(world()).messages.at(-1)?.content === '明天上午方便吗')
+  })
+
+  it('counts a socket that is no longer open as a failed hand-over', async () => {
+    const { link } = await boundLink()
+    api.hub.dropWorld(worldId) // the server goes away; the link does not notice
+    await until('closed', () => opened[0].socket.readyState === WebSocket.CLOSED)
+    expect(link.isConnected).toBe(true)
+
+    await link.sendMsg(102, '第一条')
+    expect(link.isConnected).toBe(false)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(fired).toEqual([])
+    expect(opened).toHaveLength(1)
+
+    await link.sendMsg(102, '第二条') // connects first
+    expect(opened).toHaveLength(2)
+    expect(fired).toEqual(['list'])
+    await until('stored', () => chatStore(world()).messages.at(-1)?.content === '第二条')
+    expect(chatStore(world()).messages.some((m) => m.content === '第一条')).toBe(false)
+  })
+
+  it('two sends while down each connect; both messages still go out', async () => {
+    const { link, uid } = await boundLink()
+    await pushThenSentinel(uid, 'oops')
+    await Promise.all([link.sendMsg(102, '一'), link.sendMsg(102, '二')])
+    expect(fired).toEqual(['list', 'list'])
+    expect(opened).toHaveLength(3)
+    expect(conns()).toHaveLength(1)
+    const mine = () => chatStore(world()).messages.filter((m) => m.from === uid && m.to === 102)
+    await until('both stored', () => mine().length >= 3)
+    expect(
+      mine()
+        .slice(-2)
+        .map((m) => m.content),
+    ).toEqual(['一', '二'])
+  })
+})
+
+describe('WsUtil.readMsg', () => {
+  it('marks the conversation read, then fires UpdateMsgNum before UpdateMsgList', async () => {
+    const { token, uid } = await login()
+    setToken(token)
+    const link = newLink()
+    const unread = () =>
+      chatStore(world()).messages.filter((m) => m.to === uid && m.from === 102 && !m.is_read)
+    expect(unread().length).toBeGreaterThan(0)
+    void link.readMsg(102)
+    await until('fired', () => fired.length === 2)
+    expect(fired).toEqual(['num', 'list'])
+    expect(unread()).toEqual([])
+    expect(world().log.find((e) => e.path === '/v1/read_msg')?.params).toEqual({ user_type: 1, uid: 102 })
+  })
+
+  it('fires nothing when the server refuses', async () => {
+    setToken((await login()).token)
+    void newLink().readMsg(99999)
+    await until('answered', () => world().log.some((e) => e.path === '/v1/read_msg'))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(fired).toEqual([])
+  })
+})
+
+describe('WsUtil: console lines', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('dev build %s writes %i frame line(s)', async (dev, lines) => {
+    const { uid } = await boundLink()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    h.dev = dev
+    try {
+      await pushThenSentinel(uid, { code: 8 })
+      const frameLines = log.mock.calls.filter((c) => c[0] === '[ws]' && c[1] === 'frame')
+      expect(frameLines).toHaveLength(lines * 2) // the frame and the sentinel
+    } finally {
+      log.mockRestore()
+    }
+  })
+})
