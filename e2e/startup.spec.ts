@@ -50,9 +50,32 @@ test.describe('start-up and consent', () => {
     await page.goto('/')
     await page.getByRole('link', { name: '《用户协议》' }).click()
     await expect(page.locator('[data-screen="WebViewPage"]')).toBeVisible()
-    await expect(page.locator('.me-app-bar-title')).toHaveText('用户协议')
+    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible()
     await page.goBack()
     await expect(page.locator('[data-screen="WebViewPage"]')).toHaveCount(0)
+    await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toBeVisible()
+  })
+
+  test('a swipe from the left edge closes the web page; a swipe elsewhere does not', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('link', { name: '《隐私政策》' }).click()
+    const web = page.locator('[data-screen="WebViewPage"]')
+    await expect(web).toBeVisible()
+    await page.waitForTimeout(350) // the slide-in
+    const cdp = await page.context().newCDPSession(page)
+    const swipe = async (fromX: number, toX: number) => {
+      const y = 400
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+      for (let i = 1; i <= 8; i++) {
+        const x = fromX + ((toX - fromX) * i) / 8
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await swipe(150, 380)
+    await expect(web).toBeVisible()
+    await swipe(5, 300)
+    await expect(web).toHaveCount(0)
     await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toBeVisible()
   })
 

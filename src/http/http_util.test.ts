@@ -52,7 +52,7 @@ beforeEach(async () => {
   App.isLoginPageOpen = false
   App.homeContext = homeContext
   http.connectTimeoutMs = 10_000
-  vi.mocked(Nav.start).mockClear()
+  vi.mocked(Nav.start).mockReset()
 })
 
 // ---- helpers ------------------------------------------------------------------------------------
@@ -325,6 +325,16 @@ describe('replies', () => {
     const { cb, success } = callbacks(false)
     await http.get(url('/v1/my_data'), {}, cb)
     expect(success).not.toHaveBeenCalled()
+    expect(Nav.start).toHaveBeenCalledTimes(1)
+  })
+
+  it('two 402 replies before the login screen has loaded open it once', async () => {
+    vi.mocked(Nav.start).mockReturnValue(homeContext)
+    await control('fault', { path: '/v1/get_setting', kind: 'code402', times: 2 })
+    await Promise.all([
+      http.get(url('/v1/get_setting'), {}, callbacks(false).cb),
+      http.get(url('/v1/get_setting'), {}, callbacks(false).cb),
+    ])
     expect(Nav.start).toHaveBeenCalledTimes(1)
   })
 

@@ -279,7 +279,9 @@ function onReply(body: JsonMap | undefined, callBack: HttpCallBack): void {
     void UserInfo.getInstance().clearInfo()
     if (!App.isLoginPageOpen) {
       T.toast(LOGIN_TEXT)
-      Nav.start(App.homeContext, createElement(LoginPage))
+      // The screen loads lazily and marks itself open when it mounts; mark it now, so that
+      // other 402 replies arriving meanwhile do not open a second one.
+      if (Nav.start(App.homeContext, createElement(LoginPage))) App.isLoginPageOpen = true
     } else {
       // The login screen is already open: no second one and no message, but the request's
       // loading indicator must not stay behind.

@@ -1,15 +1,251 @@
-// App-wide state, one set per process.
+// App-wide state, one set per process, and the small services every screen calls: the
+// province list, the server setting, uploads, the login prompt and the location operations.
+//
+// This module is read by the navigation stack and the first screen, so it loads the request
+// helper, the dialogs and the location flow only when a service is first used (that also keeps
+// it out of their import cycles).
+import { createElement } from 'react'
+import type { City } from '../bean/city'
+import { isJsonMap } from '../bean/json_reader'
+import type { MsgNum } from '../bean/msg_num'
+import type { UploadFile } from '../bean/upload_file'
+import type { HttpUtil } from '../http/http_util'
 import type { ScreenContext } from './page'
 
-export const App = {
+/** The last location fix as the location flow stores it; any key may be missing. */
+export type LocationMap = {
+  [K in 'name' | 'latitude' | 'longitude' | 'address' | 'province' | 'city' | 'area' | 'cityCode']?: unknown
+}
+
+/** The bytes of one picture or video to upload. */
+export type UploadBytes = Parameters<HttpUtil['uploadFile']>[1]
+
+const LOGIN_PROMPT = '该功能需要登录后访问，请登录后访问。'
+const FAIL_TEXT = '网络连接失败！'
+
+function textOr(v: unknown, dflt: string): string {
+  return typeof v === 'string' ? v : dflt
+}
+
+function coordinate(v: unknown): number | string {
+  return typeof v === 'number' && Number.isFinite(v) ? v : '0'
+}
+
+async function http() {
+  const [{ HttpUtil }, { Url }, { Bean }] = await Promise.all([
+    import('../http/http_util'),
+    import('../http/url'),
+    import('../bean/bean'),
+  ])
+  return { http: HttpUtil.getInstance(), Url, Bean }
+}
+
+function locationFlow() {
+  return import('../location_bridge/location_flow').then((m) => m.LocationFlow)
+}
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => console.error(`[app] ${what} failed`, e)
+}
+
+export class App {
   /** The home shell's screen context, refreshed on every build of the shell. */
-  homeContext: undefined as ScreenContext | undefined,
-  /** True while a login screen is open. */
-  isLoginPageOpen: false,
+  static homeContext: ScreenContext | undefined = undefined
+  private static provinces: City[] | undefined
+  /** True while a login screen is open (also while it lies below other screens). */
+  static isLoginPageOpen = false
   /** Whether a touch anywhere hides the soft keyboard (off while the publishing form is open). */
-  closeInputOnTap: true,
+  static closeInputOnTap = true
+  /** The last location fix, kept for the rest of the process once taken. */
+  static locationMap: LocationMap | undefined = undefined
+  /** The last unread counters of the message centre. */
+  static msgNum: MsgNum | undefined = undefined
   /** True unless the privacy consent was already stored when the app started. */
-  isFirstAgree: true,
+  static isFirstAgree = true
   /** The server setting is_third: "2" turns on WeChat login and membership. */
-  isThird: '1',
+  static isThird = '1'
+
+  /**
+   * The provinces, shared by every picker and chooser (children loaded by one stay loaded for
+   * all). Always the same list: a new load empties and refills it.
+   */
+  static get cites(): City[] {
+    return (App.provinces ??= [])
+  }
+
+  /** The fix's latitude, or the text "0" without one. */
+  static get latitude(): number | string {
+    return coordinate(App.locationMap?.latitude)
+  }
+
+  /** The fix's longitude, or the text "0" without one. */
+  static get longitude(): number | string {
+    return coordinate(App.locationMap?.longitude)
+  }
+
+  /** The fix's street address followed by its place name; the empty text without a fix. */
+  static get address(): string {
+    const m = App.locationMap
+    if (!m) return ''
+    return textOr(m.address, '') + textOr(m.name, '')
+  }
+
+  /** The fix's district, or "全部" without one. */
+  static get infoArea(): string {
+    return textOr(App.locationMap?.area, '全部')
+  }
+
+  /**
+   * Loads the provinces into `cites` unless it holds some. Done once the reply (or the
+   * request helper's failure message) has been handled, so a caller can wait for the list.
+   */
+  static async getCity(): Promise<void> {
+    if (App.cites.length > 0) return
+    const [{ http: helper, Url, Bean }, { City }] = await Promise.all([http(), import('../bean/city')])
+    await helper.get(
+      Url.getCity,
+      { pid: 0 },
+      {
+        success(body) {
+          const bean = new Bean(body, [] as unknown[])
+          if (!bean.isSuccess) return
+          const list = App.cites
+          list.length = 0
+          for (const item of bean.data ?? []) {
+            // A province that cannot be read ends the list; those before it stay.
+            if (!isJsonMap(item)) break
+            try {
+              list.push(City.fromJson(item))
+            } catch {
+              break
+            }
+          }
+        },
+      },
+    )
+  }
+
+  /** Fetches the server setting; on success stores `is_third` and calls `callBack`. */
+  static getAppSetting(callBack: () => void): void {
+    void (async () => {
+      const { http: helper, Url, Bean } = await http()
+      await helper.get(
+        Url.appGetSetting,
+        {},
+        {
+          success(body) {
+            const bean = new Bean<Record<string, unknown>>(body, {})
+            if (!bean.isSuccess) return
+            const value = bean.data?.is_third
+            if (typeof value !== 'string') return
+            App.isThird = value
+            callBack()
+          },
+        },
+      )
+    })().catch(logFailure('setting'))
+  }
+
+  /**
+   * Uploads one picture. Answers its full address (the relative one with `getUrl`), or none when
+   * the upload failed: the loading indicator is then closed and the reason shown.
+   */
+  static async uploadFileAsync(bytes: UploadBytes, opts: { getUrl?: boolean } = {}): Promise<string | undefined> {
+    const file = await upload(bytes, '.png')
+    if (!file) return undefined
+    return opts.getUrl ? file.url : file.fullurl
+  }
+
+  /** Uploads one video; answers its full address, or none as for pictures. */
+  static async uploadVideoFileAsync(bytes: UploadBytes): Promise<string | undefined> {
+    const file = await upload(bytes, '.mp4')
+    return file?.fullurl
+  }
+
+  /** Asks a logged-out user to log in; "去登录" replaces the top screen with the login screen. */
+  static showLoginDialog(): void {
+    void (async () => {
+      const [{ DialogUtil }, { Nav }, { LoginPage }] = await Promise.all([
+        import('./dialog_util'),
+        import('./page'),
+        import('../ui/screens'),
+      ])
+      DialogUtil.showHintDialog(App.homeContext, '温馨提示', LOGIN_PROMPT, {
+        okText: '去登录',
+        callBack: () => Nav.startReplacement(App.homeContext, createElement(LoginPage)),
+      })
+    })().catch(logFailure('login prompt'))
+  }
+
+  /** Prepares locating for a new home shell and takes a fix when allowed. */
+  static async initLocation(): Promise<void> {
+    try {
+      const flow = await locationFlow()
+      await Promise.resolve(flow.init())
+    } catch (e) {
+      logFailure('location start')(e)
+    }
+  }
+
+  /** Locates now; with `needDialog` (the default) the permission is explained before it is asked. */
+  static async startLocation(opts: { needDialog?: boolean } = {}): Promise<void> {
+    try {
+      const flow = await locationFlow()
+      const start: (needDialog?: boolean) => unknown = flow.start
+      await Promise.resolve(start(opts.needDialog ?? true))
+    } catch (e) {
+      logFailure('locating')(e)
+    }
+  }
+
+  /** Stops locating. */
+  static stopLocation(): void {
+    locationFlow()
+      .then((flow) => flow.stop())
+      .catch(logFailure('location stop'))
+  }
+}
+
+/** The server's message in a failed reply, when it sent one. */
+function failureMsg(e: unknown): string | undefined {
+  const body = (e as { body?: unknown } | null)?.body
+  if (body === null || typeof body !== 'object') return undefined
+  const msg = (body as { msg?: unknown }).msg
+  return typeof msg === 'string' && msg !== '' ? msg : undefined
+}
+
+/**
+ * Sends one file to the upload endpoint and answers the reply's record. Any failure closes the
+ * loading indicator, says why, and answers none, so that a caller never goes on as if the file
+ * had arrived.
+ */
+async function upload(bytes: UploadBytes, ending: string): Promise<UploadFile | undefined> {
+  const [{ http: helper, Url, Bean }, { UploadFile }, { T }] = await Promise.all([
+    http(),
+    import('../bean/upload_file'),
+    import('./toast'),
+  ])
+  const failed = (msg: string | undefined) => {
+    T.dismissLoading()
+    T.toast(msg ?? FAIL_TEXT)
+    return undefined
+  }
+  let body: unknown
+  try {
+    body = await helper.uploadFile(Url.uploadFile, bytes, { fileName: ending })
+  } catch (e) {
+    return failed(failureMsg(e))
+  }
+  if (body === null || typeof body !== 'object' || typeof (body as { code?: unknown }).code !== 'number') {
+    // Not an envelope at all.
+    return failed(failureMsg({ body }))
+  }
+  const bean = new Bean(body, new UploadFile())
+  if (!bean.isSuccess) {
+    // A refusal (an expired login too: uploads never open the login screen).
+    T.dismissLoading()
+    T.toast(bean.msg)
+    return undefined
+  }
+  return bean.data
 }

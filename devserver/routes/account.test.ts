@@ -1,0 +1,120 @@
+// The profile and unread-counter endpoints, read with the app's own records: a value of the
+// wrong kind would make the reading throw, and every key the records know must arrive.
+import { createServer, request, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { asMap, type JsonMap, type JsonRecord } from '../../src/bean/json_reader'
+import { MsgNum } from '../../src/bean/msg_num'
+import { Info, MyData } from '../../src/bean/user_info'
+import { createApi, type Api } from '../index.ts'
+
+let api: Api
+let server: Server
+let base: string
+let worldSeq = 0
+
+beforeAll(async () => {
+  api = createApi({ testMode: true })
+  server = createServer((req, res) => api.middleware(req, res))
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  api.close()
+  await new Promise((r) => server.close(r))
+})
+
+const newWorld = () => `account-${++worldSeq}`
+
+// Plain node requests: the test environment's fetch applies a browser's same-origin rules.
+function send(method: string, path: string, headers: Record<string, string>, body?: string): Promise<JsonMap> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { method, headers }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (c: Buffer) => parts.push(c))
+      res.on('end', () => resolve(asMap(JSON.parse(Buffer.concat(parts).toString('utf8')))))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+function control(name: string, body: JsonMap, world: string): Promise<JsonMap> {
+  return send('POST', `/__test/${name}`, { 'x-tv-world': world, 'content-type': 'application/json' }, JSON.stringify(body))
+}
+
+async function tokenOf(world: string, mobile: string): Promise<string> {
+  return (await control('token', { mobile }, world)).token as string
+}
+
+function get(path: string, world: string, token = ''): Promise<JsonMap> {
+  return send('GET', path, { 'x-tv-world': world, token, device: '2' })
+}
+
+/** Every key the record knows was sent, and reads back to the value sent. */
+function expectFullyRead(json: JsonMap, record: JsonRecord): void {
+  for (const [key, value] of Object.entries(record.toJson())) {
+    expect(Object.keys(json), key).toContain(key)
+    expect(value, key).toStrictEqual(json[key])
+  }
+}
+
+describe.each(['/v1/my_data', '/v1/inteval_check_message'])('%s', (path) => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('answers 402 with %s', async (_name, token) => {
+    const body = await get(path, newWorld(), token)
+    expect(body.code).toBe(402)
+  })
+})
+
+describe('/v1/my_data', () => {
+  it.each(['13800138000', '13900139000', '13700137000'])(
+    'answers the profile and counters of %s in the kinds the session reads',
+    async (mobile) => {
+      const world = newWorld()
+      const body = await get('/v1/my_data', world, await tokenOf(world, mobile))
+      expect(body.code).toBe(200)
+      const data = asMap(body.data)
+      const row = asMap(data.row)
+      const counters = asMap(data.my_data)
+      const info = Info.fromJson(row)
+      expectFullyRead(row, info)
+      expectFullyRead(counters, MyData.fromJson(counters))
+      expect(info.mobile).toBe(mobile)
+      expect(info.head_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//)
+      for (const v of Object.values(counters)) expect(typeof v).toBe('number')
+    },
+  )
+})
+
+describe('/v1/inteval_check_message', () => {
+  it('answers four numeric counters that grow when messages arrive, per user', async () => {
+    const world = newWorld()
+    const mine = await tokenOf(world, '13700137000')
+    const read = async (token: string) => {
+      const body = await get('/v1/inteval_check_message', world, token)
+      expect(body.code).toBe(200)
+      const json = asMap(body.data)
+      const num = MsgNum.fromJson(json)
+      expectFullyRead(json, num)
+      return num
+    }
+    const before = await read(mine)
+    expect(before.toJson()).toEqual({ no_read_system: 0, no_read_heart: 0, no_read_bbs: 0, no_read_fav: 0 })
+
+    await control('unread', { mobile: '13700137000', key: 'no_read_fav' }, world)
+    await control('unread', { mobile: '13700137000', key: 'no_read_fav', by: 2 }, world)
+    await control('unread', { mobile: '13700137000', key: 'no_read_heart' }, world)
+    const after = await read(mine)
+    expect(after.toJson()).toEqual({ no_read_system: 0, no_read_heart: 1, no_read_bbs: 0, no_read_fav: 3 })
+    expect(after.equals(before)).toBe(false)
+
+    // Another account's counters did not move.
+    const other = await read(await tokenOf(world, '13900139000'))
+    expect(other.no_read_fav).toBe(0)
+  })
+})

@@ -1,0 +1,402 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, screens, seedPrefs, test } from './fixtures'
+
+const AGREEMENT = '请阅读并同意《隐私政策》《用户协议》'
+
+/** Consent given, nobody logged in: the app opens on the login screen. */
+async function openLogin(page: Page): Promise<Locator> {
+  await seedPrefs(page, { isAgreePrivacy: 'true' })
+  await page.goto('/')
+  const login = page.locator('[data-screen="LoginPage"]')
+  await expect(login).toBeVisible()
+  return login
+}
+
+const toast = (page: Page) => page.locator('[data-testid="overlay"][role="status"]')
+
+/** Expects the toast, then taps it away so that the next one can be told apart. */
+async function expectToast(page: Page, text: string) {
+  await expect(toast(page)).toHaveText(text)
+  await toast(page).click()
+  await expect(toast(page)).toHaveCount(0)
+}
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
+
+async function expectOnlyHome(page: Page) {
+  await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible()
+  await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
+}
+
+function fields(screen: Locator) {
+  return {
+    mobile: screen.getByLabel('用户名/手机号'),
+    code: screen.getByLabel('验证码', { exact: true }),
+    password: screen.getByLabel('密码', { exact: true }),
+    password2: screen.getByLabel('确认密码'),
+    agree: screen.getByRole('checkbox'),
+    codeButton: screen.getByTestId('code-time'),
+  }
+}
+
+test.describe('password login and registration', () => {
+  test('register with an SMS code, then log in with the new password', async ({ page, server }) => {
+    const login = await openLogin(page)
+    await login.getByRole('link', { name: '去注册' }).click()
+    const reg = page.locator('[data-screen="RegisterPage"]')
+    await expect(reg.getByRole('heading', { name: '欢迎注册' })).toBeVisible()
+    const f = fields(reg)
+    await f.mobile.fill('15000001111')
+    await f.codeButton.click()
+    await expect(f.codeButton).toHaveText('60 s')
+    await expect(toast(page)).toHaveText('获取验证码成功')
+    await f.code.fill('123456')
+    await f.password.fill('pass99')
+    await f.password2.fill('pass99')
+    await f.agree.click()
+    await reg.getByRole('button', { name: '注册' }).click()
+    await expectOnlyHome(page)
+
+    const [sms] = await server.log('/v1/send_sms')
+    expect(Object.entries(sms.params)).toEqual([
+      ['send_type', 1],
+      ['mobile', '15000001111'],
+    ])
+    const [sent] = await server.log('/v1/app_register')
+    expect(Object.keys(sent.params)).toEqual(['mobile', 'password', 'verify_code'])
+    const registered = JSON.parse((await storedToken(page))!) as { token: string; uid: string; is_mobile: number }
+    expect(registered.is_mobile).toBe(1)
+
+    // Logged out again: the password of the new account logs in.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', ''))
+    await page.reload()
+    const again = fields(page.locator('[data-screen="LoginPage"]'))
+    await again.mobile.fill('15000001111')
+    await again.password.fill('pass99')
+    await again.agree.click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expectOnlyHome(page)
+    const [posted] = await server.log('/v1/app_login')
+    expect(Object.entries(posted.params)).toEqual([
+      ['mobile', '15000001111'],
+      ['password', 'pass99'],
+    ])
+    const token = JSON.parse((await storedToken(page))!) as { uid: string }
+    expect(token.uid).toBe(registered.uid)
+  })
+
+  test('a wrong password shows the server message and keeps the fields', async ({ page }) => {
+    const login = await openLogin(page)
+    const f = fields(login)
+    await f.mobile.fill('13800138000')
+    await f.password.fill('wrong1')
+    await f.agree.click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page)).toHaveText('密码错误')
+    await expect(f.mobile).toHaveValue('13800138000')
+    await expect(f.password).toHaveValue('wrong1')
+    await expect.poll(() => screens(page)).toEqual(['LoginPage'])
+    expect(await storedToken(page)).toBeNull()
+  })
+
+  test('the login fields take only digits (11) and letters and digits (20)', async ({ page }) => {
+    const f = fields(await openLogin(page))
+    await f.mobile.fill('138-0013 8000ab99')
+    await expect(f.mobile).toHaveValue('13800138000')
+    await f.password.fill('abc_123 中文!' + 'x'.repeat(30))
+    await expect(f.password).toHaveValue('abc123' + 'x'.repeat(14))
+  })
+
+  // Each row fills the form and expects the toast of the first check that fails; nothing is sent.
+  type Form = Partial<Record<'mobile' | 'code' | 'password' | 'password2', string>> & { agree?: boolean }
+  const loginRows: [string, Form, string][] = [
+    ['the agreement first, even with empty fields', {}, AGREEMENT],
+    ['an empty mobile number', { agree: true }, '请输入用户名/手机号'],
+    ['10 digits', { agree: true, mobile: '1380013800', password: 'abc123' }, '请输入用户名/手机号'],
+    ['11 digits beginning with 2', { agree: true, mobile: '23800138000', password: 'abc123' }, '请输入正确用户名/手机号'],
+    ['a password of 5', { agree: true, mobile: '13800138000', password: 'abc12' }, '请输入密码'],
+  ]
+  const registerRows: [string, Form, string][] = [
+    ['the agreement first, even with empty fields', {}, AGREEMENT],
+    ['an empty mobile number', { agree: true }, '请输入用户名/手机号'],
+    ['11 digits beginning with 2', { agree: true, mobile: '23800138000' }, '请输入正确用户名/手机号'],
+    ['an empty code', { agree: true, mobile: '15000001111' }, '请输入验证码'],
+    ['a code of 5', { agree: true, mobile: '15000001111', code: '12345' }, '请输入验证码'],
+    ['a password of 5', { agree: true, mobile: '15000001111', code: '123456', password: 'abc12' }, '请输入密码'],
+    [
+      'a second password of 5',
+      { agree: true, mobile: '15000001111', code: '123456', password: 'abc123456', password2: 'abc12' },
+      '请输入确认密码',
+    ],
+    [
+      'two different passwords',
+      { agree: true, mobile: '15000001111', code: '123456', password: 'abc123', password2: 'abc124' },
+      '两次密码不一样，请确认输入',
+    ],
+  ]
+
+  async function fillForm(screen: Locator, form: Form) {
+    const f = fields(screen)
+    for (const key of ['mobile', 'code', 'password', 'password2'] as const) {
+      if ((await f[key].count()) > 0) await f[key].fill(form[key] ?? '')
+    }
+    const checked = (await f.agree.getAttribute('aria-checked')) === 'true'
+    if (checked !== (form.agree ?? false)) await f.agree.click()
+  }
+
+  test('every check of the login form, in order', async ({ page, server }) => {
+    const login = await openLogin(page)
+    for (const [, form, text] of loginRows) {
+      await fillForm(login, form)
+      await login.getByRole('button', { name: '登录', exact: true }).click()
+      await expectToast(page, text)
+    }
+    // The WeChat button asks for the agreement too.
+    await fillForm(login, {})
+    await login.getByRole('button', { name: '微信授权登录' }).click()
+    await expectToast(page, AGREEMENT)
+    await expect(page.getByRole('dialog', { name: '微信授权登录' })).toHaveCount(0)
+    expect(await server.log('/v1/app_login')).toEqual([])
+  })
+
+  test('every check of the registration form, in order', async ({ page, server }) => {
+    const login = await openLogin(page)
+    await login.getByRole('link', { name: '去注册' }).click()
+    const reg = page.locator('[data-screen="RegisterPage"]')
+    await expect(reg).toBeVisible()
+    for (const [, form, text] of registerRows) {
+      await fillForm(reg, form)
+      await reg.getByRole('button', { name: '注册' }).click()
+      await expectToast(page, text)
+    }
+    expect(await server.log('/v1/app_register')).toEqual([])
+
+    // "去登录" returns to the same login screen, which kept what was typed there.
+    await fields(login).mobile.fill('13900139000')
+    await page.goBack()
+    await login.getByRole('link', { name: '去注册' }).click()
+    await reg.getByRole('link', { name: '去登录' }).click()
+    await expect.poll(() => screens(page)).toEqual(['LoginPage'])
+    await expect(fields(login).mobile).toHaveValue('13900139000')
+  })
+
+  test('password reset checks its fields, then logs the user in with the new password', async ({ page, server, request }) => {
+    const login = await openLogin(page)
+    await login.getByRole('link', { name: '忘记密码' }).click()
+    const reset = page.locator('[data-screen="ForgetPasswordPage"]')
+    await expect(reset.getByRole('heading', { name: '忘记密码' })).toBeVisible()
+    await expect(reset.getByRole('checkbox')).toHaveCount(0)
+    await reset.getByRole('button', { name: '登录' }).click()
+    await expectToast(page, '请输入用户名/手机号')
+
+    const f = fields(reset)
+    await f.mobile.fill('13900139000')
+    await f.codeButton.click()
+    await expect(toast(page)).toHaveText('获取验证码成功')
+    await f.code.fill('123456')
+    await f.password.fill('fresh88')
+    await f.password2.fill('fresh88')
+    await reset.getByRole('button', { name: '登录' }).click()
+    await expectOnlyHome(page)
+    expect(JSON.parse((await storedToken(page))!)).toMatchObject({ uid: '102', is_mobile: 1 })
+
+    const [sms] = await server.log('/v1/send_sms')
+    expect(sms.params).toEqual({ send_type: 2, mobile: '13900139000' })
+    const [sent] = await server.log('/v1/before_login_forget')
+    expect(Object.entries(sent.params)).toEqual([
+      ['mobile', '13900139000'],
+      ['password', 'fresh88'],
+      ['verify_code', '123456'],
+    ])
+    const headers = { 'x-tv-world': server.world }
+    const old = await request.post('/v1/app_login', { headers, data: { mobile: '13900139000', password: 'abc123' } })
+    expect(((await old.json()) as { msg: string }).msg).toBe('密码错误')
+  })
+})
+
+test.describe('guest access, the setting and the agreement links', () => {
+  test('guest access opens the home shell above the login screen', async ({ page, server }) => {
+    await server.control('setting', { is_third: '1' })
+    const login = await openLogin(page)
+    await expect(login.getByRole('button', { name: '微信授权登录' })).toHaveCount(0)
+    await login.getByRole('button', { name: '游客访问' }).click()
+    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible()
+    await expect.poll(() => screens(page)).toEqual(['LoginPage', 'HomeWidget'])
+    // No login was stored (the shell's own requests may store the empty text).
+    expect([null, '']).toContain(await storedToken(page))
+  })
+
+  test('guest access shows until a late setting of "2" turns WeChat login on', async ({ page, server }) => {
+    await server.control('fault', { path: '/v1/get_setting', kind: 'delay', ms: 1500, times: 1 })
+    const login = await openLogin(page)
+    await expect(login.getByRole('button', { name: '游客访问' })).toBeVisible()
+    await expect(login.getByRole('button', { name: '微信授权登录' })).toBeVisible({ timeout: 5000 })
+    await expect(login.getByRole('button', { name: '游客访问' })).toHaveCount(0)
+  })
+
+  for (const [link, title] of [
+    ['《隐私政策》', '隐私政策'],
+    ['《用户协议》', '用户协议'],
+  ] as const) {
+    test(`${link} opens the web page above the login screen`, async ({ page }) => {
+      const login = await openLogin(page)
+      await login.getByRole('link', { name: link }).click()
+      const web = page.locator('[data-screen="WebViewPage"]')
+      await expect(web).toBeVisible()
+      await expect(web.locator('.me-app-bar-title, h1').first()).toHaveText(title)
+      await expect.poll(() => screens(page)).toEqual(['LoginPage', 'WebViewPage'])
+      await page.goBack()
+      await expect.poll(() => screens(page)).toEqual(['LoginPage'])
+    })
+  }
+})
+
+test.describe('WeChat login and mobile binding', () => {
+  async function weChatLogin(page: Page, login: Locator) {
+    const agree = login.getByRole('checkbox')
+    if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+    await login.getByRole('button', { name: '微信授权登录' }).click()
+    const sheet = page.getByRole('dialog', { name: '微信授权登录' })
+    await expect(sheet).toBeVisible()
+    return sheet
+  }
+
+  test('a new WeChat account binds a mobile number; the token is kept only after the binding', async ({
+    page,
+    server,
+  }) => {
+    const login = await openLogin(page)
+    const sheet = await weChatLogin(page, login)
+    await sheet.getByRole('button', { name: '允许' }).click()
+    const bind = page.locator('[data-screen="BindMobilePage"]')
+    await expect(bind.getByRole('heading', { name: '绑定手机号' })).toBeVisible()
+    await expect.poll(() => screens(page)).toEqual(['LoginPage', 'BindMobilePage'])
+    expect(await storedToken(page)).toBeNull()
+    const [wxCode] = await server.log('/v1/wx_code')
+    const [wxLogin] = await server.log('/v1/wx_login')
+    expect(Object.keys(wxCode.params)).toEqual(['code'])
+    expect(Object.keys(wxLogin.params)).toEqual(['wx_ticket', 'nickname', 'headimgurl'])
+
+    const f = fields(bind)
+    await bind.getByRole('button', { name: '绑定' }).click()
+    await expectToast(page, '请输入用户名/手机号')
+    await f.mobile.fill('15000004444')
+    await f.codeButton.click()
+    await expect(toast(page)).toHaveText('获取验证码成功')
+    // A refused binding forgets the token again.
+    await f.code.fill('111111')
+    await bind.getByRole('button', { name: '绑定' }).click()
+    await expectToast(page, '验证码错误')
+    expect(await storedToken(page)).toBe('')
+    // So does a binding that meets an error status.
+    await server.control('fault', { path: '/v1/bind_mobile', kind: 'status500', msg: '服务器繁忙', times: 1 })
+    await f.code.fill('123456')
+    await bind.getByRole('button', { name: '绑定' }).click()
+    await expectToast(page, '服务器繁忙')
+    expect(await storedToken(page)).toBe('')
+
+    await bind.getByRole('button', { name: '绑定' }).click()
+    await expectOnlyHome(page)
+    const stored = JSON.parse((await storedToken(page))!) as { token: string; is_mobile: number }
+    expect(stored.is_mobile).toBe(0)
+    const binds = await server.log('/v1/bind_mobile')
+    expect(Object.entries(binds[binds.length - 1].params)).toEqual([
+      ['mobile', '15000004444'],
+      ['code', '123456'],
+    ])
+    expect(binds.every((b) => b.token === stored.token)).toBe(true)
+
+    // Logged out, the same WeChat account now goes straight to the home shell.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', ''))
+    await page.reload()
+    const again = await weChatLogin(page, page.locator('[data-screen="LoginPage"]'))
+    await again.getByRole('button', { name: '允许' }).click()
+    await expectOnlyHome(page)
+    expect(JSON.parse((await storedToken(page))!)).toMatchObject({ is_mobile: 1 })
+  })
+
+  test('back on the binding screen returns to the login screen, still logged out', async ({ page }) => {
+    const login = await openLogin(page)
+    await (await weChatLogin(page, login)).getByRole('button', { name: '允许' }).click()
+    await expect(page.locator('[data-screen="BindMobilePage"]')).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => screens(page)).toEqual(['LoginPage'])
+    expect(await storedToken(page)).toBeNull()
+  })
+
+  test('a refused authorisation shows its text and starts no exchange', async ({ page, server }) => {
+    const login = await openLogin(page)
+    await (await weChatLogin(page, login)).getByRole('button', { name: '拒绝' }).click()
+    await expect(toast(page)).toHaveText('微信登录失败')
+    expect(await server.log('/v1/wx_code')).toEqual([])
+  })
+
+  test('a response with a foreign state is ignored', async ({ page, server }) => {
+    const login = await openLogin(page)
+    const sheet = await weChatLogin(page, login)
+    // Responses pushed through the SDK's own channel, as if WeChat sent them.
+    const respond = (response: Record<string, unknown>) =>
+      page.evaluate(async (r) => {
+        const cap = (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor
+        const sdk = cap.Plugins.WeChatSdk as { notifyListeners(e: string, d: unknown): Promise<void> }
+        await sdk.notifyListeners('response', r)
+      }, response)
+    // The channel reaches the app: a failed payment response shows its toast.
+    await respond({ type: 'pay', errCode: -2 })
+    await expect(toast(page)).toHaveText('支付失败')
+    // An authorisation answer for a request the app never made, while its own is open.
+    await respond({ type: 'auth', errCode: 0, code: 'forged-code', state: 'forged' })
+    await page.waitForTimeout(300)
+    expect(await server.log('/v1/wx_code')).toEqual([])
+    await expect.poll(() => screens(page)).toEqual(['LoginPage'])
+
+    await sheet.getByRole('button', { name: '允许' }).click()
+    await expect(page.locator('[data-screen="BindMobilePage"]')).toBeVisible()
+    const codes = await server.log('/v1/wx_code')
+    expect(codes.map((c) => c.params.code)).not.toContain('forged-code')
+    expect(codes).toHaveLength(1)
+  })
+})
+
+test.describe('the SMS code countdown', () => {
+  test('counts from 60 s to 1 s on the clock, ignores taps, then asks again', async ({ page, server }) => {
+    await page.clock.install()
+    const login = await openLogin(page)
+    await login.getByRole('link', { name: '去注册' }).click()
+    const f = fields(page.locator('[data-screen="RegisterPage"]'))
+
+    await f.mobile.fill('1500000111')
+    await f.codeButton.click()
+    await expect(toast(page)).toHaveText('请输入用户名/手机号')
+    await expect(f.codeButton).toHaveText('获取验证码')
+
+    await f.mobile.fill('15000001111')
+    // From here on time moves only when the test says so.
+    await page.clock.pauseAt(new Date(Date.now() + 5000))
+    await f.codeButton.click()
+    await expect(f.codeButton).toHaveText('60 s')
+    await page.clock.runFor(1000)
+    await expect(f.codeButton).toHaveText('59 s')
+    // (A paused clock also stops the frames that an ordinary click waits for.)
+    await f.codeButton.dispatchEvent('click')
+    await page.clock.runFor(58_000)
+    await expect(f.codeButton).toHaveText('1 s')
+    await page.clock.runFor(1000)
+    await expect(f.codeButton).toHaveText('获取验证码')
+    expect(await server.log('/v1/send_sms')).toHaveLength(1)
+
+    await f.codeButton.dispatchEvent('click')
+    await expect(f.codeButton).toHaveText('60 s')
+    await expect.poll(async () => (await server.log('/v1/send_sms')).length).toBe(2)
+  })
+
+  test('a refused code request shows the message while the countdown runs on', async ({ page }) => {
+    const login = await openLogin(page)
+    await login.getByRole('link', { name: '去注册' }).click()
+    const f = fields(page.locator('[data-screen="RegisterPage"]'))
+    await f.mobile.fill('13800138000')
+    await f.codeButton.click()
+    await expect(toast(page)).toHaveText('该手机号已注册')
+    await expect(f.codeButton).toHaveText(/^\d+ s\s*$/)
+  })
+})

@@ -1,0 +1,80 @@
+// The message centre, the home shell's third tab. It keeps the app's unread counters fresh:
+// it asks for them on every twelfth tick of the one-second timer and at once whenever the
+// counts may have changed; new counters are kept app-wide and announced on the bus. The lists
+// of messages and conversations come with the message screens.
+import { useEffect, useReducer } from 'react'
+import { Bean } from '../../bean/bean'
+import { MsgNum } from '../../bean/msg_num'
+import { Bus } from '../../bus/bus'
+import { UpdateMsgList, UpdateMsgNum, UpdateTimer, UpdateUserInfo } from '../../bus/event'
+import { HttpUtil } from '../../http/http_util'
+import { Url } from '../../http/url'
+import { App } from '../../util/app'
+import { MeAppBar } from '../../widget/me_app_bar'
+import './msg_tab_page.css'
+
+/** How many ticks of the one-second timer between two polls of the unread counters. */
+export const POLL_TICKS = 12
+
+/** Fetches the unread counters; when they changed, keeps them and tells the app. */
+function getMsgNum(redraw: () => void): void {
+  void HttpUtil.getInstance().get(
+    Url.checkMessage,
+    {},
+    {
+      success(body) {
+        const bean = new Bean(body, new MsgNum())
+        const fresh = bean.data
+        if (!bean.isSuccess || !fresh) return
+        if (App.msgNum?.equals(fresh)) return
+        App.msgNum = fresh
+        Bus.notify(new UpdateUserInfo(true))
+        Bus.notify(new UpdateMsgList())
+        redraw()
+      },
+    },
+  )
+}
+
+export function MsgTabPage() {
+  const [, redraw] = useReducer((x: number) => x + 1, 0)
+
+  useEffect(() => {
+    let ticks = 0
+    const timer = Bus.listen(UpdateTimer, () => {
+      ticks++
+      if (ticks % POLL_TICKS === 0) getMsgNum(redraw)
+    })
+    const now = Bus.listen(UpdateMsgNum, () => getMsgNum(redraw))
+    return () => {
+      timer.cancel()
+      now.cancel()
+    }
+  }, [])
+
+  const num = App.msgNum
+  const counters: [string, number][] = [
+    ['新增粉丝', num?.no_read_heart ?? 0],
+    ['评论', num?.no_read_bbs ?? 0],
+    ['收藏', num?.no_read_fav ?? 0],
+  ]
+  return (
+    <div className="screen msg-tab" data-screen="MsgTabPage">
+      <MeAppBar title="消息" noBack />
+      <div className="screen-body">
+        <div className="msg-tab-counters">
+          {counters.map(([label, n]) => (
+            <div key={label} className="msg-tab-counter" data-testid={`msg-count-${label}`}>
+              <b>{n}</b>
+              <span>{label}</span>
+            </div>
+          ))}
+        </div>
+        <div className="msg-tab-row" data-testid="msg-count-系统消息">
+          <span>系统消息</span>
+          <b>{num?.no_read_system ?? 0}</b>
+        </div>
+      </div>
+    </div>
+  )
+}
