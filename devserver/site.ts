@@ -1,5 +1,9 @@
-// The marketplace's web site: the four pages the app opens in its in-app web page.
+// The marketplace's web site: the four pages the app opens in its in-app web page. Each page
+// links to the others and has a link that ends the in-app page ("finishPage://close"); the
+// pages carry the app's small frame bridge, as the real site does, so that the app also
+// learns their titles and history when it shows them from another origin.
 import type { ServerResponse } from 'node:http'
+import { FRAME_BRIDGE_SCRIPT } from '../src/ui/web/web_frame.ts'
 
 const PAGES: Record<string, { title: string; body: string }> = {
   agreement: {
@@ -21,15 +25,25 @@ const PAGES: Record<string, { title: string; body: string }> = {
 }
 
 export function serveSite(res: ServerResponse, path: string): void {
-  const name = path.replace(/^\/site\//, '').replace(/\.html$/, '').replace(/\/$/, '') || 'about'
-  const page = PAGES[name]
+  const name =
+    path
+      .replace(/^\/site\//, '')
+      .replace(/\.html$/, '')
+      .replace(/\/$/, '') || 'about'
+  const page = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined
   if (!page) {
     res.writeHead(404, { 'content-type': 'text/html; charset=utf-8' }).end('<h1>页面不存在</h1>')
     return
   }
+  const links = Object.entries(PAGES)
+    .filter(([key]) => key !== name)
+    .map(([key, p]) => `<a href="${key}.html">${p.title}</a>`)
+    .join('')
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
   res.end(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${page.title}</title>
-<style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:18px}</style></head>
-<body><h1>${page.title}</h1>${page.body}</body></html>`)
+<style>body{font:15px/1.7 sans-serif;margin:16px;color:#333}h1{font-size:18px}
+nav{display:flex;flex-wrap:wrap;gap:12px;margin-top:24px}a{color:#45a8f8}</style></head>
+<body><h1>${page.title}</h1>${page.body}<nav>${links}<a href="finishPage://close">返回APP</a></nav>
+<script>${FRAME_BRIDGE_SCRIPT}</script></body></html>`)
 }

@@ -7,6 +7,8 @@ import { App } from './util/app'
 import { BuildContextUtil } from './util/build_context'
 import { DialogUtil } from './util/dialog_util'
 import { Nav, NavHost, useScreenContext, type ScreenContext } from './util/page'
+import { NotificationLayer } from './util/notification_util'
+import { PayUtils } from './util/pay_utils'
 import { Prefs } from './util/preferences'
 import { SystemUi } from './util/system_ui'
 import { LoadingOverlay } from './util/toast'
@@ -35,6 +37,7 @@ export function MyHomePage() {
         const agreed = await Prefs.getBool(PRIVACY_KEY)
         if (agreed === true) {
           App.isFirstAgree = false
+          PayUtils.privacyAgreed()
           await init(ctx)
           return
         }
@@ -42,7 +45,10 @@ export function MyHomePage() {
           ctx,
           () => {
             Nav.finish(ctx)
+            // The SDKs that need the consent start once it is stored.
             void Prefs.setBool(PRIVACY_KEY, true)
+              .catch(() => undefined)
+              .then(() => PayUtils.privacyAgreed())
             void init(ctx)
           },
           () => {
@@ -88,6 +94,7 @@ export function MyApp() {
       }}
     >
       <NavHost />
+      <NotificationLayer />
       <LoadingOverlay />
     </div>
   )

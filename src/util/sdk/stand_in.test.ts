@@ -1,0 +1,133 @@
+// The browser stand-ins of the SDKs, driven the way a person (or a browser test) does: by
+// pressing the buttons of the stand-in sheet. PayUtils runs on them unchanged.
+import { screen, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { Bus } from '../../bus/bus'
+import { UpdatePayResult, WeChatAuth } from '../../bus/event'
+import { PayUtils } from '../pay_utils'
+import { T } from '../toast'
+import { StandInLog } from './stand_in_log'
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0))
+const toast = () => {
+  const s = T.current()
+  return s.kind === 'toast' ? s.text : undefined
+}
+
+let fired: string[] = []
+beforeAll(async () => {
+  Bus.listen(UpdatePayResult, () => fired.push('UpdatePayResult'))
+  Bus.listen(WeChatAuth, (e) => fired.push(`WeChatAuth:${e.code}`))
+  await PayUtils.init()
+})
+afterEach(() => {
+  fired = []
+  T.dismiss()
+})
+
+async function press(sheetName: string, button: string): Promise<void> {
+  const sheet = await screen.findByRole('dialog', { name: sheetName })
+  await userEvent.click(within(sheet).getByRole('button', { name: button }))
+  await settle()
+  expect(screen.queryByRole('dialog', { name: sheetName })).toBeNull()
+}
+
+const payData = {
+  appid: 'wx0000000000000000',
+  partnerid: '1600000001',
+  prepayid: 'wx20261221100000abcdef',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: '1766282400',
+  sign: 'S',
+}
+
+describe('WeChat stand-in', () => {
+  it.each([
+    ['确认支付', ['UpdatePayResult'], undefined],
+    ['取消', [], '支付失败'],
+    ['失败（有说明）', [], '支付订单已失效，请重新下单'],
+    ['失败（无说明）', [], '支付失败'],
+  ])('pay: %s', async (button, events, shown) => {
+    await PayUtils.wechatPay(payData)
+    await press('微信支付', button)
+    expect(fired).toEqual(events)
+    expect(toast()).toBe(shown)
+  })
+
+  it.each([
+    ['拒绝', '微信登录失败'],
+    ['取消', '微信登录失败'],
+    ['失败（有说明）', '授权失败，请稍后再试'],
+  ])('login: %s', async (button, shown) => {
+    await PayUtils.wechatLogin()
+    await press('微信授权登录', button)
+    expect(fired).toEqual([])
+    expect(toast()).toBe(shown)
+  })
+
+  it('login: 允许 answers a code for the state asked with', async () => {
+    await PayUtils.wechatLogin()
+    await press('微信授权登录', '允许')
+    expect(fired).toHaveLength(1)
+    expect(fired[0]).toMatch(/^WeChatAuth:wx_[0-9a-f]{24}$/)
+    expect(toast()).toBeUndefined()
+  })
+
+  it('sharing records what it shared and says so', async () => {
+    PayUtils.share(1, '家政保洁上门服务', '专业团队', '')
+    await vi.waitFor(() => expect(toast()).toBeDefined())
+    const last = StandInLog.calls().at(-1)
+    expect(last).toMatchObject({
+      sdk: 'wechat',
+      method: 'shareWebPage',
+      args: { scene: 'timeline', title: '家政保洁上门服务' },
+    })
+    expect(toast()).toBe('已分享到朋友圈：家政保洁上门服务')
+  })
+})
+
+describe('Alipay stand-in', () => {
+  const order =
+    'app_id=2021000000000000&biz_content=' +
+    encodeURIComponent(JSON.stringify({ subject: 'Tavrik 认证费', total_amount: '9.90' })) +
+    '&sign=abc'
+
+  it('shows what is paid for', async () => {
+    const done = PayUtils.aliPay(order)
+    const sheet = await screen.findByRole('dialog', { name: '支付宝支付' })
+    expect(sheet).toHaveTextContent('Tavrik 认证费')
+    expect(sheet).toHaveTextContent('¥9.90')
+    await userEvent.click(within(sheet).getByRole('button', { name: '确认付款' }))
+    await done
+    await settle()
+    expect(fired).toEqual(['UpdatePayResult'])
+  })
+
+  it.each(['取消', '付款失败'])('%s shows "支付失败"', async (button) => {
+    const done = PayUtils.aliPay(order)
+    await press('支付宝支付', button)
+    await done
+    expect(fired).toEqual([])
+    expect(toast()).toBe('支付失败')
+  })
+})
+
+describe('QQ stand-in', () => {
+  it('shares nothing before the consent, and after it says what it shared', async () => {
+    const qqCalls = () =>
+      StandInLog.calls()
+        .filter((c) => c.sdk === 'qq')
+        .map((c) => c.method)
+    PayUtils.shareQQ(0, '二手车转让', '')
+    await vi.waitFor(() => expect(qqCalls()).toEqual(['shareWebPage']))
+    expect(toast()).toBeUndefined()
+
+    PayUtils.privacyAgreed()
+    await vi.waitFor(() => expect(qqCalls()).toEqual(['shareWebPage', 'setPermissionGranted', 'registerApp']))
+
+    PayUtils.shareQQ(1, '二手车转让', '')
+    await vi.waitFor(() => expect(toast()).toBe('已分享到QQ空间：二手车转让'))
+  })
+})
