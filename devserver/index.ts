@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream'
 import { Readable } from 'node:stream'
 import { envelope, Refusal, Reply } from './envelope.ts'
 import { pictureFor } from './images.ts'
+import { serveFixture } from './media_fixtures.ts'
 import { findRoute, type Ctx, type UploadedFile } from './router.ts'
 import { handleTestControl } from './test_control.ts'
 import { SocketHub } from './ws.ts'
@@ -188,6 +189,7 @@ async function serveMedia(res: ServerResponse, path: string, world: World): Prom
     res.end(up.bytes)
     return
   }
+  if (path.startsWith('/media/fixture/') && serveFixture(res, path)) return
   if (path.startsWith('/media/missing/')) {
     res.writeHead(404).end()
     return
