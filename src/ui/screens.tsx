@@ -31,3 +31,5 @@ export const SettingPage = lazy(() => import('./me/setting_page').then((m) => ({
 export const CheckCityPage = lazy(() =>
   import('./issue/check_city_page').then((m) => ({ default: m.CheckCityPage })),
 )
+export const PicturePreview = lazy(() => import('./picture_preview').then((m) => ({ default: m.PicturePreview })))
+export const VideoPlayWidget = lazy(() => import('../util/video').then((m) => ({ default: m.VideoPlayWidget })))

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  clearImageCache,
+  IMAGE_CACHE_NAME,
+  imageCacheSize,
+  openImage,
+  resetImageCacheState,
+  REVOKE_DELAY_MS,
+} from './image_cache'
+
+/** An in-memory Cache Storage with the calls the picture cache makes. */
+class FakeCache {
+  readonly store = new Map<string, { body: Blob; headers: Headers }>()
+  match(req: string | { url: string }): Promise<Response | undefined> {
+    const e = this.store.get(typeof req === 'string' ? req : req.url)
+    return Promise.resolve(e ? new Response(e.body, { headers: e.headers }) : undefined)
+  }
+  async put(req: string, res: Response): Promise<void> {
+    this.store.set(req, { body: await res.blob(), headers: new Headers(res.headers) })
+  }
+  keys(): Promise<Request[]> {
+    return Promise.resolve([...this.store.keys()].map((k) => ({ url: k }) as Request))
+  }
+}
+
+class FakeCacheStorage {
+  readonly caches = new Map<string, FakeCache>()
+  open(name: string): Promise<FakeCache> {
+    let c = this.caches.get(name)
+    if (!c) this.caches.set(name, (c = new FakeCache()))
+    return Promise.resolve(c)
+  }
+  has(name: string): Promise<boolean> {
+    return Promise.resolve(this.caches.has(name))
+  }
+  delete(name: string): Promise<boolean> {
+    return Promise.resolve(this.caches.delete(name))
+  }
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4])
+const ORIGIN = 'http://127.0.0.1:4207'
+const A = `${ORIGIN}/media/a-80x60.png`
+const B = `${ORIGIN}/media/b-80x60.png`
+
+let storage: FakeCacheStorage
+let fetchMock: ReturnType<typeof vi.fn<(url: string, init?: RequestInit) => Promise<Response>>>
+let made: string[]
+let revoked: string[]
+
+const picture = (type = 'image/png') => new Response(new Blob([PNG]), { status: 200, headers: { 'content-type': type } })
+const kept = () => storage.caches.get(IMAGE_CACHE_NAME)?.store ?? new Map()
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  storage = new FakeCacheStorage()
+  vi.stubGlobal('caches', storage)
+  fetchMock = vi.fn((_url: string) => Promise.resolve(picture()))
+  vi.stubGlobal('fetch', fetchMock)
+  made = []
+  revoked = []
+  let n = 0
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+    const u = `blob:${ORIGIN}/${++n}`
+    made.push(u)
+    return u
+  })
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u: string) => void revoked.push(u))
+})
+
+afterEach(() => {
+  resetImageCacheState()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('picture cache: put, hit, clear', () => {
+  it('keeps a fetched picture, serves the next view from the cache, and fetches again after clearing', async () => {
+    const first = await openImage(A)
+    expect(first.src).toBe(made[0])
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ mode: 'cors', credentials: 'omit' })
+    expect([...kept().keys()]).toEqual([A])
+    first.release()
+    vi.advanceTimersByTime(REVOKE_DELAY_MS)
+    expect(revoked).toEqual([made[0]])
+
+    // A later view: from the cache, no request.
+    const again = await openImage(A)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(again.src).toBe(made[1])
+    expect(await imageCacheSize()).toEqual({ count: 1, bytes: PNG.length })
+
+    await clearImageCache()
+    expect(storage.caches.has(IMAGE_CACHE_NAME)).toBe(false)
+    expect(await imageCacheSize()).toEqual({ count: 0, bytes: 0 })
+    // The picture on screen stays until its view lets go, and is revoked at once then.
+    expect(revoked).toEqual([made[0]])
+    again.release()
+    expect(revoked).toEqual([made[0], made[1]])
+
+    await openImage(A)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('views of one address share one object URL, revoked a moment after the last lets go', async () => {
+    const [x, y] = await Promise.all([openImage(A), openImage(A)])
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(x.src).toBe(y.src)
+    x.release()
+    x.release() // a second release of the same handle counts once
+    vi.advanceTimersByTime(REVOKE_DELAY_MS)
+    expect(revoked).toEqual([])
+    y.release()
+    vi.advanceTimersByTime(REVOKE_DELAY_MS - 1)
+    expect(revoked).toEqual([])
+    // Shown again within the moment: the same URL, and it is not revoked.
+    const z = await openImage(A)
+    expect(z.src).toBe(x.src)
+    vi.advanceTimersByTime(REVOKE_DELAY_MS * 2)
+    expect(revoked).toEqual([])
+    z.release()
+    vi.advanceTimersByTime(REVOKE_DELAY_MS)
+    expect(revoked).toEqual([x.src])
+    expect(made).toHaveLength(1)
+  })
+
+  it('a load under way when the cache is cleared does not put its picture back', async () => {
+    let answer!: (r: Response) => void
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((r) => (answer = r)))
+    const pending = openImage(B)
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
+    await clearImageCache()
+    answer(picture())
+    expect((await pending).src).toBeDefined()
+    expect(kept().size).toBe(0)
+  })
+})
+
+describe('picture cache: what is not kept', () => {
+  it.each([
+    ['an error status', () => Promise.resolve(new Response('', { status: 404 })), 'refused'],
+    ['a page answered with 200', () => Promise.resolve(picture('text/html')), 'object'],
+    ['a failed request (offline, or no CORS)', () => Promise.reject(new TypeError('Failed to fetch')), 'plain'],
+  ] as const)('%s', async (_name, answer, expected) => {
+    fetchMock.mockImplementationOnce(answer)
+    const h = await openImage(A)
+    expect(kept().size).toBe(0)
+    if (expected === 'refused') expect(h.src).toBeUndefined()
+    if (expected === 'object') expect(h.src).toMatch(/^blob:/)
+    if (expected === 'plain') expect(h.src).toBe(A)
+  })
+
+  it.each([
+    ['data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['blob address', 'blob:http://127.0.0.1/1234'],
+  ])('a %s is shown as it is', async (_n, address) => {
+    expect((await openImage(address)).src).toBe(address)
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('without Cache Storage the view gets the plain address, and clearing still works', async () => {
+    vi.stubGlobal('caches', undefined)
+    const h = await openImage('/media/a-80x60.png')
+    expect(h.src).toBe(new URL('/media/a-80x60.png', document.baseURI).href)
+    expect(fetchMock).not.toHaveBeenCalled()
+    await expect(clearImageCache()).resolves.toBeUndefined()
+    expect(await imageCacheSize()).toEqual({ count: 0, bytes: 0 })
+  })
+
+  it('storage that refuses to open falls back to the plain address', async () => {
+    vi.spyOn(storage, 'open').mockRejectedValue(new DOMException('denied', 'SecurityError'))
+    expect((await openImage(A)).src).toBe(A)
+  })
+})

@@ -1,0 +1,219 @@
+// The picture cache of the network image views. Pictures are kept on the phone in the Cache
+// Storage "tavrik-images" and shown through object URLs; the settings screen empties it with
+// `clearImageCache`.
+//
+// Every view that shows a picture holds a handle for it; views of the same address share one
+// object URL, which is revoked a moment after the last of them lets go (a list that scrolls a
+// tile out and back in reuses it). Where Cache Storage is not available (a page served over
+// plain http from another host than localhost, storage refused) or a picture cannot be read by
+// script (another server without CORS), the view gets the plain address and the browser's
+// own HTTP cache is all there is.
+
+export const IMAGE_CACHE_NAME = 'tavrik-images'
+
+/** How long an object URL outlives its last view. */
+export const REVOKE_DELAY_MS = 2000
+
+export interface ImageHandle {
+  /**
+   * What the view shows: an object URL of the kept picture, or the address itself where it
+   * cannot be kept; absent when the server refused the picture (an error status).
+   */
+  readonly src: string | undefined
+  /** The view no longer shows the picture. Calling it again does nothing. */
+  release(): void
+}
+
+type Loaded = { kind: 'blob'; blob: Blob } | { kind: 'plain' } | { kind: 'failed' }
+
+interface Entry {
+  objectUrl: string
+  refs: number
+  timer: ReturnType<typeof setTimeout> | undefined
+  /** Dropped from the shared map by a clearing; revoked when its last view lets go. */
+  detached: boolean
+}
+
+const live = new Map<string, Entry>()
+const pending = new Map<string, Promise<Loaded>>()
+/** Counts clearings, so that a load begun before one does not put its picture back. */
+let generation = 0
+
+const noop = () => undefined
+
+function storage(): CacheStorage | undefined {
+  try {
+    return typeof caches !== 'undefined' ? caches : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function absolute(address: string): string | undefined {
+  try {
+    const base = typeof document !== 'undefined' ? document.baseURI : undefined
+    return new URL(address, base).href
+  } catch {
+    return undefined
+  }
+}
+
+async function load(url: string): Promise<Loaded> {
+  const store = storage()
+  if (!store) return { kind: 'plain' }
+  const gen = generation
+  let cache: Cache
+  try {
+    cache = await store.open(IMAGE_CACHE_NAME)
+  } catch {
+    return { kind: 'plain' }
+  }
+  try {
+    const hit = await cache.match(url)
+    if (hit) return { kind: 'blob', blob: await hit.blob() }
+  } catch {
+    // an unreadable entry: fetch the picture again
+  }
+  let res: Response
+  try {
+    res = await fetch(url, { mode: 'cors', credentials: 'omit' })
+  } catch {
+    // offline, or another server that does not allow reading: let the view ask for it itself
+    return { kind: 'plain' }
+  }
+  if (!res.ok) return { kind: 'failed' }
+  let blob: Blob
+  try {
+    blob = await res.blob()
+  } catch {
+    return { kind: 'plain' }
+  }
+  const type = res.headers.get('content-type') ?? blob.type
+  // Only pictures are kept: an error page answered with 200 would otherwise stay until cleared.
+  if (type.startsWith('image/') && gen === generation) {
+    try {
+      await cache.put(
+        url,
+        new Response(blob, { headers: { 'content-type': type, 'content-length': String(blob.size) } }),
+      )
+    } catch {
+      // full or refused: the picture is shown anyway
+    }
+  }
+  return { kind: 'blob', blob }
+}
+
+function revoke(url: string, entry: Entry): void {
+  entry.timer = undefined
+  URL.revokeObjectURL(entry.objectUrl)
+  if (live.get(url) === entry) live.delete(url)
+}
+
+function handleFor(url: string, entry: Entry): ImageHandle {
+  entry.refs++
+  if (entry.timer !== undefined) {
+    clearTimeout(entry.timer)
+    entry.timer = undefined
+  }
+  let released = false
+  return {
+    src: entry.objectUrl,
+    release() {
+      if (released) return
+      released = true
+      entry.refs--
+      if (entry.refs > 0) return
+      if (entry.detached) revoke(url, entry)
+      else entry.timer = setTimeout(() => revoke(url, entry), REVOKE_DELAY_MS)
+    },
+  }
+}
+
+/**
+ * A handle for the picture at an address (relative addresses count from the page). It never
+ * fails: a picture that cannot be kept comes as its plain address, one the server refused as
+ * an absent `src`.
+ */
+export async function openImage(address: string): Promise<ImageHandle> {
+  if (/^(data|blob):/i.test(address)) return { src: address, release: noop }
+  const url = absolute(address)
+  if (url === undefined || !/^https?:/i.test(url)) return { src: address, release: noop }
+  const hit = live.get(url)
+  if (hit) return handleFor(url, hit)
+  let p = pending.get(url)
+  if (!p) {
+    p = load(url)
+    pending.set(url, p)
+    const mine = p
+    void p.finally(() => {
+      if (pending.get(url) === mine) pending.delete(url)
+    })
+  }
+  const loaded = await p
+  if (loaded.kind === 'plain') return { src: url, release: noop }
+  if (loaded.kind === 'failed') return { src: undefined, release: noop }
+  // Views that waited for the same load share the first one's object URL.
+  let entry = live.get(url)
+  if (!entry) {
+    entry = { objectUrl: URL.createObjectURL(loaded.blob), refs: 0, timer: undefined, detached: false }
+    live.set(url, entry)
+  }
+  return handleFor(url, entry)
+}
+
+/**
+ * Empties the picture cache. Pictures on screen stay until their views let go; everything
+ * opened afterwards is fetched again.
+ */
+export async function clearImageCache(): Promise<void> {
+  generation++
+  for (const [url, e] of live) {
+    if (e.refs === 0) {
+      if (e.timer !== undefined) clearTimeout(e.timer)
+      revoke(url, e)
+    } else {
+      e.detached = true
+    }
+  }
+  live.clear()
+  pending.clear()
+  const store = storage()
+  if (!store) return
+  try {
+    await store.delete(IMAGE_CACHE_NAME)
+  } catch {
+    // nothing kept, or storage refused: nothing to clear
+  }
+}
+
+/** How many pictures the cache keeps and their size in bytes (for the settings screen). */
+export async function imageCacheSize(): Promise<{ count: number; bytes: number }> {
+  const store = storage()
+  if (!store) return { count: 0, bytes: 0 }
+  try {
+    if (!(await store.has(IMAGE_CACHE_NAME))) return { count: 0, bytes: 0 }
+    const cache = await store.open(IMAGE_CACHE_NAME)
+    const keys = await cache.keys()
+    let bytes = 0
+    for (const k of keys) {
+      const res = await cache.match(k)
+      if (!res) continue
+      const n = Number(res.headers.get('content-length'))
+      bytes += Number.isFinite(n) && n > 0 ? n : (await res.blob()).size
+    }
+    return { count: keys.length, bytes }
+  } catch {
+    return { count: 0, bytes: 0 }
+  }
+}
+
+/** Forgets the in-memory state (tests). */
+export function resetImageCacheState(): void {
+  for (const [url, e] of live) {
+    if (e.timer !== undefined) clearTimeout(e.timer)
+    revoke(url, e)
+  }
+  live.clear()
+  pending.clear()
+  generation++
+}
