@@ -10,7 +10,9 @@ function Screen({ name }: { name: string }) {
 
 /** Opens a named screen and answers its context. */
 function open(name: string, from?: ScreenContext): ScreenContext {
-  const ctx = from ? Nav.start(from, <Screen name={name} />) : Nav.finishStart(undefined, <Screen name={name} />)
+  const ctx = from
+    ? Nav.start(from, <Screen name={name} />)
+    : Nav.finishStart(undefined, <Screen name={name} />)
   names.set(ctx!.id, name)
   return ctx!
 }
@@ -134,7 +136,9 @@ describe('NavHost', () => {
     expect(screen.getByText('B')).toBeInTheDocument()
     act(() => Nav.finish(a))
     expect(screen.getByText('B').closest('.nav-entry')).toHaveClass('nav-leaving')
-    act(() => vi.advanceTimersByTime(300))
+    act(() => {
+      vi.advanceTimersByTime(300)
+    })
     expect(screen.queryByText('B')).toBeNull()
   })
 

@@ -8,7 +8,13 @@ const zh = (n: number) => '字'.repeat(n)
 describe('cut rules in 16-bit units', () => {
   it.each([
     ['toast at the limit stays whole', 200, 100, zh(200), zh(200)],
-    ['toast one over is cut to 100 + ... + 100', 200, 100, 'a' + zh(199) + 'z', 'a' + zh(99) + '...' + zh(99) + 'z'],
+    [
+      'toast one over is cut to 100 + ... + 100',
+      200,
+      100,
+      'a' + zh(199) + 'z',
+      'a' + zh(99) + '...' + zh(99) + 'z',
+    ],
     ['loading at the limit stays whole', 50, 25, zh(50), zh(50)],
     ['loading one over is cut to 25 + ... + 25', 50, 25, 'x' + zh(50), 'x' + zh(24) + '...' + zh(25)],
   ])('%s', (_name, max, keep, text, want) => {
@@ -42,9 +48,13 @@ describe('T overlay', () => {
     act(() => T.toast('网络连接失败！'))
     expect(screen.queryByRole('progressbar')).toBeNull()
     expect(screen.getByRole('status')).toHaveTextContent('网络连接失败！')
-    act(() => vi.advanceTimersByTime(1999))
+    act(() => {
+      vi.advanceTimersByTime(1999)
+    })
     expect(T.current().kind).toBe('toast')
-    act(() => vi.advanceTimersByTime(1))
+    act(() => {
+      vi.advanceTimersByTime(1)
+    })
     expect(T.current().kind).toBe('none')
     expect(screen.queryByTestId('overlay')).toBeNull()
   })

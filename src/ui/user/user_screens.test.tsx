@@ -182,7 +182,7 @@ describe('LoginPage and WeChat', () => {
   const wxCodes = () => posts.filter((p) => p.url === Url.wxCode).map((p) => (p.params as { code: string }).code)
 
   it('acts only on the answer to its own request, once', async () => {
-    vi.spyOn(PayUtils, 'wechatLogin').mockResolvedValue('s1' as never)
+    vi.spyOn(PayUtils, 'wechatLogin').mockResolvedValue('s1')
     render(<NavHost />)
     await openLogin()
     await answer('before', 's1') // nothing asked yet
