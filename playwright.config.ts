@@ -10,9 +10,17 @@ function findChromium(): string {
   }
 }
 
+// The built app, served with the stand-in server. Several builds can be tested side by side:
+// E2E_DIST names the build folder (default dist) and E2E_PORT the port.
 const PORT = Number(process.env.E2E_PORT || 4173)
-// Several builds can be tested side by side: E2E_DIST names the build folder (default dist).
 const DIST = process.env.E2E_DIST || 'dist'
+// Two test pages that are never part of the app's bundle: the wheel pickers and region chooser,
+// and the picture and video views. Each is built apart and served on the next ports.
+const PICKERS_PORT = PORT + 1000
+const VIEWS_PORT = PORT + 1001
+const url = (port: number) => `http://127.0.0.1:${port}`
+const preview = (port: number, extra: string) =>
+  `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock ${extra}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,7 +31,6 @@ export default defineConfig({
   outputDir: `test-results/e2e-${PORT}`,
   timeout: 30_000,
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -39,11 +46,36 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
     },
   },
-  webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock --outDir ${DIST}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 30_000,
-    env: { TAVRIK_TEST_MODE: '1' },
-  },
+  projects: [
+    { name: 'app', testIgnore: ['pickers.spec.ts', 'media.spec.ts'], use: { baseURL: url(PORT) } },
+    { name: 'pickers', testMatch: 'pickers.spec.ts', use: { baseURL: url(PICKERS_PORT) } },
+    { name: 'views', testMatch: 'media.spec.ts', use: { baseURL: url(VIEWS_PORT) } },
+  ],
+  webServer: [
+    {
+      command: preview(PORT, `--outDir ${DIST}`),
+      url: `${url(PORT)}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 30_000,
+      env: { TAVRIK_TEST_MODE: '1' },
+    },
+    {
+      command:
+        'node_modules/.bin/vite build -c e2e/harness/vite.harness.config.ts --logLevel error && ' +
+        preview(PICKERS_PORT, '--outDir dist-harness'),
+      url: `${url(PICKERS_PORT)}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      env: { TAVRIK_TEST_MODE: '1' },
+    },
+    {
+      command:
+        'node_modules/.bin/vite build -c e2e/harness_views/vite.harness_views.config.ts --logLevel error && ' +
+        preview(VIEWS_PORT, '-c e2e/harness_views/vite.harness_views.config.ts'),
+      url: `${url(VIEWS_PORT)}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      env: { TAVRIK_TEST_MODE: '1' },
+    },
+  ],
 })

@@ -1,7 +1,7 @@
 // The picture views, the video tile and player and the picture gallery, driven on the picture
 // and video bench page (src/harness/views_harness.tsx, built apart from the app into
-// dist-harness-views/ by e2e/harness_views/vite.harness_views.config.ts). Run with
-//   npx playwright test -c e2e/harness_views/playwright.harness_views.config.ts
+// dist-harness-views/ by e2e/harness_views/vite.harness_views.config.ts; playwright.config.ts
+// builds and serves it for the "views" project).
 //
 // The video: the stand-in has no video of its own, so a test that needs one records a short
 // clip in the page (MediaRecorder over a canvas: red for the first half second, then blue),
@@ -9,11 +9,6 @@
 // its address. Gestures are real touches sent through the DevTools protocol.
 import type { CDPSession, Page } from '@playwright/test'
 import { expect, screens, test, type Server } from './fixtures'
-
-test.skip(
-  process.env.TAVRIK_VIEWS_HARNESS !== '1',
-  'needs the picture and video bench page: npx playwright test -c e2e/harness_views/playwright.harness_views.config.ts',
-)
 
 const counter = (page: Page) => page.getByTestId('preview-counter')
 const preview = (page: Page) => page.locator('[data-screen="PicturePreview"]')

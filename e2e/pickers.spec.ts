@@ -1,15 +1,10 @@
 // The wheel pickers and the region chooser, driven on the picker bench page (src/harness/,
 // built apart from the app into dist-harness/ by e2e/harness/vite.harness.config.ts), since the
-// app's own screens that open them come later. Run with
-//   npx playwright test -c e2e/harness/playwright.harness.config.ts
+// app's own screens that open them come later; playwright.config.ts builds and serves it for
+// the "pickers" project.
 // The wheels are spun with the keyboard: a focused wheel moves one row per arrow key.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Server } from './fixtures'
-
-test.skip(
-  process.env.TAVRIK_PICKER_HARNESS !== '1',
-  'needs the picker bench page: npx playwright test -c e2e/harness/playwright.harness.config.ts',
-)
 
 const sheet = (page: Page) => page.getByRole('dialog')
 const wheel = (page: Page, name: string) => sheet(page).getByRole('listbox', { name, exact: true })

@@ -3,9 +3,8 @@
 // like the app, with the stand-in server mounted by the root Vite config's plugin:
 //
 //   npx vite build -c e2e/harness/vite.harness.config.ts
-//   TAVRIK_PICKER_HARNESS=1 E2E_DIST=dist-harness E2E_PORT=4205 npx playwright test e2e/pickers.spec.ts
 //
-// or, building and serving in one go: npx playwright test -c e2e/harness/playwright.harness.config.ts
+// playwright.config.ts builds and serves it for the "pickers" project.
 import react from '@vitejs/plugin-react'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'

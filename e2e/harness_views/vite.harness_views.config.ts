@@ -3,9 +3,8 @@
 // test code; its preview server mounts the stand-in server like the app's does.
 //
 //   npx vite build -c e2e/harness_views/vite.harness_views.config.ts
-//   npx playwright test -c e2e/harness_views/playwright.harness_views.config.ts
 //
-// The second line builds as well and serves the page on port 4207 (E2E_PORT to change it).
+// playwright.config.ts builds and serves it for the "views" project.
 import react from '@vitejs/plugin-react'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
