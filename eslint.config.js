@@ -7,7 +7,7 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 export default defineConfig([
-  globalIgnores(['dist', 'test-results', 'playwright-report', 'coverage', 'node_modules', 'scripts/*.mjs']),
+  globalIgnores(['dist', 'dist-*', 'scratch', 'test-results', 'playwright-report', 'coverage', 'node_modules', 'scripts/*.mjs']),
   {
     files: ['**/*.{ts,tsx}'],
     extends: [

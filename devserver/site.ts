@@ -22,6 +22,10 @@ const PAGES: Record<string, { title: string; body: string }> = {
     title: '会员服务协议',
     body: '<p>开通会员后，您可在对应分类下发布信息。会员费用一经支付，不予退还。</p>',
   },
+  kefu: {
+    title: '在线客服',
+    body: '<p>您好，这里是Tavrik在线客服，工作时间 9:00-21:00。请描述您遇到的问题，我们会尽快回复。</p>',
+  },
 }
 
 export function serveSite(res: ServerResponse, path: string): void {
