@@ -1,8 +1,12 @@
 // `npm run bench`: builds the app, serves it with the stand-in server and measures it in
-// headless Chromium. Prints one block per benchmark.
+// headless Chromium. Prints one block per benchmark; exits non-zero when a goal is missed.
 import { execSync } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { preview } from 'vite'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser } from '@playwright/test'
+import { build, preview } from 'vite'
+import { startMediaHarness } from '../e2e/harness_media/serve.ts'
+import { describeCompressBench, runCompressBench } from './compress_bench.ts'
+import { FRAME_BUDGET_MS, LIST_BENCH_ROWS, runListBench } from './list_bench.ts'
 import { JS_GZIP_BUDGET, runStartupBench } from './startup_bench.ts'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -12,26 +16,66 @@ function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 }
 
-async function main(): Promise<void> {
+async function startup(browser: Browser): Promise<boolean> {
   const server = await preview({ preview: { port: 4310, strictPort: true, host: '127.0.0.1' } })
-  const baseUrl = 'http://127.0.0.1:4310/'
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] })
-  let failed = false
   try {
-    const s = await runStartupBench(browser, baseUrl)
+    const s = await runStartupBench(browser, 'http://127.0.0.1:4310/')
     console.log('\n== start-up screen (CPU slowed 4x)')
     console.log(`JavaScript: ${s.js.files} files, ${kb(s.js.bytes)}, gzip ${kb(s.js.gzip)} (budget ${kb(JS_GZIP_BUDGET)})`)
     console.log(`CSS:        ${s.css.files} files, ${kb(s.css.bytes)}, gzip ${kb(s.css.gzip)}`)
     console.log(`first screen: median ${s.medianMs.toFixed(0)} ms of ${s.firstScreenMs.map((t) => t.toFixed(0)).join(', ')}`)
-    if (s.js.gzip > JS_GZIP_BUDGET) {
-      console.log('OVER BUDGET: the first screen loads too much JavaScript')
-      failed = true
-    }
+    const ok = s.js.gzip <= JS_GZIP_BUDGET
+    if (!ok) console.log('OVER BUDGET: the first screen loads too much JavaScript')
+    return ok
   } finally {
-    await browser.close()
     server.httpServer.close()
   }
-  process.exit(failed ? 1 : 0)
+}
+
+async function list(browser: Browser): Promise<boolean> {
+  const configFile = fileURLToPath(new URL('./vite.bench.config.ts', import.meta.url))
+  await build({ configFile, logLevel: 'warn' })
+  const server = await preview({ configFile, preview: { port: 4311, strictPort: true, host: '127.0.0.1' } })
+  try {
+    const r = await runListBench(browser, 'http://127.0.0.1:4311/')
+    console.log('\n== paged list, 100 pages (CPU slowed 4x)')
+    console.log(`rows:      ${r.rows}`)
+    console.log(`DOM nodes: ${r.domNodes}`)
+    console.log(`p95 frame: ${r.p95FrameMs.toFixed(1)} ms (budget ${FRAME_BUDGET_MS.toFixed(1)} ms)`)
+    const ok = r.rows === LIST_BENCH_ROWS && r.p95FrameMs < FRAME_BUDGET_MS
+    if (!ok) console.log('GOAL MISSED: the list does not keep up')
+    return ok
+  } finally {
+    server.httpServer.close()
+  }
+}
+
+async function compress(browser: Browser): Promise<boolean> {
+  const harness = await startMediaHarness()
+  try {
+    const d = describeCompressBench(await runCompressBench(browser, harness.url))
+    console.log('')
+    d.lines.forEach((l) => console.log(l))
+    return d.ok
+  } finally {
+    await harness.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--no-first-run'],
+  })
+  const results: boolean[] = []
+  try {
+    results.push(await startup(browser))
+    results.push(await list(browser))
+    results.push(await compress(browser))
+  } finally {
+    await browser.close()
+  }
+  process.exit(results.every(Boolean) ? 0 : 1)
 }
 
 void main()

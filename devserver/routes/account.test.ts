@@ -1,52 +1,15 @@
 // The profile and unread-counter endpoints, read with the app's own records: a value of the
 // wrong kind would make the reading throw, and every key the records know must arrive.
-import { createServer, request, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { asMap, type JsonMap, type JsonRecord } from '../../src/bean/json_reader'
 import { MsgNum } from '../../src/bean/msg_num'
 import { Info, MyData } from '../../src/bean/user_info'
-import { createApi, type Api } from '../index.ts'
+import { useTestServer } from '../test_server.ts'
 
-let api: Api
-let server: Server
-let base: string
-let worldSeq = 0
-
-beforeAll(async () => {
-  api = createApi({ testMode: true })
-  server = createServer((req, res) => api.middleware(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-
-afterAll(async () => {
-  api.close()
-  await new Promise((r) => server.close(r))
-})
-
-const newWorld = () => `account-${++worldSeq}`
-
-// Plain node requests: the test environment's fetch applies a browser's same-origin rules.
-function send(method: string, path: string, headers: Record<string, string>, body?: string): Promise<JsonMap> {
-  return new Promise((resolve, reject) => {
-    const req = request(`${base}${path}`, { method, headers }, (res) => {
-      const parts: Buffer[] = []
-      res.on('data', (c: Buffer) => parts.push(c))
-      res.on('end', () => resolve(asMap(JSON.parse(Buffer.concat(parts).toString('utf8')))))
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
-
-function control(name: string, body: JsonMap, world: string): Promise<JsonMap> {
-  return send('POST', `/__test/${name}`, { 'x-tv-world': world, 'content-type': 'application/json' }, JSON.stringify(body))
-}
+const { newWorld, send, control, login } = useTestServer({ worldPrefix: 'account' })
 
 async function tokenOf(world: string, mobile: string): Promise<string> {
-  return (await control('token', { mobile }, world)).token as string
+  return (await login(mobile, world)).token
 }
 
 function get(path: string, world: string, token = ''): Promise<JsonMap> {

@@ -1,59 +1,27 @@
 // The login endpoints, driven over HTTP as the app drives them, with the app's own token record
 // reading the replies.
-import { createServer, request, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { asMap, type JsonMap } from '../../src/bean/json_reader'
 import { UserToken } from '../../src/bean/user_token'
-import { createApi, type Api } from '../index.ts'
+import { useTestServer } from '../test_server.ts'
 
-let api: Api
-let server: Server
-let base: string
-let worldSeq = 0
+const srv = useTestServer({ worldPrefix: 'login' })
+const { newWorld } = srv
 
-beforeAll(async () => {
-  api = createApi({ testMode: true })
-  server = createServer((req, res) => api.middleware(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
-afterAll(async () => {
+afterAll(() => {
   vi.restoreAllMocks()
-  api.close()
-  await new Promise((r) => server.close(r))
 })
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
-const newWorld = () => `login-${++worldSeq}`
-
-// Plain node requests: the test environment's fetch applies a browser's same-origin rules.
 function post(world: string, path: string, body: JsonMap, token = ''): Promise<JsonMap> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}${path}`,
-      { method: 'POST', headers: { 'x-tv-world': world, 'content-type': 'application/json', token } },
-      (res) => {
-        const parts: Buffer[] = []
-        res.on('data', (c: Buffer) => parts.push(c))
-        res.on('end', () => {
-          try {
-            resolve(asMap(JSON.parse(Buffer.concat(parts).toString('utf8'))))
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)))
-          }
-        })
-        res.on('error', reject)
-      },
-    )
-    req.on('error', reject)
-    req.end(JSON.stringify(body))
-  })
+  return srv.postJson(path, body, { 'x-tv-world': world, token })
 }
 
 /** A token record answered with the exact kinds: token text, uid number, is_mobile number. */
@@ -81,7 +49,7 @@ describe('password login and registration', () => {
     const w = newWorld()
     const reg = tokenOf(await register(w, '15000001111', 'pass99'))
     expect(reg.is_mobile).toBe(1)
-    const user = api.worlds.get(w).users.find((u) => u.mobile === '15000001111')!
+    const user = srv.api.worlds.get(w).users.find((u) => u.mobile === '15000001111')!
     expect(user.passwordHash).not.toContain('pass99')
 
     const login = tokenOf(await post(w, '/v1/app_login', { mobile: '15000001111', password: 'pass99' }))

@@ -1,43 +1,14 @@
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WS from 'ws'
-import { createApi, type Api } from '../index.ts'
+import { frameText, useTestServer } from '../test_server.ts'
 import { chatStore, unreadFrom } from './messages.ts'
 
-/** Moves the test page to the server's origin, so that requests from it are same-origin. */
-function setPageUrl(url: string): void {
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url)
-}
-
-function frameText(raw: WS.RawData): string {
-  const buf = Array.isArray(raw) ? Buffer.concat(raw) : raw instanceof ArrayBuffer ? Buffer.from(raw) : raw
-  return buf.toString('utf8')
-}
-
-let api: Api
-let server: Server
-let base: string
-let worldNo = 0
+const srv = useTestServer({ worldPrefix: 'msg', sockets: true })
 let worldId = ''
 const sockets: WS[] = []
 
-beforeAll(async () => {
-  api = createApi({ testMode: true })
-  server = createServer((req, res) => api.middleware(req, res))
-  server.on('upgrade', (req, socket, head) => {
-    if (!api.upgrade(req, socket, head)) socket.destroy()
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  setPageUrl(`${base}/`) // the test environment's fetch follows the browser's origin rules
-})
-afterAll(async () => {
-  api.close()
-  await new Promise((r) => server.close(r))
-})
 beforeEach(() => {
-  worldId = `msg-${++worldNo}`
+  worldId = srv.newWorld()
 })
 afterEach(() => {
   sockets.splice(0).forEach((s) => s.terminate())
@@ -51,7 +22,7 @@ interface Frame {
 
 /** A socket client that collects the frames after the greeting. */
 async function connect(): Promise<{ ws: WS; clientId: string; frames: Frame[] }> {
-  const ws = new WS(`${base.replace('http', 'ws')}/ws`, { headers: { 'x-tv-world': worldId } })
+  const ws = new WS(srv.wsUrl, { headers: { 'x-tv-world': worldId } })
   sockets.push(ws)
   const frames: Frame[] = []
   const clientId = await new Promise<string>((resolve) =>
@@ -64,23 +35,10 @@ async function connect(): Promise<{ ws: WS; clientId: string; frames: Frame[] }>
   return { ws, clientId, frames }
 }
 
-async function call(path: string, body: object, token = ''): Promise<{ code: number; msg: string }> {
-  const res = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-tv-world': worldId, token },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string }
-}
+const call = (path: string, body: object, token = '') =>
+  srv.postJson(path, body, { 'x-tv-world': worldId, token })
 
-async function login(mobile: string): Promise<{ token: string; uid: number }> {
-  const res = await fetch(`${base}/__test/token`, {
-    method: 'POST',
-    headers: { 'x-tv-world': worldId },
-    body: JSON.stringify({ mobile }),
-  })
-  return (await res.json()) as { token: string; uid: number }
-}
+const login = (mobile: string) => srv.login(mobile, worldId)
 
 /** A logged-in user with a bound connection. */
 async function boundUser(mobile: string) {
@@ -98,13 +56,13 @@ async function until(what: string, cond: () => boolean, ms = 2000): Promise<void
   }
 }
 
-const world = () => api.worlds.get(worldId)
+const world = () => srv.api.worlds.get(worldId)
 const kinds = (frames: Frame[]) => frames.map((f) => f.data?.type)
 
 describe('/v1/bind_uid', () => {
   it("ties the connection to the token's user", async () => {
     const a = await boundUser('13800138000')
-    expect(api.hub.connectionsOf(worldId).map((c) => [c.id, c.uid])).toEqual([[a.clientId, a.uid]])
+    expect(srv.api.hub.connectionsOf(worldId).map((c) => [c.id, c.uid])).toEqual([[a.clientId, a.uid]])
   })
 
   it.each([
@@ -117,7 +75,7 @@ describe('/v1/bind_uid', () => {
     const r = await call('/v1/bind_uid', body(), withToken ? token : '')
     expect(r.code).toBe(code)
     expect(r.msg).not.toBe('')
-    expect(api.hub.connectionsOf(worldId).map((c) => c.uid)).toEqual([undefined])
+    expect(srv.api.hub.connectionsOf(worldId).map((c) => c.uid)).toEqual([undefined])
   })
 
   it('does not bind a connection of another world', async () => {

@@ -1,8 +1,6 @@
 // The lookup endpoints read with the app's own records: a value of the wrong kind would make
 // the reading throw, and every key the records know must arrive.
-import { createServer, request, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CarBrand } from '../../src/bean/check/car_brand'
 import { IdName } from '../../src/bean/check/id_name'
 import { City } from '../../src/bean/city'
@@ -10,52 +8,9 @@ import { BannerData } from '../../src/bean/home/banner_data'
 import { CategoryData } from '../../src/bean/issue/category_data'
 import { asMap, type JsonMap, type JsonRecord } from '../../src/bean/json_reader'
 import { TypeData } from '../../src/bean/type_data'
-import { createApi, type Api } from '../index.ts'
+import { useTestServer } from '../test_server.ts'
 
-let api: Api
-let server: Server
-let base: string
-let worldSeq = 0
-
-beforeAll(async () => {
-  api = createApi({ testMode: true })
-  server = createServer((req, res) => api.middleware(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-
-afterAll(async () => {
-  api.close()
-  await new Promise((r) => server.close(r))
-})
-
-const newWorld = () => `options-${++worldSeq}`
-
-interface Answer {
-  status: number
-  type: string | undefined
-  body: Buffer
-}
-
-// Plain node requests: the test environment's fetch applies a browser's same-origin rules.
-function send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers }, (res) => {
-      const parts: Buffer[] = []
-      res.on('data', (c: Buffer) => parts.push(c))
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          type: res.headers['content-type'],
-          body: Buffer.concat(parts),
-        }),
-      )
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
+const { newWorld, sendRaw: send } = useTestServer({ worldPrefix: 'options' })
 
 async function get(
   path: string,
@@ -63,7 +18,7 @@ async function get(
   world = 'options-shared',
 ): Promise<unknown> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  const res = await send('GET', `${base}${path}?${qs}`, { 'x-tv-world': world })
+  const res = await send('GET', `${path}?${qs}`, { 'x-tv-world': world })
   expect(res.status).toBe(200)
   const body = asMap(JSON.parse(res.body.toString('utf8')))
   expect(body.code).toBe(200)
@@ -73,7 +28,7 @@ async function get(
 async function testControl(name: string, body: JsonMap, world: string): Promise<void> {
   const res = await send(
     'POST',
-    `${base}/__test/${name}`,
+    `/__test/${name}`,
     { 'x-tv-world': world, 'content-type': 'application/json' },
     JSON.stringify(body),
   )

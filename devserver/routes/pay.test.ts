@@ -1,53 +1,19 @@
 // The paying endpoints, read the way the paying screens read them: the envelope with a map
 // template, then the value under `data` of its `data`, handed to the payment helper.
-import { createServer, request, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { Bean } from '../../src/bean/bean'
 import { toWeChatPayRequest } from '../../src/util/sdk/wechat_pay_request'
-import { createApi, type Api } from '../index.ts'
+import { useTestServer } from '../test_server.ts'
 
-let api: Api
-let server: Server
-let base: string
+const srv = useTestServer()
 let token: string
 const world = 'pay-test'
 
-// Plain node requests: the test environment's fetch applies a browser's same-origin rules.
-function send(
-  path: string,
-  headers: Record<string, string>,
-  body: unknown,
-): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${base}${path}`,
-      { method: 'POST', headers: { 'content-type': 'application/json', 'x-tv-world': world, ...headers } },
-      (res) => {
-        const parts: Buffer[] = []
-        res.on('data', (c: Buffer) => parts.push(c))
-        res.on('end', () =>
-          resolve(JSON.parse(Buffer.concat(parts).toString('utf8')) as Record<string, unknown>),
-        )
-        res.on('error', reject)
-      },
-    )
-    req.on('error', reject)
-    req.end(JSON.stringify(body))
-  })
-}
+const send = (path: string, headers: Record<string, string>, body: unknown) =>
+  srv.postJson(path, body, { 'x-tv-world': world, ...headers })
 
 beforeAll(async () => {
-  api = createApi({ testMode: true })
-  server = createServer((req, res) => api.middleware(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  token = (await send('/__test/token', {}, { mobile: '13800138000' })).token as string
-})
-
-afterAll(async () => {
-  api.close()
-  await new Promise((r) => server.close(r))
+  token = (await srv.login('13800138000', world)).token
 })
 
 const pay = (path: string, body: Record<string, unknown>) => send(path, { token, device: '2' }, body)

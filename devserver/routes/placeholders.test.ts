@@ -1,39 +1,19 @@
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ALL_ENDPOINT_PATHS, EDIT_ENDPOINT_PATHS } from '../../src/http/url_paths.ts'
 import type { IncomingMessage } from 'node:http'
 import { ENDPOINT_PATHS, type EndpointName } from '../../src/http/url_paths.ts'
 import { Refusal } from '../envelope.ts'
-import { createApi, type Api } from '../index.ts'
 import { findRoute, type Ctx } from '../router.ts'
 import type { User } from '../seed/users.ts'
 import { World } from '../world.ts'
+import { useTestServer } from '../test_server.ts'
 import { PLACEHOLDERS } from './placeholders.ts'
 
-let api: Api
-let server: Server
-let base: string
+const srv = useTestServer({ pageOrigin: true })
 let token: string
 
 beforeAll(async () => {
-  api = createApi({ testMode: true })
-  server = createServer((req, res) => api.middleware(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  // Same origin as the test page, so that the page's fetch reaches the server.
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${base}/`)
-  const res = await fetch(`${base}/__test/token`, {
-    method: 'POST',
-    headers: { 'x-tv-world': 'placeholders' },
-    body: JSON.stringify({ mobile: '13800138000' }),
-  })
-  token = ((await res.json()) as { token: string }).token
-})
-
-afterAll(async () => {
-  api.close()
-  await new Promise((r) => server.close(r))
+  token = (await srv.login('13800138000', 'placeholders')).token
 })
 
 async function call(
@@ -41,7 +21,7 @@ async function call(
   path: string,
   opts: { token?: string; query?: string; body?: unknown } = {},
 ) {
-  const res = await fetch(`${base}${path}${opts.query ? `?${opts.query}` : ''}`, {
+  const res = await fetch(`${srv.base}${path}${opts.query ? `?${opts.query}` : ''}`, {
     method,
     headers: {
       'x-tv-world': 'placeholders',

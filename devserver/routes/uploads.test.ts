@@ -1,34 +1,14 @@
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { pictureFor } from '../images.ts'
-import { createApi, type Api } from '../index.ts'
+import { useTestServer } from '../test_server.ts'
 import { sniffMediaType } from './uploads.ts'
 
-let api: Api
-let server: Server
-let base: string
+const srv = useTestServer({ pageOrigin: true })
 let token: string
 const WORLD = 'uploads'
 
 beforeAll(async () => {
-  api = createApi({ testMode: true })
-  server = createServer((req, res) => api.middleware(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  // Same origin as the test page, so that the page's fetch reaches the server.
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${base}/`)
-  const res = await fetch(`${base}/__test/token`, {
-    method: 'POST',
-    headers: { 'x-tv-world': WORLD },
-    body: JSON.stringify({ mobile: '13900139000' }),
-  })
-  token = ((await res.json()) as { token: string }).token
-})
-
-afterAll(async () => {
-  api.close()
-  await new Promise((r) => server.close(r))
+  token = (await srv.login('13900139000', WORLD)).token
 })
 
 const PNG = new Uint8Array(pictureFor('upload-test', 32, 24))
@@ -39,7 +19,7 @@ const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>')
 async function upload(bytes: Uint8Array, name: string, opts: { field?: string; token?: string } = {}) {
   const form = new FormData()
   form.append(opts.field ?? 'file', new File([bytes as BlobPart], name))
-  const res = await fetch(`${base}/v1/upload_image`, {
+  const res = await fetch(`${srv.base}/v1/upload_image`, {
     method: 'POST',
     headers: { 'x-tv-world': WORLD, token: opts.token ?? token, device: '2' },
     body: form,
@@ -62,7 +42,7 @@ describe('/v1/upload_image', () => {
     const body = await upload(bytes, name)
     expect(body.code).toBe(200)
     expect(body.data!.url).toMatch(path)
-    expect(body.data!.fullurl).toBe(`${base}${body.data!.url}`)
+    expect(body.data!.fullurl).toBe(`${srv.base}${body.data!.url}`)
     const res = await fetch(body.data!.fullurl, { headers: { 'x-tv-world': WORLD } })
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(type)
@@ -82,11 +62,11 @@ describe('/v1/upload_image', () => {
     ['a file under another field', PNG, '1.png', { field: 'image' }, 0],
     ['a guest', PNG, '1.png', { token: '' }, 402],
   ])('refuses %s', async (_n, bytes, name, opts, code) => {
-    const before = api.worlds.get(WORLD).uploads.size
+    const before = srv.api.worlds.get(WORLD).uploads.size
     const body = await upload(bytes, name, opts)
     expect(body.code).toBe(code)
     expect(body.data).toBeUndefined()
-    expect(api.worlds.get(WORLD).uploads.size).toBe(before)
+    expect(srv.api.worlds.get(WORLD).uploads.size).toBe(before)
   })
 })
 

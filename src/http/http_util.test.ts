@@ -1,7 +1,8 @@
-import { createServer, type Server } from 'node:http'
+import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApi, type Api } from '../../devserver/index.ts'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestServer } from '../../devserver/test_server.ts'
+import type { LoggedRequest } from '../../devserver/world.ts'
 import { UserInfo } from '../bean/user_info'
 import { UserToken } from '../bean/user_token'
 import { App } from '../util/app'
@@ -24,26 +25,10 @@ vi.mock('../ui/screens', () => ({
   },
 }))
 
-let api: Api
-let server: Server
-let base: string
 const http = HttpUtil.getInstance()
 const homeContext = { mounted: true } as unknown as ScreenContext
-
-beforeAll(async () => {
-  api = createApi({ testMode: true })
-  server = createServer((req, res) => api.middleware(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  // Same origin as the test page, so that the page's fetch reaches the server.
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${base}/`)
-})
-
-afterAll(async () => {
-  api.close()
-  server.closeAllConnections()
-  await new Promise((r) => server.close(r))
-})
+const srv = useTestServer({ pageOrigin: true })
+const { control } = srv
 
 beforeEach(async () => {
   await control('reset')
@@ -57,29 +42,13 @@ beforeEach(async () => {
 
 // ---- helpers ------------------------------------------------------------------------------------
 
-async function control(name: string, body: Record<string, unknown> = {}): Promise<unknown> {
-  const res = await fetch(`${base}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) })
-  return res.json()
-}
-
-interface Logged {
-  method: string
-  path: string
-  rawQuery: string
-  params: Record<string, unknown>
-  token: string | undefined
-  device: string | undefined
-  contentType: string
-}
-
-async function lastRequest(path: string): Promise<Logged> {
-  const log = (await control('log', { path })) as Logged[]
+async function lastRequest(path: string): Promise<LoggedRequest> {
+  const log = (await control('log', { path })) as LoggedRequest[]
   return log[log.length - 1]
 }
 
 async function logIn(): Promise<UserToken> {
-  const rec = (await control('token', { mobile: '13800138000' })) as Record<string, unknown>
-  const token = UserToken.fromJson(rec)
+  const token = UserToken.fromJson(await srv.login('13800138000'))
   await UserInfo.getInstance().saveInfo(token)
   return token
 }
@@ -91,7 +60,7 @@ function callbacks(withFail: boolean) {
   return { cb, success, fail }
 }
 
-const url = (path: string) => base + path
+const url = (path: string) => srv.base + path
 
 // ---- encoding -----------------------------------------------------------------------------------
 
@@ -504,12 +473,12 @@ describe('uploadFile', () => {
       data: { url: string; fullurl: string }
     }
     expect(body.code).toBe(200)
-    const stored = api.worlds.get('default').uploads.get(body.data.url)
+    const stored = srv.api.worlds.get('default').uploads.get(body.data.url)
     expect(stored?.name).toMatch(name)
     const stamp = Number(stored!.name.slice(0, 13))
     expect(stamp).toBeGreaterThanOrEqual(before)
     expect(stamp).toBeLessThanOrEqual(Date.now())
-    expect(body.data.fullurl).toBe(base + body.data.url)
+    expect(body.data.fullurl).toBe(srv.base + body.data.url)
     const served = new Uint8Array(await (await fetch(body.data.fullurl)).arrayBuffer())
     expect(served).toEqual(bytes instanceof Uint8Array ? bytes : bytes instanceof Blob ? MP4 : PNG)
   })

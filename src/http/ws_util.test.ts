@@ -1,12 +1,12 @@
 // The link against the real stand-in server: the server runs in this process on a free port,
 // the page's address is set to it (so the app's settings point there, as in the browser), and
 // the link opens happy-dom's WebSocket, which speaks to the server over a real socket.
-import { createServer, type Server } from 'node:http'
+import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WS from 'ws'
-import { createApi, type Api } from '../../devserver/index.ts'
 import { chatStore } from '../../devserver/routes/messages.ts'
+import { frameText, useTestServer } from '../../devserver/test_server.ts'
 import type { Bus as BusT } from '../bus/bus'
 import type * as Events from '../bus/event'
 import type { LinkSocket, WsUtil as WsUtilT } from './ws_util'
@@ -24,33 +24,14 @@ vi.mock('../config', async (importOriginal) => {
   }
 })
 
-/** Moves the test page to the server's origin, so that requests from it are same-origin. */
-function setPageUrl(url: string): void {
-  ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url)
-}
-
-function frameText(raw: WS.RawData): string {
-  const buf = Array.isArray(raw) ? Buffer.concat(raw) : raw instanceof ArrayBuffer ? Buffer.from(raw) : raw
-  return buf.toString('utf8')
-}
-
-let api: Api
-let server: Server
-let base: string
+// The page moves to the server's origin before the link's module (and the settings it reads) loads.
+const srv = useTestServer({ worldPrefix: 'ws', sockets: true, pageOrigin: true })
 let WsUtil: typeof WsUtilT
 let setToken: (token: string) => void
 let Bus: typeof BusT
 let ev: typeof Events
 
 beforeAll(async () => {
-  api = createApi({ testMode: true })
-  server = createServer((req, res) => api.middleware(req, res))
-  server.on('upgrade', (req, socket, head) => {
-    if (!api.upgrade(req, socket, head)) socket.destroy()
-  })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  setPageUrl(`${base}/`)
   ;({ WsUtil } = await import('./ws_util'))
   const { UserInfo } = await import('../bean/user_info')
   const { UserToken } = await import('../bean/user_token')
@@ -63,14 +44,8 @@ beforeAll(async () => {
   ev = await import('../bus/event')
 })
 
-afterAll(async () => {
-  api.close()
-  await new Promise((r) => server.close(r))
-})
-
 // ---- helpers -------------------------------------------------------------------------------
 
-let worldNo = 0
 let worldId = ''
 let opened: { socket: LinkSocket; n: number }[] = []
 let order: string[] = []
@@ -78,7 +53,7 @@ let fired: string[] = []
 const cancels: (() => void)[] = []
 
 beforeEach(() => {
-  worldId = `ws-${++worldNo}`
+  worldId = srv.newWorld()
   document.cookie = `tv_world=${worldId}; path=/`
   opened = []
   order = []
@@ -129,7 +104,7 @@ async function until(what: string, cond: () => boolean, ms = 3000): Promise<void
 }
 
 async function control(name: string, body: object): Promise<unknown> {
-  const res = await fetch(`${base}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) })
+  const res = await fetch(`${srv.base}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) })
   return res.json()
 }
 
@@ -137,8 +112,8 @@ async function login(mobile = '13800138000'): Promise<{ token: string; uid: numb
   return (await control('token', { mobile })) as { token: string; uid: number }
 }
 
-const world = () => api.worlds.get(worldId)
-const conns = () => api.hub.connectionsOf(worldId)
+const world = () => srv.api.worlds.get(worldId)
+const conns = () => srv.api.hub.connectionsOf(worldId)
 
 /** A logged-in link, connected and bound by the server's greeting. */
 async function boundLink(): Promise<{ link: WsUtilT; uid: number }> {
@@ -284,7 +259,7 @@ describe('WsUtil: frame kinds', () => {
 describe('WsUtil: sending', () => {
   async function otherUser(): Promise<{ uid: number; frames: unknown[]; ws: WS }> {
     const { token, uid } = await login('13900139000')
-    const ws = new WS(`${base.replace('http', 'ws')}/ws`, { headers: { cookie: `tv_world=${worldId}` } })
+    const ws = new WS(srv.wsUrl, { headers: { cookie: `tv_world=${worldId}` } })
     const frames: unknown[] = []
     const greeted = new Promise<string>((resolve) =>
       ws.on('message', (raw: WS.RawData) => {
@@ -294,7 +269,7 @@ describe('WsUtil: sending', () => {
       }),
     )
     const client = await greeted
-    const r = await fetch(`${base}/v1/bind_uid`, {
+    const r = await fetch(`${srv.base}/v1/bind_uid`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token },
       body: JSON.stringify({ client }),
@@ -338,7 +313,7 @@ describe('WsUtil: sending', () => {
 
   it('counts a socket that is no longer open as a failed hand-over', async () => {
     const { link } = await boundLink()
-    api.hub.dropWorld(worldId) // the server goes away; the link does not notice
+    srv.api.hub.dropWorld(worldId) // the server goes away; the link does not notice
     await until('closed', () => opened[0].socket.readyState === WebSocket.CLOSED)
     expect(link.isConnected).toBe(true)
 
