@@ -18,6 +18,13 @@ async function spin(page: Page, name: string, key = 'ArrowDown', times = 1) {
   for (let i = 0; i < times; i++) await w.press(key)
 }
 
+/** Waits until the sheet has finished sliding up, so that its wheels stand where they stay. */
+async function sheetInPlace(page: Page) {
+  await sheet(page).evaluate(async (el) => {
+    await Promise.all(el.getAnimations().map((a) => a.finished))
+  })
+}
+
 async function lenses(page: Page, ...names: string[]) {
   return Promise.all(names.map((n) => lens(page, n).textContent()))
 }
@@ -91,6 +98,8 @@ test.describe('moving and dismissing a wheel sheet', () => {
     await page.goto('/')
     await page.getByRole('button', { name: '省市' }).click()
     await expect(lens(page, '市')).toHaveText('北京市')
+    // Measured while the sheet still slides up, the tap below would land up to two thirds of a row too low.
+    await sheetInPlace(page)
 
     const box = (await wheel(page, '省').boundingBox())!
     const x = box.x + box.width / 2

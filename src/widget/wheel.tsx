@@ -15,7 +15,7 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from 'react'
-import { clampRow, flingTarget, rowsCrossed } from './wheel_logic'
+import { clampRow, flingTarget, rowsCrossed, tappedRow } from './wheel_logic'
 import './wheel.css'
 
 /** The height of one row, in screen units. */
@@ -41,6 +41,8 @@ interface Drag {
   startY: number
   startPos: number
   moved: boolean
+  /** The row under the finger when it touched, where the wheel goes if this is a tap. */
+  tapRow: number
   samples: { t: number; y: number }[]
 }
 
@@ -184,13 +186,18 @@ export function Wheel({ items, row, onRow, label, fontSize }: WheelProps) {
 
   const onPointerDown = (ev: PointerEvent<HTMLDivElement>) => {
     if (count === 0 || (ev.pointerType === 'mouse' && ev.button !== 0)) return
+    // The finger stops a moving wheel where it is; a tap then takes the row it touched as drawn
+    // at that moment (the sheet may still be sliding in, so the box is measured now, not later).
     stopAnim()
+    const box = ev.currentTarget.getBoundingClientRect()
+    const offset = (ev.clientY - (box.top + box.height / 2)) / WHEEL_ROW_HEIGHT
     ev.currentTarget.setPointerCapture?.(ev.pointerId)
     drag.current = {
       pointerId: ev.pointerId,
       startY: ev.clientY,
       startPos: pos.current,
       moved: false,
+      tapRow: tappedRow(pos.current, offset, count),
       samples: [{ t: ev.timeStamp, y: ev.clientY }],
     }
   }
@@ -216,12 +223,9 @@ export function Wheel({ items, row, onRow, label, fontSize }: WheelProps) {
     if (!d || d.pointerId !== ev.pointerId) return
     drag.current = null
     if (!d.moved) {
-      // A tap: the tapped row comes under the lens.
-      const box = boxRef.current?.getBoundingClientRect()
-      if (!box) return
-      const offset = (ev.clientY - (box.top + box.height / 2)) / WHEEL_ROW_HEIGHT
-      if (Math.abs(offset) < 0.5) return
-      animateTo(clampRow(Math.round(pos.current + offset), count))
+      // A tap: the tapped row comes under the lens (a tap on the lens row settles a wheel that
+      // the finger stopped between rows).
+      animateTo(clampRow(d.tapRow, count))
       return
     }
     // The speed over the last 100 ms before the finger lifted: none when it rested first.

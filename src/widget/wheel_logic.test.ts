@@ -5,6 +5,7 @@ import {
   chainStart,
   flingTarget,
   rowsCrossed,
+  tappedRow,
   WheelChain,
   type ChainPos,
   type ChainTree,
@@ -30,6 +31,23 @@ describe('a moving wheel', () => {
     [0, 1, 0, 0],
   ])('released at %f moving %f rows/ms over %i rows rests on row %i', (pos, v, n, row) => {
     expect(flingTarget(pos, v, n)).toBe(row)
+  })
+
+  // A tap lands on the row drawn under the finger, also while the wheel is still settling
+  // (here 0.06 row past row 2 after a drag) or stopped by the tap between two rows.
+  it.each([
+    ['one row below a resting wheel', 2, 1, 3],
+    ['one row above a resting wheel', 2, -1, 1],
+    ['one row below a settling wheel', 2.06, 1, 3],
+    ['just inside the second row below a settling wheel', 2.06, 1.45, 4],
+    ['the lens of a wheel stopped between rows', 2.4, 0.2, 3],
+    ['the lens of a wheel stopped just past a row', 2.06, -0.3, 2],
+    ['the first row of a wheel before its rows', -1, 1, 0],
+    ['past the last row', 8.8, 3, 9],
+    ['above the first row', 0.2, -2, 0],
+    ['a position that cannot be measured', 3, Number.NaN, 3],
+  ])('a tap %s (at %f, %f rows off the lens) lands on row %i', (_, pos, offset, row) => {
+    expect(tappedRow(pos, offset, 10)).toBe(row)
   })
 })
 

@@ -30,6 +30,17 @@ export function flingTarget(pos: number, velocity: number, count: number): numbe
   return clampRow(Math.round(pos + v * FLING_MS), count)
 }
 
+/**
+ * The row a tap lands on: the row drawn under the finger. The wheel stands at `pos` (in rows,
+ * fractional while it moves) and the finger touched `offset` rows below the middle of the lens
+ * (negative above). A tap on the lens itself lands on the row the lens shows, so a wheel that
+ * is stopped by a tap between two rows still comes to rest on one.
+ */
+export function tappedRow(pos: number, offset: number, count: number): number {
+  const at = pos + (Number.isFinite(offset) ? offset : 0)
+  return clampRow(Math.round(at), count)
+}
+
 // ---- A chain of wheels ------------------------------------------------------------------------
 
 export interface ChainTree<T> {
