@@ -243,7 +243,7 @@ test.describe('guest access, the setting and the agreement links', () => {
       await login.getByRole('link', { name: link }).click()
       const web = page.locator('[data-screen="WebViewPage"]')
       await expect(web).toBeVisible()
-      await expect(web.locator('.me-app-bar-title, h1').first()).toHaveText(title)
+      await expect(web.locator('h1').first()).toHaveText(title)
       await expect.poll(() => screens(page)).toEqual(['LoginPage', 'WebViewPage'])
       await page.goBack()
       await expect.poll(() => screens(page)).toEqual(['LoginPage'])

@@ -55,7 +55,12 @@ function drawerEntries(isThird: string): { top: DrawerEntry[]; rest: DrawerEntry
   const vip = isThird === '2'
   const top: DrawerEntry[] = []
   if (vip) top.push({ label: '会员中心', icon: 'images/home_hyzx.png', gap: 70, screen: () => <VipPage /> })
-  top.push({ label: '认证中心', icon: 'images/home_rzzx.png', gap: vip ? 35 : 70, screen: () => <CertificatePage /> })
+  top.push({
+    label: '认证中心',
+    icon: 'images/home_rzzx.png',
+    gap: vip ? 35 : 70,
+    screen: () => <CertificatePage />,
+  })
   const rest: DrawerEntry[] = [
     { label: '浏览记录', icon: 'images/home_lljl.png', gap: 25, screen: () => <BrowsingHistoryPage /> },
     { label: '我的投诉', icon: 'images/home_wdts.png', gap: 35, screen: () => <ComplaintPage /> },
@@ -156,7 +161,12 @@ export function HomeWidget() {
 
   const openDrawer = () => setDrawerOpen(true)
 
-  const tabs = [<HomeTabPage key="0" />, <ClassTabPage key="1" />, <MsgTabPage key="2" />, <MeTabPage key="3" openDrawer={openDrawer} />]
+  const tabs = [
+    <HomeTabPage key="0" />,
+    <ClassTabPage key="1" />,
+    <MsgTabPage key="2" />,
+    <MeTabPage key="3" openDrawer={openDrawer} />,
+  ]
 
   const tabButton = (index: number) => {
     const [label, prefix] = TABS[index]
@@ -180,7 +190,13 @@ export function HomeWidget() {
     <div className="screen home-shell" data-screen="HomeWidget">
       <div className="home-body">
         {tabs.map((tab, i) => (
-          <div key={i} className="home-tab-page" hidden={i !== selected} data-tab={TABS[i][0]}>
+          <div
+            key={i}
+            className={`home-tab-page${i === selected ? '' : ' home-tab-page-off'}`}
+            inert={i !== selected || undefined}
+            aria-hidden={i !== selected || undefined}
+            data-tab={TABS[i][0]}
+          >
             {tab}
           </div>
         ))}
@@ -195,12 +211,20 @@ export function HomeWidget() {
       <button type="button" className="home-add" aria-label="发布" onClick={onAdd}>
         <img src={asset('images/home_add.png')} alt="" />
       </button>
-      <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} onOpen={(s) => Nav.start(ctx, s())} />
+      <HomeDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        onOpen={(s) => Nav.start(ctx, s())}
+      />
     </div>
   )
 }
 
-function HomeDrawer(props: { open: boolean; onClose: () => void; onOpen: (screen: () => ReactElement) => void }) {
+function HomeDrawer(props: {
+  open: boolean
+  onClose: () => void
+  onOpen: (screen: () => ReactElement) => void
+}) {
   const { open, onClose, onOpen } = props
   const { top, rest } = drawerEntries(App.isThird)
   const row = (e: DrawerEntry) => (
@@ -216,7 +240,11 @@ function HomeDrawer(props: { open: boolean; onClose: () => void; onOpen: (screen
     </button>
   )
   return (
-    <div className={`home-drawer-layer${open ? ' open' : ''}`} inert={!open || undefined} aria-hidden={!open || undefined}>
+    <div
+      className={`home-drawer-layer${open ? ' open' : ''}`}
+      inert={!open || undefined}
+      aria-hidden={!open || undefined}
+    >
       <div className="home-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
       <nav className="home-drawer" aria-label="侧边菜单">
         <div className="home-drawer-column">

@@ -37,7 +37,10 @@ export function rectWidth(r: Rect): number {
   return r.right - r.left
 }
 
-function resolveInsets(i: TabInsets, dir: TextDirection): Required<Pick<TabInsets, 'left' | 'top' | 'right' | 'bottom'>> {
+function resolveInsets(
+  i: TabInsets,
+  dir: TextDirection,
+): Required<Pick<TabInsets, 'left' | 'top' | 'right' | 'bottom'>> {
   const start = i.start ?? 0
   const end = i.end ?? 0
   return {

@@ -7,7 +7,7 @@
 //
 // `<MeAppBar title=… />` is the usual bar with a back arrow; the static builders
 // (`MeAppBar.getAppBar`, `getNoAppBar`, ...) give the other forms.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import { Nav, useScreenContext, type ScreenContext } from '../util/page'
 import { UI } from '../util/ui'
 import { cssColor, CustomTabIndicator, type Rect } from './custom_tab_indicator'
@@ -40,7 +40,14 @@ export interface MeAppBarProps {
 function backGlyph(): ReactNode {
   return (
     <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-      <path d="M12.8 3.2 6 10l6.8 6.8" fill="none" stroke="#333333" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M12.8 3.2 6 10l6.8 6.8"
+        fill="none"
+        stroke="#333333"
+        strokeWidth="1.9"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   )
 }
@@ -67,7 +74,9 @@ function Frame({ leading, title, center, trailing, hairline, progress }: FramePr
               {title}
             </h1>
           )}
-          {trailing !== undefined && trailing !== null ? <div className="me-appbar-trailing">{trailing}</div> : null}
+          {trailing !== undefined && trailing !== null ? (
+            <div className="me-appbar-trailing">{trailing}</div>
+          ) : null}
         </div>
         {progress !== undefined && progress !== 1 ? (
           <div
@@ -79,7 +88,9 @@ function Frame({ leading, title, center, trailing, hairline, progress }: FramePr
           >
             <div
               className="me-appbar-progress-bar"
-              style={{ transform: `scaleX(${Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0))})` }}
+              style={{
+                transform: `scaleX(${Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0))})`,
+              }}
             />
           </div>
         ) : null}
@@ -99,14 +110,25 @@ export function MeAppBar(props: MeAppBarProps) {
   const lead = leading ?? (noBack ? undefined : backButton(onBack ?? (() => Nav.finish(ctx))))
   const trailing = endWidget !== undefined ? <>{endWidget}</> : actions
   return (
-    <Frame leading={lead} title={title} center={center} trailing={trailing} hairline={hairline} progress={progress} />
+    <Frame
+      leading={lead}
+      title={title}
+      center={center}
+      trailing={trailing}
+      hairline={hairline}
+      progress={progress}
+    />
   )
 }
 
 // ---- Builders -------------------------------------------------------------------------------------
 
 /** A tappable square of side `size` (default 50) with the icon centred; no callback: nothing. */
-function getAppBarIcon(onTap: (() => void) | undefined, icon: ReactNode, opts: { size?: number; label?: string } = {}): ReactNode {
+function getAppBarIcon(
+  onTap: (() => void) | undefined,
+  icon: ReactNode,
+  opts: { size?: number; label?: string } = {},
+): ReactNode {
   const size = opts.size ?? 50
   return (
     <button
@@ -124,7 +146,12 @@ function getAppBarIcon(onTap: (() => void) | undefined, icon: ReactNode, opts: {
 /** The pill text button of a title bar ("管理", "保存"...). */
 function getAppBarBtn(onTap: (() => void) | undefined, text: string): ReactNode {
   return (
-    <button type="button" className="me-appbar-pill" style={{ fontSize: UI.sp(13.5) }} onClick={() => onTap?.()}>
+    <button
+      type="button"
+      className="me-appbar-pill"
+      style={{ fontSize: UI.sp(13.5) }}
+      onClick={() => onTap?.()}
+    >
       {text}
     </button>
   )
@@ -133,14 +160,23 @@ function getAppBarBtn(onTap: (() => void) | undefined, text: string): ReactNode 
 /** The pill "完成" in white on blue. */
 function getAppBarOkBtn(onTap: (() => void) | undefined): ReactNode {
   return (
-    <button type="button" className="me-appbar-pill ok" style={{ fontSize: UI.sp(13.5) }} onClick={() => onTap?.()}>
+    <button
+      type="button"
+      className="me-appbar-pill ok"
+      style={{ fontSize: UI.sp(13.5) }}
+      onClick={() => onTap?.()}
+    >
       完成
     </button>
   )
 }
 
 /** The title bar with a back arrow that closes the screen of `ctx`, and controls at the right. */
-function getAppBar(ctx: ScreenContext | undefined, title: string, opts: { endWidget?: ReactNode[] } = {}): ReactNode {
+function getAppBar(
+  ctx: ScreenContext | undefined,
+  title: string,
+  opts: { endWidget?: ReactNode[] } = {},
+): ReactNode {
   return (
     <Frame
       leading={backButton(() => Nav.finish(ctx))}
@@ -177,7 +213,11 @@ MeAppBar.getTabBar = getTabBar
 // ---- Tab bar --------------------------------------------------------------------------------------
 
 const TAB_UNDERLINE = () =>
-  new CustomTabIndicator({ borderSide: { color: 0xffa3e2ff, width: UI.dp(4) }, width: UI.dp(24), strokeCap: 'round' })
+  new CustomTabIndicator({
+    borderSide: { color: 0xffa3e2ff, width: UI.dp(4) },
+    width: UI.dp(24),
+    strokeCap: 'round',
+  })
 
 interface TabBarProps {
   titles: readonly string[]
@@ -189,7 +229,10 @@ interface TabBarProps {
  * region of their own, redrawn only when the selected tab really changes.
  */
 export function MeTabBar({ titles, controller }: TabBarProps) {
-  const bar = useRef<{ lastIndex: number; redraw: RegionRedraw | undefined }>({ lastIndex: controller.index, redraw: undefined })
+  const bar = useRef<{ lastIndex: number; redraw: RegionRedraw | undefined }>({
+    lastIndex: controller.index,
+    redraw: undefined,
+  })
   useEffect(() => {
     const b = bar.current
     b.lastIndex = controller.index
@@ -218,6 +261,9 @@ export function MeTabBar({ titles, controller }: TabBarProps) {
 
 function TabStrip({ titles, controller, selected }: TabBarProps & { selected: number }) {
   const strip = useRef<HTMLDivElement>(null)
+  const line = useRef<HTMLDivElement>(null)
+  const [indicator] = useState(TAB_UNDERLINE)
+  const count = titles.length
   // Keep the selected tab in view.
   useEffect(() => {
     const el = strip.current
@@ -226,43 +272,7 @@ function TabStrip({ titles, controller, selected }: TabBarProps & { selected: nu
     const left = tab.offsetLeft + tab.offsetWidth / 2 - el.clientWidth / 2
     if (typeof el.scrollTo === 'function') el.scrollTo({ left: Math.max(0, left), behavior: 'smooth' })
   }, [selected])
-  return (
-    <div className="me-tabs" role="tablist" ref={strip}>
-      {titles.map((t, i) => (
-        <button
-          key={i}
-          type="button"
-          role="tab"
-          aria-selected={i === selected}
-          className={`me-tab${i === selected ? ' on' : ''}`}
-          style={{ fontSize: UI.sp(i === selected ? 16.5 : 15.5) }}
-          onClick={() => controller.animateTo(i)}
-        >
-          {t}
-        </button>
-      ))}
-      <TabUnderline strip={strip} controller={controller} count={titles.length} />
-    </div>
-  )
-}
-
-function tabRect(el: HTMLElement | undefined): Rect | undefined {
-  if (!el) return undefined
-  return { left: el.offsetLeft, top: el.offsetTop, right: el.offsetLeft + el.offsetWidth, bottom: el.offsetTop + el.offsetHeight }
-}
-
-/** The underline under the controller's position, between two tabs while the views are dragged. */
-function TabUnderline({
-  strip,
-  controller,
-  count,
-}: {
-  strip: RefObject<HTMLDivElement | null>
-  controller: TabController
-  count: number
-}) {
-  const line = useRef<HTMLDivElement>(null)
-  const [indicator] = useState(TAB_UNDERLINE)
+  // The underline follows the controller's position, between two tabs while the views are dragged.
   useLayoutEffect(() => {
     const el = strip.current
     const ln = line.current
@@ -272,13 +282,12 @@ function TabUnderline({
       const pos = Math.min(Math.max(controller.position, 0), Math.max(0, count - 1))
       const i = Math.floor(pos)
       const f = pos - i
-      const tabs = el.children
-      const a = tabRect(tabs[i] as HTMLElement | undefined)
-      if (!a) {
+      const a = tabRect(el.children[i] as HTMLElement | undefined)
+      if (!a || count === 0) {
         ln.style.visibility = 'hidden'
         return
       }
-      const b = tabRect(tabs[Math.min(i + 1, count - 1)] as HTMLElement | undefined) ?? a
+      const b = tabRect(el.children[Math.min(i + 1, count - 1)] as HTMLElement | undefined) ?? a
       const ra = indicator.indicatorRectFor(a, 'ltr')
       const rb = indicator.indicatorRectFor(b, 'ltr')
       const left = ra.left + (rb.left - ra.left) * f
@@ -295,20 +304,51 @@ function TabUnderline({
     }
     place()
     controller.addPositionListener(onPosition)
-    // Titles change width when their style changes, and with the fonts.
+    // Titles change width when their style changes, and when the fonts arrive.
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => place()) : undefined
-    for (const c of Array.from(el.children)) if (c !== ln) ro?.observe(c)
+    for (let k = 0; k < count; k++) {
+      const c = el.children[k]
+      if (c) ro?.observe(c)
+    }
     return () => {
       controller.removePositionListener(onPosition)
       ro?.disconnect()
     }
-  }, [strip, controller, count, indicator])
+  }, [controller, count, indicator])
   return (
-    <div
-      ref={line}
-      className="me-tab-underline"
-      aria-hidden="true"
-      style={{ background: cssColor(indicator.borderSide.color), borderRadius: indicator.borderSide.width / 2 }}
-    />
+    <div className="me-tabs" role="tablist" ref={strip}>
+      {titles.map((t, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className={`me-tab${i === selected ? ' on' : ''}`}
+          style={{ fontSize: UI.sp(i === selected ? 16.5 : 15.5) }}
+          onClick={() => controller.animateTo(i)}
+        >
+          {t}
+        </button>
+      ))}
+      <div
+        ref={line}
+        className="me-tab-underline"
+        aria-hidden="true"
+        style={{
+          background: cssColor(indicator.borderSide.color),
+          borderRadius: indicator.borderSide.width / 2,
+        }}
+      />
+    </div>
   )
+}
+
+function tabRect(el: HTMLElement | undefined): Rect | undefined {
+  if (!el) return undefined
+  return {
+    left: el.offsetLeft,
+    top: el.offsetTop,
+    right: el.offsetLeft + el.offsetWidth,
+    bottom: el.offsetTop + el.offsetHeight,
+  }
 }

@@ -130,9 +130,18 @@ function bottomTwoButton(onCancel: (() => void) | undefined, onSend: (() => void
       style={{ height: UI.dp(70) + UI.bottomBarHeight, paddingBottom: UI.bottomBarHeight }}
     >
       <div className="me-two-buttons-cell">
-        {buttonMaterial(onCancel, '取消', '#FFFFFF', { left: 12, right: 12 }, { width: 0.5, color: '#E6E6E6' }, '#666666')}
+        {buttonMaterial(
+          onCancel,
+          '取消',
+          '#FFFFFF',
+          { left: 12, right: 12 },
+          { width: 0.5, color: '#E6E6E6' },
+          '#666666',
+        )}
       </div>
-      <div className="me-two-buttons-cell">{buttonMaterial(onSend, '发送', UI.brand, { right: 12 }, undefined, '#FFFFFF')}</div>
+      <div className="me-two-buttons-cell">
+        {buttonMaterial(onSend, '发送', UI.brand, { right: 12 }, undefined, '#FFFFFF')}
+      </div>
     </div>
   )
 }

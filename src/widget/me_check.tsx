@@ -11,7 +11,14 @@ function roundOn(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width={SIZE} height={SIZE} aria-hidden="true">
       <circle cx="12" cy="12" r="12" fill={BLUE} />
-      <path d="M6.5 12.5l3.6 3.6 7.4-7.6" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M6.5 12.5l3.6 3.6 7.4-7.6"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   )
 }
@@ -28,7 +35,13 @@ function squareOn(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width={SIZE} height={SIZE} aria-hidden="true">
       <rect x="0" y="0" width="24" height="24" fill={BLUE} />
-      <path d="M5.5 12.5l4.2 4.2 8.6-8.9" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="square" />
+      <path
+        d="M5.5 12.5l4.2 4.2 8.6-8.9"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2.6"
+        strokeLinecap="square"
+      />
     </svg>
   )
 }

@@ -14,7 +14,10 @@ export class PersistentHeaderDelegate {
   constructor(height: number, child: ReactNode)
   /** A header between two heights whose content the builder makes. */
   constructor(init: { builder: HeaderBuilder; minHeight: number; maxHeight: number })
-  constructor(a: number | { builder: HeaderBuilder; minHeight: number; maxHeight: number }, child?: ReactNode) {
+  constructor(
+    a: number | { builder: HeaderBuilder; minHeight: number; maxHeight: number },
+    child?: ReactNode,
+  ) {
     if (typeof a === 'number') {
       this.minHeight = a
       this.maxHeight = a

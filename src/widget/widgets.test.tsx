@@ -30,7 +30,12 @@ describe('drop-down panel', () => {
 
   function Owner({ maxHeight, top, onClose }: { maxHeight: number; top: number; onClose: () => void }) {
     return (
-      <BottomShowWidget top={top} maxHeight={maxHeight} onClose={onClose} child={<button type="button">综合排序</button>} />
+      <BottomShowWidget
+        top={top}
+        maxHeight={maxHeight}
+        onClose={onClose}
+        child={<button type="button">综合排序</button>}
+      />
     )
   }
 
@@ -70,10 +75,34 @@ describe('tab underline', () => {
 
   it.each([
     ['a wide tab', tab, {}, 'ltr', { left: 118, right: 142, top: 20, bottom: 24 }],
-    ['a tab narrower than the line', { left: 0, top: 0, right: 10, bottom: 24 }, {}, 'ltr', { left: -7, right: 17, top: 20, bottom: 24 }],
-    ['start inset, left to right', tab, { start: 20, bottom: 2 }, 'ltr', { left: 128, right: 152, top: 18, bottom: 22 }],
-    ['start inset, right to left', tab, { start: 20, bottom: 2 }, 'rtl', { left: 108, right: 132, top: 18, bottom: 22 }],
-    ['left inset in either direction', tab, { left: 20 }, 'rtl', { left: 128, right: 152, top: 20, bottom: 24 }],
+    [
+      'a tab narrower than the line',
+      { left: 0, top: 0, right: 10, bottom: 24 },
+      {},
+      'ltr',
+      { left: -7, right: 17, top: 20, bottom: 24 },
+    ],
+    [
+      'start inset, left to right',
+      tab,
+      { start: 20, bottom: 2 },
+      'ltr',
+      { left: 128, right: 152, top: 18, bottom: 22 },
+    ],
+    [
+      'start inset, right to left',
+      tab,
+      { start: 20, bottom: 2 },
+      'rtl',
+      { left: 108, right: 132, top: 18, bottom: 22 },
+    ],
+    [
+      'left inset in either direction',
+      tab,
+      { left: 20 },
+      'rtl',
+      { left: 128, right: 152, top: 20, bottom: 24 },
+    ],
   ] as const)('%s', (_n, rect, insets, dir, want) => {
     const ind = new CustomTabIndicator({ borderSide: side, insets, width: 24 })
     expect(ind.indicatorRectFor(rect, dir)).toEqual(want)
@@ -102,8 +131,16 @@ describe('tab underline', () => {
   })
 
   it('interpolates with another underline, keeping a common length, and not with other decorations', () => {
-    const a = new CustomTabIndicator({ borderSide: { color: 0xff000000, width: 2 }, insets: { left: 0 }, width: 24 })
-    const b = new CustomTabIndicator({ borderSide: { color: 0xff0000ff, width: 6 }, insets: { left: 10 }, width: 24 })
+    const a = new CustomTabIndicator({
+      borderSide: { color: 0xff000000, width: 2 },
+      insets: { left: 0 },
+      width: 24,
+    })
+    const b = new CustomTabIndicator({
+      borderSide: { color: 0xff0000ff, width: 6 },
+      insets: { left: 10 },
+      width: 24,
+    })
     const mid = b.lerpFrom(a, 0.5)!
     expect(mid.width).toBe(24)
     expect(mid.borderSide).toEqual({ color: lerpColor(0xff000000, 0xff0000ff, 0.5), width: 4 })
@@ -123,11 +160,17 @@ describe('pinned header', () => {
     expect(new PersistentHeaderDelegate(56, <b>乙</b>).shouldRebuild(a)).toBe(false)
     expect(new PersistentHeaderDelegate(60, <b>乙</b>).shouldRebuild(a)).toBe(true)
     const ranged = new PersistentHeaderDelegate({ builder: () => null, minHeight: 56, maxHeight: 80 })
-    expect(ranged.shouldRebuild(new PersistentHeaderDelegate({ builder: () => null, minHeight: 56, maxHeight: 90 }))).toBe(true)
+    expect(
+      ranged.shouldRebuild(
+        new PersistentHeaderDelegate({ builder: () => null, minHeight: 56, maxHeight: 90 }),
+      ),
+    ).toBe(true)
   })
 
   it('keeps its content when the screen redraws with a delegate of the same height', () => {
-    const { container, rerender } = render(<SliverPersistentHeader delegate={new PersistentHeaderDelegate(56, '甲')} />)
+    const { container, rerender } = render(
+      <SliverPersistentHeader delegate={new PersistentHeaderDelegate(56, '甲')} />,
+    )
     rerender(<SliverPersistentHeader delegate={new PersistentHeaderDelegate(56, '乙')} />)
     expect(container).toHaveTextContent('甲')
     rerender(<SliverPersistentHeader delegate={new PersistentHeaderDelegate(36, '丙')} />)
@@ -174,7 +217,15 @@ describe('region with its own redraw', () => {
 })
 
 describe('tab bar', () => {
-  function Bar({ titles, controller, onCommit }: { titles: string[]; controller: TabController; onCommit: () => void }) {
+  function Bar({
+    titles,
+    controller,
+    onCommit,
+  }: {
+    titles: string[]
+    controller: TabController
+    onCommit: () => void
+  }) {
     return (
       <Profiler id="bar" onRender={onCommit}>
         {MeAppBar.getTabBar(titles, controller)}
@@ -237,7 +288,11 @@ describe('title bars', () => {
     expect(screen.getAllByRole('button')).toHaveLength(1)
     expect(container.querySelector('.me-appbar-trailing')).toBeNull()
     const manage = vi.fn()
-    rerender(<>{MeAppBar.getAppBar(undefined, '我的收藏', { endWidget: [MeAppBar.getAppBarBtn(manage, '管理')] })}</>)
+    rerender(
+      <>
+        {MeAppBar.getAppBar(undefined, '我的收藏', { endWidget: [MeAppBar.getAppBarBtn(manage, '管理')] })}
+      </>,
+    )
     fireEvent.click(screen.getByText('管理'))
     expect(manage).toHaveBeenCalled()
     rerender(<>{MeAppBar.getAppBarOkBtn(manage)}</>)
@@ -261,7 +316,14 @@ describe('buttons', () => {
   it('is a bare button exactly as high as asked when not docked', () => {
     const onTap = vi.fn()
     const { container } = render(
-      <>{MeButton.getButtonContainer(onTap, '确定', { isBottomBtn: false, height: 40, buttonColor: '#FFFFFF', side: { width: 0.5, color: '#CCCCCC' } })}</>,
+      <>
+        {MeButton.getButtonContainer(onTap, '确定', {
+          isBottomBtn: false,
+          height: 40,
+          buttonColor: '#FFFFFF',
+          side: { width: 0.5, color: '#CCCCCC' },
+        })}
+      </>,
     )
     expect(container.querySelector('[data-docked]')).toBeNull()
     const b = screen.getByRole('button')

@@ -7,7 +7,14 @@ import '../../widget/widgets.css'
 function forwardArrow(): ReactNode {
   return (
     <svg className="me-data-item-arrow" viewBox="0 0 12 12" width="12" height="12" aria-hidden="true">
-      <path d="M4.2 1.8 8.4 6l-4.2 4.2" fill="none" stroke="#999999" strokeWidth="1.4" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M4.2 1.8 8.4 6l-4.2 4.2"
+        fill="none"
+        stroke="#999999"
+        strokeWidth="1.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   )
 }
@@ -31,7 +38,11 @@ export function meDataItem(title: string, value: unknown, onTap?: () => void): R
     right = value
   }
   return (
-    <div className="me-data-item" role={onTap ? 'button' : undefined} onClick={onTap ? () => onTap() : undefined}>
+    <div
+      className="me-data-item"
+      role={onTap ? 'button' : undefined}
+      onClick={onTap ? () => onTap() : undefined}
+    >
       <span className="me-data-item-title" style={{ fontSize: UI.sp(15.5) }}>
         {title}
       </span>

@@ -1,0 +1,95 @@
+// The rows' geometry: which rows show for a scroll position, heights learnt as rows are
+// measured, the screen kept in place when a row above it changes, and the DOM kept small.
+import { render } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
+import { RowWindow, VirtualRows } from './virtual_rows'
+
+function windowOf(count: number, viewport = 800): RowWindow {
+  const w = new RowWindow()
+  w.sync(Array.from({ length: count }, (_, i) => i))
+  w.viewport = viewport
+  return w
+}
+
+describe('RowWindow', () => {
+  it('counts rows not yet seen as high as the first one measured', () => {
+    const w = windowOf(100)
+    expect(w.setHeight(0, 50)).toBe(-30) // from the first guess of 80
+    expect(w.total).toBe(100 * 50)
+    w.setHeight(1, 120)
+    expect(w.total).toBe(99 * 50 + 120)
+    expect(w.offsetOf(2)).toBe(170)
+  })
+
+  it('shows the rows around the viewport, wherever it is scrolled', () => {
+    const w = windowOf(2000)
+    w.setHeight(0, 50)
+    w.scrollTop = 0
+    const top = w.range()
+    expect(top.first).toBe(0)
+    expect(top.last).toBeLessThan(40)
+    w.scrollTop = 50 * 1000
+    const mid = w.range()
+    expect(mid.first).toBeGreaterThan(990)
+    expect(mid.first).toBeLessThanOrEqual(1000)
+    expect(mid.last).toBeGreaterThan(1000 + 800 / 50)
+    expect(mid.last - mid.first).toBeLessThan(40)
+    w.listTop = 300 // rows above the list: the rows start lower in the scroller
+    expect(w.range().first).toBeLessThan(mid.first)
+  })
+
+  it('redraws when a needed row is missing or too many are kept, not on every scroll', () => {
+    const w = windowOf(2000)
+    w.setHeight(0, 50)
+    w.markShown(w.range())
+    w.scrollTop = 10
+    expect(w.needsRedraw()).toBe(false)
+    w.scrollTop = 600
+    expect(w.needsRedraw()).toBe(true)
+    w.markShown(w.range())
+    w.scrollTop = 0 // back up: rows above are missing
+    expect(w.needsRedraw()).toBe(true)
+  })
+
+  it('starts afresh for a new list and keeps the heights when rows are added', () => {
+    const first = [{ a: 1 }, { a: 2 }]
+    const w = new RowWindow()
+    w.sync(first)
+    w.setHeight(0, 50)
+    w.setHeight(1, 90)
+    w.sync([...first, { a: 3 }])
+    expect(w.count).toBe(3)
+    expect(w.offsetOf(2)).toBe(140)
+    w.sync([{ a: 9 }]) // a refresh brought other rows
+    expect(w.count).toBe(1)
+    expect(w.total).toBe(50)
+  })
+
+  it('ignores heights of rows that are not there', () => {
+    const w = windowOf(3)
+    expect(w.setHeight(7, 40)).toBe(0)
+    expect(w.setHeight(-1, 40)).toBe(0)
+    expect(w.setHeight(1, Number.NaN)).toBe(0)
+  })
+})
+
+describe('VirtualRows', () => {
+  it('puts only the rows near the viewport in the page, each at its offset', () => {
+    const scroller = document.createElement('div')
+    document.body.appendChild(scroller)
+    const data = Array.from({ length: 5000 }, (_, i) => `第${i}行`)
+    const { container } = render(
+      <VirtualRows scroller={scroller} data={data} row={(_i, t) => <p>{t}</p>} />,
+      {
+        container: scroller,
+      },
+    )
+    const rows = container.querySelectorAll('.vrow')
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBeLessThan(40)
+    expect(rows[0]).toHaveTextContent('第0行')
+    expect((rows[1] as HTMLElement).style.top).toBe('80px')
+    expect(container.querySelector<HTMLElement>('.vrows')!.style.height).toBe(`${5000 * 80}px`)
+    scroller.remove()
+  })
+})
