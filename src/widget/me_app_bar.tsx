@@ -37,7 +37,7 @@ export interface MeAppBarProps {
 }
 
 /** The back chevron, 20 in size, in #333. */
-function backGlyph(): ReactNode {
+export function backGlyph(): ReactNode {
   return (
     <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
       <path

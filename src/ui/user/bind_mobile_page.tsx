@@ -22,7 +22,12 @@ export interface BindMobilePageProps {
  * first; unless the server accepts the binding it is forgotten again, whatever went wrong (a
  * refusal, no answer, a time-out, an error status, an empty reply).
  */
-export async function bindMobile(ctx: ScreenContext, userToken: UserToken, mobile: string, code: string): Promise<void> {
+export async function bindMobile(
+  ctx: ScreenContext,
+  userToken: UserToken,
+  mobile: string,
+  code: string,
+): Promise<void> {
   const session = UserInfo.getInstance()
   await session.saveInfo(userToken)
   let answered = false

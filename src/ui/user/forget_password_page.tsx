@@ -1,11 +1,10 @@
 // Password reset: a new password for a mobile number after the SMS check. The reply's token
 // logs the user in, as a password login would.
-import { HttpUtil } from '../../http/http_util'
 import { Url } from '../../http/url'
 import { EditFormat } from '../../util/edit_format'
 import { useScreenContext } from '../../util/page'
 import { T } from '../../util/toast'
-import { input, inputCode, onLoginReply, sendSmsCode, title, useTextController } from './login_page'
+import { input, inputCode, postLogin, sendSmsCode, title, useTextController } from './login_page'
 import { checkReset } from './user_checks'
 import { UserButton, UserScreen } from './user_form'
 
@@ -17,16 +16,21 @@ export function ForgetPasswordPage() {
   const password2 = useTextController()
 
   const onReset = () => {
-    const wrong = checkReset({ mobile: mobile.text, code: code.text, password: password.text, password2: password2.text })
+    const wrong = checkReset({
+      mobile: mobile.text,
+      code: code.text,
+      password: password.text,
+      password2: password2.text,
+    })
     if (wrong) {
       T.toast(wrong)
       return
     }
-    T.showLoading('请求中...')
-    void HttpUtil.getInstance().post(
+    postLogin(
+      ctx,
       Url.loginForget,
       { mobile: mobile.text, password: password.text, verify_code: code.text },
-      { success: (body) => onLoginReply(ctx, body) },
+      '请求中...',
     )
   }
 
@@ -39,7 +43,10 @@ export function ForgetPasswordPage() {
       {title('验证码')}
       {inputCode(code, [EditFormat.num], () => sendSmsCode(mobile.text, 2))}
       {title('密码')}
-      {input(password, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, { obscure: true, label: '密码' })}
+      {input(password, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, {
+        obscure: true,
+        label: '密码',
+      })}
       {title('确认密码')}
       {input(password2, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, {
         obscure: true,

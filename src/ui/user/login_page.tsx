@@ -136,6 +136,20 @@ export function completeLogin(ctx: ScreenContext, token: UserToken): void {
   Nav.finishStart(ctx, <HomeWidget />)
 }
 
+/**
+ * Sends a password login, a registration or a password reset under the loading indicator; a
+ * reply with a token record logs the user in.
+ */
+export function postLogin(
+  ctx: ScreenContext,
+  url: string,
+  params: Record<string, string>,
+  loading: string,
+): void {
+  T.showLoading(loading)
+  void HttpUtil.getInstance().post(url, params, { success: (body) => onLoginReply(ctx, body) })
+}
+
 /** The reply of a password login, a registration or a password reset. */
 export function onLoginReply(ctx: ScreenContext, body: unknown): void {
   T.dismissLoading()
@@ -241,12 +255,7 @@ export function LoginPage() {
       T.toast(wrong)
       return
     }
-    T.showLoading('登录中...')
-    void HttpUtil.getInstance().post(
-      Url.appLogin,
-      { mobile: mobile.text, password: password.text },
-      { success: (body) => onLoginReply(ctx, body) },
-    )
+    postLogin(ctx, Url.appLogin, { mobile: mobile.text, password: password.text }, '登录中...')
   }
 
   const onWeChat = () => {
@@ -270,10 +279,18 @@ export function LoginPage() {
       {title('用户名/手机号')}
       {input(mobile, '请输入您的手机号', [EditFormat.num], 'phone', 11, { label: '用户名/手机号' })}
       {title('密码')}
-      {input(password, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, { obscure: true, label: '密码' })}
+      {input(password, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, {
+        obscure: true,
+        label: '密码',
+      })}
       <div className="user-forget">
         <img src={asset('images/user_psd_icon.png')} alt="" aria-hidden="true" />
-        <a className="user-link-grey" role="link" tabIndex={0} onClick={() => Nav.start(ctx, <ForgetPasswordPage />)}>
+        <a
+          className="user-link-grey"
+          role="link"
+          tabIndex={0}
+          onClick={() => Nav.start(ctx, <ForgetPasswordPage />)}
+        >
           忘记密码
         </a>
       </div>

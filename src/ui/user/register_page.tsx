@@ -1,12 +1,11 @@
 // Registration: a mobile number, an SMS code and a password make an account, and the reply's
 // token logs the new user in.
 import { useState } from 'react'
-import { HttpUtil } from '../../http/http_util'
 import { Url } from '../../http/url'
 import { EditFormat } from '../../util/edit_format'
 import { Nav, useScreenContext } from '../../util/page'
 import { T } from '../../util/toast'
-import { input, inputCode, onLoginReply, sendSmsCode, title, useTextController } from './login_page'
+import { input, inputCode, postLogin, sendSmsCode, title, useTextController } from './login_page'
 import { checkRegister } from './user_checks'
 import { AgreementRow, UserButton, UserScreen } from './user_form'
 
@@ -30,11 +29,11 @@ export function RegisterPage() {
       T.toast(wrong)
       return
     }
-    T.showLoading('请求中...')
-    void HttpUtil.getInstance().post(
+    postLogin(
+      ctx,
       Url.appRegister,
       { mobile: mobile.text, password: password.text, verify_code: code.text },
-      { success: (body) => onLoginReply(ctx, body) },
+      '请求中...',
     )
   }
 
@@ -52,7 +51,10 @@ export function RegisterPage() {
       {title('验证码')}
       {inputCode(code, [EditFormat.num], () => sendSmsCode(mobile.text, 1))}
       {title('密码')}
-      {input(password, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, { obscure: true, label: '密码' })}
+      {input(password, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, {
+        obscure: true,
+        label: '密码',
+      })}
       {title('确认密码')}
       {input(password2, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, {
         obscure: true,

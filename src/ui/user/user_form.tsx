@@ -53,5 +53,7 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
 
 /** The wide rounded button of a form, in the flow of the form (not docked). */
 export function UserButton({ text, onTap }: { text: string; onTap: () => void }) {
-  return <div className="user-button-gap">{MeButton.getButtonContainer(onTap, text, { isBottomBtn: false })}</div>
+  return (
+    <div className="user-button-gap">{MeButton.getButtonContainer(onTap, text, { isBottomBtn: false })}</div>
+  )
 }

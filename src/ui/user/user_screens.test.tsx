@@ -133,7 +133,9 @@ describe('bindMobile keeps the WeChat token only when the binding succeeds', () 
 
   it('a success keeps the same record, is_mobile 0 included, and opens a new home shell', async () => {
     const ctx = await bind((cb) => cb.success(ok()))
-    await vi.waitFor(async () => expect(JSON.parse((await Prefs.getString('token'))!)).toEqual(wxToken.toJson()))
+    await vi.waitFor(async () =>
+      expect(JSON.parse((await Prefs.getString('token'))!)).toEqual(wxToken.toJson()),
+    )
     expect(UserInfo.getInstance().userToken?.token).toBe('wx-token')
     expect(ctx.mounted).toBe(false)
   })
@@ -179,7 +181,8 @@ describe('LoginPage and WeChat', () => {
     })
   }
 
-  const wxCodes = () => posts.filter((p) => p.url === Url.wxCode).map((p) => (p.params as { code: string }).code)
+  const wxCodes = () =>
+    posts.filter((p) => p.url === Url.wxCode).map((p) => (p.params as { code: string }).code)
 
   it('acts only on the answer to its own request, once', async () => {
     vi.spyOn(PayUtils, 'wechatLogin').mockResolvedValue('s1')

@@ -4,7 +4,7 @@
 // any other page only as far as it tells the app through the bridge of web_frame.ts.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Nav, useScreenContext, type ScreenContext } from '../../util/page'
-import { MeAppBar } from '../../widget/me_app_bar'
+import { backGlyph, MeAppBar } from '../../widget/me_app_bar'
 import { BACK_MESSAGE, frameSource, isFinishAddress, readFrameMessage } from './web_frame'
 import './web_view.css'
 
@@ -14,19 +14,6 @@ export interface WebViewPageProps {
   /** An address (beginning with "http"), or the HTML text to show. */
   url?: string
 }
-
-const BACK_GLYPH = (
-  <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-    <path
-      d="M12.8 3.2 6 10l6.8 6.8"
-      fill="none"
-      stroke="#333333"
-      strokeWidth="1.9"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    />
-  </svg>
-)
 
 const CLOSE_GLYPH = (
   <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
@@ -210,7 +197,7 @@ export function WebViewPage({ title, url = '' }: WebViewPageProps) {
 
   const shownTitle = title !== '' ? title : pageTitle
   const leading = [
-    <BarIcon key="back" onTap={goBack} icon={BACK_GLYPH} label="返回" />,
+    <BarIcon key="back" onTap={goBack} icon={backGlyph()} label="返回" />,
     <BarIcon key="close" onTap={() => close(ctx, frameRef.current)} icon={CLOSE_GLYPH} label="关闭" />,
   ]
   return (
