@@ -1,16 +1,19 @@
 // App-wide state, one set per process, and the small services every screen calls: the
 // province list, the server setting, uploads, the login prompt and the location operations.
 //
-// This module is read by the navigation stack and the first screen, so it loads the request
-// helper, the dialogs and the location flow only when a service is first used (that also keeps
-// it out of their import cycles).
+// The location flow is loaded only when the home shell first asks for it.
 import { createElement } from 'react'
-import type { City } from '../bean/city'
+import { Bean } from '../bean/bean'
+import { City } from '../bean/city'
 import { isJsonMap } from '../bean/json_reader'
 import type { MsgNum } from '../bean/msg_num'
-import type { UploadFile } from '../bean/upload_file'
-import type { HttpUtil } from '../http/http_util'
-import type { ScreenContext } from './page'
+import { UploadFile } from '../bean/upload_file'
+import { HttpUtil } from '../http/http_util'
+import { Url } from '../http/url'
+import { LoginPage } from '../ui/screens'
+import { DialogUtil } from './dialog_util'
+import { Nav, type ScreenContext } from './page'
+import { T } from './toast'
 
 /** The last location fix as the location flow stores it; any key may be missing. */
 export type LocationMap = {
@@ -29,15 +32,6 @@ function textOr(v: unknown, dflt: string): string {
 
 function coordinate(v: unknown): number | string {
   return typeof v === 'number' && Number.isFinite(v) ? v : '0'
-}
-
-async function http() {
-  const [{ HttpUtil }, { Url }, { Bean }] = await Promise.all([
-    import('../http/http_util'),
-    import('../http/url'),
-    import('../bean/bean'),
-  ])
-  return { http: HttpUtil.getInstance(), Url, Bean }
 }
 
 function locationFlow() {
@@ -101,8 +95,7 @@ export class App {
    */
   static async getCity(): Promise<void> {
     if (App.cites.length > 0) return
-    const [{ http: helper, Url, Bean }, { City }] = await Promise.all([http(), import('../bean/city')])
-    await helper.get(
+    await HttpUtil.getInstance().get(
       Url.getCity,
       { pid: 0 },
       {
@@ -127,9 +120,8 @@ export class App {
 
   /** Fetches the server setting; on success stores `is_third` and calls `callBack`. */
   static getAppSetting(callBack: () => void): void {
-    void (async () => {
-      const { http: helper, Url, Bean } = await http()
-      await helper.get(
+    HttpUtil.getInstance()
+      .get(
         Url.appGetSetting,
         {},
         {
@@ -143,14 +135,17 @@ export class App {
           },
         },
       )
-    })().catch(logFailure('setting'))
+      .catch(logFailure('setting'))
   }
 
   /**
    * Uploads one picture. Answers its full address (the relative one with `getUrl`), or none when
    * the upload failed: the loading indicator is then closed and the reason shown.
    */
-  static async uploadFileAsync(bytes: UploadBytes, opts: { getUrl?: boolean } = {}): Promise<string | undefined> {
+  static async uploadFileAsync(
+    bytes: UploadBytes,
+    opts: { getUrl?: boolean } = {},
+  ): Promise<string | undefined> {
     const file = await upload(bytes, '.png')
     if (!file) return undefined
     return opts.getUrl ? file.url : file.fullurl
@@ -164,17 +159,10 @@ export class App {
 
   /** Asks a logged-out user to log in; "去登录" replaces the top screen with the login screen. */
   static showLoginDialog(): void {
-    void (async () => {
-      const [{ DialogUtil }, { Nav }, { LoginPage }] = await Promise.all([
-        import('./dialog_util'),
-        import('./page'),
-        import('../ui/screens'),
-      ])
-      DialogUtil.showHintDialog(App.homeContext, '温馨提示', LOGIN_PROMPT, {
-        okText: '去登录',
-        callBack: () => Nav.startReplacement(App.homeContext, createElement(LoginPage)),
-      })
-    })().catch(logFailure('login prompt'))
+    DialogUtil.showHintDialog(App.homeContext, '温馨提示', LOGIN_PROMPT, {
+      okText: '去登录',
+      callBack: () => Nav.startReplacement(App.homeContext, createElement(LoginPage)),
+    })
   }
 
   /** Prepares locating for a new home shell and takes a fix when allowed. */
@@ -220,11 +208,6 @@ function failureMsg(e: unknown): string | undefined {
  * had arrived.
  */
 async function upload(bytes: UploadBytes, ending: string): Promise<UploadFile | undefined> {
-  const [{ http: helper, Url, Bean }, { UploadFile }, { T }] = await Promise.all([
-    http(),
-    import('../bean/upload_file'),
-    import('./toast'),
-  ])
   const failed = (msg: string | undefined) => {
     T.dismissLoading()
     T.toast(msg ?? FAIL_TEXT)
@@ -232,7 +215,7 @@ async function upload(bytes: UploadBytes, ending: string): Promise<UploadFile | 
   }
   let body: unknown
   try {
-    body = await helper.uploadFile(Url.uploadFile, bytes, { fileName: ending })
+    body = await HttpUtil.getInstance().uploadFile(Url.uploadFile, bytes, { fileName: ending })
   } catch (e) {
     return failed(failureMsg(e))
   }
