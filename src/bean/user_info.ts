@@ -155,8 +155,7 @@ export class UserInfo implements JsonRecord {
   /** Remembers a new login; requests made from now on carry it. */
   async saveInfo(token: UserToken): Promise<void> {
     this.userToken = token
-    const held = this.userToken
-    await Prefs.setString(TOKEN_KEY, JSON.stringify(held.toJson()))
+    await Prefs.setString(TOKEN_KEY, JSON.stringify(token.toJson()))
   }
 
   /** Forgets the login. The profile and counters stay until the next fetch replaces them. */
