@@ -1,7 +1,12 @@
 // The message server: one WebSocket endpoint at "/ws". Each connection is greeted with a
-// binding frame carrying its client id; "/v1/bind_uid" then ties that id to a user. Frames the
-// app sends go to the handlers that feature modules register with `onClientFrame`, but only
-// from a bound connection: the server must know who is talking before it stores anything.
+// binding frame carrying its client id; "/v1/bind_uid" then ties that id to a user, and a
+// connection once tied to a user is never handed to another. Frames the app sends go to the
+// handlers that feature modules register with `onClientFrame`, but only from a bound
+// connection: the server must know who is talking before it stores anything.
+//
+// Keep-alive: every `heartbeatMs` each connection gets a frame of kind "8" (which the app
+// ignores, but which tells it the link is alive) and a protocol ping; a connection that did not
+// answer the previous ping is gone and is dropped.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { randomBytes } from 'node:crypto'
@@ -53,15 +58,38 @@ export function noticeFrame(msg: string): string {
 
 const MAX_FRAME_BYTES = 64 * 1024
 
+/** How often the server shows each connection that it is alive, and checks that it still is. */
+export const HEARTBEAT_MS = 25_000
+
+/** The keep-alive frame: kind "8", which the app takes as a sign of life and nothing more. */
+export const HEARTBEAT_FRAME = JSON.stringify({ code: 8, msg: 'ping', data: { type: '8' } })
+
+export interface SocketHubOptions {
+  /** The keep-alive period; 0 turns the timer off (`beat()` still runs one round). */
+  heartbeatMs?: number
+}
+
+/** What binding a connection to a user came to. */
+export type BindResult = 'bound' | 'unknown' | 'taken'
+
 export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   private readonly clients = new Map<string, SocketClient>()
   private readonly worlds: Worlds
   private readonly worldIdOf: (req: IncomingMessage) => string | undefined
+  /** Connections that answered the last ping (or are new since it). */
+  private readonly alive = new WeakSet<SocketClient>()
+  private readonly heartbeatMs: number
+  private heartbeat: ReturnType<typeof setInterval> | undefined
 
-  constructor(worlds: Worlds, worldIdOf: (req: IncomingMessage) => string | undefined) {
+  constructor(
+    worlds: Worlds,
+    worldIdOf: (req: IncomingMessage) => string | undefined,
+    opts: SocketHubOptions = {},
+  ) {
     this.worlds = worlds
     this.worldIdOf = worldIdOf
+    this.heartbeatMs = opts.heartbeatMs ?? HEARTBEAT_MS
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -77,8 +105,11 @@ export class SocketHub {
     const id = randomBytes(10).toString('hex')
     const client: SocketClient = { id, worldId, socket, uid: undefined }
     this.clients.set(id, client)
+    this.alive.add(client)
+    this.startHeartbeat()
     socket.on('close', () => this.clients.delete(id))
     socket.on('error', () => this.clients.delete(id))
+    socket.on('pong', () => this.alive.add(client))
     socket.on('message', (raw, isBinary) => this.receive(client, raw, isBinary))
     socket.send(JSON.stringify({ code: 9, msg: '连接成功', data: { type: '9', client_id: id } }))
   }
@@ -110,12 +141,47 @@ export class SocketHub {
     reply('不支持的消息类型')
   }
 
-  /** Ties a connection to a user; false when the client id is unknown in that world. */
-  bind(worldId: string, clientId: string, uid: number): boolean {
+  /**
+   * Ties a connection to a user. A connection already tied to another user stays with that
+   * user ("taken"): a client id is no secret (it travels in the greeting), and handing the
+   * connection over would let one user read another's pushes and talk in their name. Binding
+   * a connection again to the same user changes nothing and is fine.
+   */
+  bind(worldId: string, clientId: string, uid: number): BindResult {
     const c = this.clients.get(clientId)
-    if (!c || c.worldId !== worldId) return false
+    if (!c || c.worldId !== worldId) return 'unknown'
+    if (c.uid !== undefined && c.uid !== uid) return 'taken'
     c.uid = uid
-    return true
+    return 'bound'
+  }
+
+  /**
+   * One keep-alive round: drops every connection that did not answer the previous ping, then
+   * pings the others and sends each the keep-alive frame.
+   */
+  beat(): void {
+    for (const c of [...this.clients.values()]) {
+      if (!this.alive.has(c)) {
+        c.socket.terminate()
+        this.clients.delete(c.id)
+        continue
+      }
+      this.alive.delete(c)
+      if (c.socket.readyState !== c.socket.OPEN) continue
+      try {
+        c.socket.ping()
+        c.socket.send(HEARTBEAT_FRAME)
+      } catch {
+        // closing meanwhile: its close handler forgets it
+      }
+    }
+  }
+
+  private startHeartbeat(): void {
+    if (this.heartbeat || this.heartbeatMs <= 0) return
+    this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs)
+    // The keep-alive alone must not hold a test run or a stopping server open.
+    this.heartbeat.unref()
   }
 
   /** Sends a frame to every connection of a user; answers how many got it. */
@@ -144,6 +210,8 @@ export class SocketHub {
   }
 
   close(): void {
+    clearInterval(this.heartbeat)
+    this.heartbeat = undefined
     for (const c of this.clients.values()) c.socket.terminate()
     this.wss.close()
   }

@@ -78,6 +78,19 @@ describe('/v1/bind_uid', () => {
     expect(srv.api.hub.connectionsOf(worldId).map((c) => c.uid)).toEqual([undefined])
   })
 
+  it("refuses another user's connection and leaves it with its user", async () => {
+    const a = await boundUser('13800138000')
+    const b = await login('13900139000')
+    const r = await call('/v1/bind_uid', { client: a.clientId }, b.token)
+    expect(r.code).toBe(0)
+    expect(r.msg).toBe('该连接已绑定其他用户')
+    expect(srv.api.hub.connectionsOf(worldId).map((c) => [c.id, c.uid])).toEqual([[a.clientId, a.uid]])
+    // Pushes for the thief do not reach it, and its frames still speak for its own user.
+    expect(srv.api.hub.push(worldId, b.uid, { code: 1 })).toBe(0)
+    // Binding it again to its own user is harmless.
+    expect((await call('/v1/bind_uid', { client: a.clientId }, a.token)).code).toBe(200)
+  })
+
   it('does not bind a connection of another world', async () => {
     const other = await connect() // in this world
     worldId = `${worldId}-b`

@@ -128,7 +128,9 @@ authed('/v1/bind_uid', ({ world, params, user }) => {
   const client = str(params, 'client').trim()
   if (client === '') throw new Refusal('缺少连接标识')
   const hub = hubOf(world)
-  if (!hub || !hub.bind(world.id, client, user.id)) throw new Refusal('连接不存在或已断开，请重新连接')
+  const result = hub ? hub.bind(world.id, client, user.id) : 'unknown'
+  if (result === 'taken') throw new Refusal('该连接已绑定其他用户')
+  if (result !== 'bound') throw new Refusal('连接不存在或已断开，请重新连接')
   return null
 })
 
