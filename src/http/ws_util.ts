@@ -5,9 +5,19 @@
 //
 // Incoming frames are JSON objects; a frame's kind is `data.type` when `data` is an object,
 // otherwise its `code`, compared as text:
-//   "1" conversations changed     "2", "3" unread counts changed     "8" nothing
+//   "1" conversations changed     "2", "3" unread counts changed     "8" nothing (keep-alive)
 //   "9" greeting: bind `data.client_id` to the user     anything else: reconnect
 // A frame that cannot be read marks the link down; the next send connects again.
+//
+// Staying up: a connection that closes or fails is noticed at once and opened again after a
+// back-off (doubling from `retryBaseMs` up to `retryCapMs`, each wait drawn between half and
+// all of its step, so that many phones do not all come back in the same instant); a frame of
+// an unknown kind reconnects through the same back-off. A browser cannot ping, and the server
+// takes nothing from the app but chat messages, so the link sends nothing of its own to keep
+// alive: once the server has shown that it sends keep-alive frames (kind "8"), a connection
+// silent for `silenceMs` counts as dead. A server that never sends them is never suspected.
+// After a reconnect, once the new connection is bound, the counts and the conversations are
+// fetched again (`UpdateMsgNum`, `UpdateMsgList`): pushes sent while the link was down are lost.
 import { Bean } from '../bean/bean'
 import { Bus } from '../bus/bus'
 import { UpdateMsgList, UpdateMsgNum } from '../bus/event'
@@ -29,12 +39,26 @@ export interface WsUtilOptions {
   url?: () => string
   /** Opens a connection; the browser's WebSocket unless given. */
   createSocket?: (url: string) => LinkSocket
+  /** The first reconnect step (ms); each failed attempt doubles it. */
+  retryBaseMs?: number
+  /** The longest reconnect step (ms). */
+  retryCapMs?: number
+  /** How long a connection whose server sends keep-alive frames may stay silent (ms). */
+  silenceMs?: number
+  /** A number in [0, 1) for the jitter; `Math.random` unless given. */
+  random?: () => number
 }
 
 const OPEN = 1
 const CONNECTING = 0
-/** How long a send on a fresh connection waits for the server's greeting to be bound. */
+/** How long a send or a refresh on a fresh connection waits for its greeting to be bound. */
 const BIND_WAIT_MS = 3000
+const RETRY_BASE_MS = 1000
+const RETRY_CAP_MS = 30_000
+/** Two keep-alive periods of the server and some: one late frame is not a dead link. */
+const SILENCE_MS = 60_000
+/** A connection that stayed up this long was sound: the next failure starts the back-off over. */
+const STABLE_MS = 10_000
 
 function devLog(...args: unknown[]): void {
   if (isDevBuild) console.log('[ws]', ...args)
@@ -90,6 +114,22 @@ function closeQuietly(socket: LinkSocket): void {
   }
 }
 
+/** One connection and what the link knows about it. */
+interface Connection {
+  socket: LinkSocket
+  /** Removes every listener the link put on the socket. */
+  detach: () => void
+  /** "binding" while the server's greeting is being bound, "bound" once the server took it. */
+  bindState: 'none' | 'binding' | 'bound'
+  /** Settles once the first greeting has been bound (or refused, or the connection failed). */
+  bound: Promise<void>
+  markBound: () => void
+  /** When the connection became ready. */
+  openedAt: number | undefined
+  /** The server has sent a keep-alive frame on it, so silence means it is gone. */
+  keepsAlive: boolean
+}
+
 export class WsUtil {
   private static instance: WsUtil | undefined
 
@@ -107,8 +147,8 @@ export class WsUtil {
     return WsUtil._getInstance().initWs()
   }
 
-  /** Sends one chat message on the process-wide link. */
-  static sendMsg(uid: number | string, content: string): Promise<void> {
+  /** Sends one chat message on the process-wide link; true once it was handed to the socket. */
+  static sendMsg(uid: number | string, content: string): Promise<boolean> {
     return WsUtil._getInstance().sendMsg(uid, content)
   }
 
@@ -117,95 +157,228 @@ export class WsUtil {
     return WsUtil._getInstance().readMsg(uid)
   }
 
+  /** Closes the process-wide link until the next `initWs`. */
+  static close(): void {
+    WsUtil._getInstance().close()
+  }
+
   /** The last connection became ready and nothing has failed since. */
   isConnected = false
 
-  private connection: LinkSocket | undefined
-  private unsubscribe: (() => void) | undefined
-  /** Settles once the current connection's greeting has been bound (or the connection failed). */
-  private binding: Promise<void> = Promise.resolve()
-  private markBound: () => void = () => {}
+  private conn: Connection | undefined
+  /** The connection attempt under way, which sends and the reconnect timer share. */
+  private connecting: Promise<void> | undefined
+  /** Set by `close()`: nothing connects until the next `initWs()`. */
+  private closed = false
+  /** A connection has been up since the last `initWs()` start or `close()`: the next is a reconnect. */
+  private wasUp = false
+  /** Failed attempts in a row: the exponent of the back-off. */
+  private attempts = 0
+  private retryTimer: ReturnType<typeof setTimeout> | undefined
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined
   private readonly url: () => string
   private readonly createSocket: (url: string) => LinkSocket
+  private readonly retryBaseMs: number
+  private readonly retryCapMs: number
+  private readonly silenceMs: number
+  private readonly random: () => number
 
   constructor(opts: WsUtilOptions = {}) {
     this.url = opts.url ?? (() => messageSocketUrl)
     this.createSocket = opts.createSocket ?? ((url) => new WebSocket(url))
+    this.retryBaseMs = opts.retryBaseMs ?? RETRY_BASE_MS
+    this.retryCapMs = opts.retryCapMs ?? RETRY_CAP_MS
+    this.silenceMs = opts.silenceMs ?? SILENCE_MS
+    this.random = opts.random ?? Math.random
   }
 
   /**
-   * Opens a new connection and listens to it once it is ready. The connection it replaces is
-   * closed first: nothing would read it any more, and a socket left open would stay bound on
-   * the server (a server that greets with a frame of an unknown kind would otherwise pile up
-   * sockets, one per reconnect).
+   * Opens a new connection and listens to it once it is ready, starting the back-off over. The
+   * connection it replaces is closed first: nothing would read it any more, and a socket left
+   * open would stay bound on the server. Undoes `close()`.
    */
-  async initWs(): Promise<void> {
-    const previous = this.connection
-    this.connection = undefined
-    this.unsubscribe?.()
-    this.unsubscribe = undefined
-    if (previous) closeQuietly(previous)
+  initWs(): Promise<void> {
+    this.closed = false
+    this.attempts = 0
+    return this.connectNow(true)
+  }
+
+  /**
+   * Closes the connection and forgets its binding; nothing reconnects, and sends answer false,
+   * until the next `initWs()`. For a logout or an expired login: the server must not go on
+   * pushing the old user's news to this app.
+   */
+  close(): void {
+    this.closed = true
+    this.cancelRetry()
+    this.drop(this.conn)
+    this.isConnected = false
+    this.wasUp = false
+    this.attempts = 0
+  }
+
+  /** A connection attempt: the one under way, unless `fresh` asks for a new one anyway. */
+  private connectNow(fresh = false): Promise<void> {
+    if (this.connecting && !fresh) return this.connecting
+    const attempt = this.connect().finally(() => {
+      if (this.connecting === attempt) this.connecting = undefined
+    })
+    this.connecting = attempt
+    return attempt
+  }
+
+  private async connect(): Promise<void> {
+    this.cancelRetry()
+    this.drop(this.conn)
     let socket: LinkSocket
     try {
       socket = this.createSocket(this.url())
     } catch (e) {
-      // An address the platform refuses outright: nothing to connect to.
+      // An address the platform refuses outright: try again later, like any failed attempt.
       this.isConnected = false
       devLog('connect failed', e)
+      this.scheduleRetry()
       return
     }
-    this.connection = socket
-    this.binding = new Promise<void>((r) => (this.markBound = r))
-    const markBound = this.markBound
+    let markBound: () => void = () => {}
+    const bound = new Promise<void>((r) => (markBound = r))
     // Frames can arrive in the same turn as the opening itself, before the wait below has
     // resumed; they are kept and handed over, in order, once the link listens.
     const early: unknown[] = []
     let listening = false
     const onMessage = (event: Event) => {
       const data = (event as MessageEvent<unknown>).data
-      if (listening) this.onFrame(data)
+      if (listening) this.onFrame(conn, data)
       else early.push(data)
     }
+    const onEnd = (event: Event) => this.lost(conn, event.type)
+    const conn: Connection = {
+      socket,
+      detach: () => {
+        socket.removeEventListener('message', onMessage)
+        socket.removeEventListener('close', onEnd)
+        socket.removeEventListener('error', onEnd)
+      },
+      bindState: 'none',
+      bound,
+      markBound,
+      openedAt: undefined,
+      keepsAlive: false,
+    }
+    this.conn = conn
     socket.addEventListener('message', onMessage)
 
     const ready = await whenOpen(socket)
-    if (this.connection !== socket || !ready) socket.removeEventListener('message', onMessage)
-    if (this.connection !== socket) {
-      // Replaced while connecting (a second send connected meanwhile): that one decides.
+    if (this.conn !== conn) {
+      // Replaced or closed while connecting: that decides.
+      conn.detach()
       if (ready) closeQuietly(socket)
+      markBound()
       return
     }
     if (!ready) {
+      this.conn = undefined
+      conn.detach()
       markBound()
       this.isConnected = false
       devLog('connect failed')
+      this.scheduleRetry()
       return
     }
     this.isConnected = true
-    this.unsubscribe = () => socket.removeEventListener('message', onMessage)
+    conn.openedAt = Date.now()
+    socket.addEventListener('close', onEnd)
+    socket.addEventListener('error', onEnd)
+    const reconnected = this.wasUp
+    this.wasUp = true
     listening = true
     for (const data of early.splice(0)) {
-      if (this.connection !== socket) break // an early frame started a new connection
-      this.onFrame(data)
+      if (this.conn !== conn) break // an early frame dropped this connection
+      this.onFrame(conn, data)
     }
+    if (reconnected && this.conn === conn) void this.refreshAfterReconnect(conn)
   }
 
-  private onFrame(data: unknown): void {
+  /**
+   * Pushes sent while the link was down never arrive: once the new connection is bound (so
+   * that every later change is pushed to it), the counts and the conversations are fetched.
+   */
+  private async refreshAfterReconnect(conn: Connection): Promise<void> {
+    await within(conn.bound, BIND_WAIT_MS)
+    if (this.conn !== conn) return
+    devLog('reconnected: refreshing')
+    Bus.notify(new UpdateMsgNum())
+    Bus.notify(new UpdateMsgList())
+  }
+
+  /** Stops using a connection: its listeners go, the socket is closed, its binding forgotten. */
+  private drop(conn: Connection | undefined): void {
+    if (!conn) return
+    if (this.conn === conn) {
+      this.conn = undefined
+      clearTimeout(this.silenceTimer)
+      this.silenceTimer = undefined
+    }
+    conn.detach()
+    conn.markBound()
+    closeQuietly(conn.socket)
+  }
+
+  /** The current connection ended, failed, or fell silent: drop it and come back later. */
+  private lost(conn: Connection, why: string): void {
+    if (this.conn !== conn) return
+    devLog('connection lost', why)
+    this.isConnected = false
+    if (conn.openedAt !== undefined && Date.now() - conn.openedAt >= STABLE_MS) this.attempts = 0
+    this.drop(conn)
+    this.scheduleRetry()
+  }
+
+  /** The next attempt, after the back-off; one at a time, none after `close()`. */
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer !== undefined) return
+    const step = Math.min(this.retryCapMs, this.retryBaseMs * 2 ** Math.min(this.attempts, 30))
+    const wait = step / 2 + (this.random() * step) / 2
+    this.attempts++
+    devLog('reconnecting in', Math.round(wait), 'ms')
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined
+      if (!this.closed) void this.connectNow()
+    }, wait)
+  }
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+  }
+
+  /** Every frame shows the link alive; on a server that keeps alive, silence then means dead. */
+  private heard(conn: Connection): void {
+    if (!conn.keepsAlive || this.conn !== conn) return
+    clearTimeout(this.silenceTimer)
+    this.silenceTimer = setTimeout(() => this.lost(conn, 'silent'), this.silenceMs)
+  }
+
+  private onFrame(conn: Connection, data: unknown): void {
     devLog('frame', data)
     let frame: unknown
     try {
       if (typeof data !== 'string') throw new TypeError('not a text frame')
       frame = JSON.parse(data)
     } catch {
+      this.heard(conn)
       this.isConnected = false
       return
     }
     if (!isObject(frame)) {
+      this.heard(conn)
       this.isConnected = false
       return
     }
     const body = frame.data
     const kind = kindText(isObject(body) ? body.type : frame.code)
+    if (kind === '8') conn.keepsAlive = true
+    this.heard(conn)
     switch (kind) {
       case '1':
         Bus.notify(new UpdateMsgList())
@@ -216,28 +389,48 @@ export class WsUtil {
         return
       case '8':
         return
-      case '9': {
-        const markBound = this.markBound
-        if (body === undefined || body === null) {
-          void this.bindUid(undefined).finally(markBound)
-        } else if (isObject(body)) {
-          void this.bindUid(body.client_id).finally(markBound)
-        } else {
+      case '9':
+        if (body !== undefined && body !== null && !isObject(body)) {
           this.isConnected = false // a `data` that holds no client id cannot be read
-          markBound()
+          conn.markBound()
+          return
         }
+        this.greet(conn, isObject(body) ? body.client_id : undefined)
         return
-      }
       default:
-        // A kind the app does not know: start over on a fresh connection (initWs closes this one).
-        this.isConnected = false
-        void this.initWs()
+        // A kind the app does not know: start over on a fresh connection, through the back-off
+        // (a server that answers every connection so would otherwise be hammered).
+        this.lost(conn, `unknown kind ${String(kind)}`)
     }
   }
 
-  /** Tells the HTTP server which connection belongs to this app. */
-  bindUid(clientId: unknown): Promise<void> {
-    return HttpUtil.getInstance().post(Url.bindUid, { client: clientId ?? null }, { success: () => {} })
+  /**
+   * The server's greeting: bind its client id to the user, once per connection. A second
+   * greeting on a connection that is bound, or being bound, is not bound again (it would tie
+   * whatever id it names to the user).
+   */
+  private greet(conn: Connection, clientId: unknown): void {
+    if (conn.bindState !== 'none') {
+      devLog('greeting on a bound connection ignored')
+      return
+    }
+    conn.bindState = 'binding'
+    void this.bindUid(clientId)
+      .then((ok) => {
+        if (conn.bindState === 'binding') conn.bindState = ok ? 'bound' : 'none'
+      })
+      .finally(conn.markBound)
+  }
+
+  /** Tells the HTTP server which connection belongs to this app; true when it took it. */
+  async bindUid(clientId: unknown): Promise<boolean> {
+    let ok = false
+    await HttpUtil.getInstance().post(
+      Url.bindUid,
+      { client: clientId ?? null },
+      { success: (body: unknown) => (ok = new Bean(body).isSuccess) },
+    )
+    return ok
   }
 
   /** Marks the conversation with `uid` read; when the server confirms, counts and lists reload. */
@@ -256,37 +449,45 @@ export class WsUtil {
   }
 
   /**
-   * Sends one chat message, connecting first when the link is down. The caller cannot tell
-   * whether it went out; when it did, `UpdateMsgList` makes the chat reload from the server.
+   * Sends one chat message, connecting first when the link is down. Answers true once the frame
+   * was handed to an open socket (then `UpdateMsgList` makes the chat reload from the server),
+   * and false when it could not be: no connection could be opened, the socket refused it, or the
+   * link was closed by `close()`. It never rejects; a caller that gets false should keep the
+   * text and say so.
    */
-  async sendMsg(uid: number | string, content: string): Promise<void> {
-    const reconnecting = !this.isConnected
-    if (reconnecting) await this.initWs()
-    let socket = this.connection
-    // Two sends while the link was down each connect; the earlier one ends up holding the
-    // later one's connection, still opening: wait for it rather than lose the message.
-    while (socket && socket.readyState === CONNECTING) {
-      await whenOpen(socket)
-      if (this.connection === socket) break
-      socket = this.connection
+  async sendMsg(uid: number | string, content: string): Promise<boolean> {
+    if (this.closed) {
+      devLog('send on a closed link')
+      return false
     }
-    if (!socket) return
+    const reconnecting = !this.isConnected
+    if (reconnecting) await this.connectNow()
+    let conn = this.conn
+    // An attempt that replaced the one waited for may still be opening: wait for it instead.
+    while (conn && conn.socket.readyState === CONNECTING) {
+      await whenOpen(conn.socket)
+      if (this.conn === conn) break
+      conn = this.conn
+    }
+    if (!conn) return false
     // The server takes chat messages only from a connection bound to a user, and binding a new
     // connection is an HTTP round trip after the greeting: a message sent before it would be
     // refused and lost.
-    if (reconnecting && socket.readyState === OPEN) await within(this.binding, BIND_WAIT_MS)
+    if (reconnecting && conn.socket.readyState === OPEN) await within(conn.bound, BIND_WAIT_MS)
     const text = JSON.stringify({ type: '1', user_type: '1', uid, content })
     try {
       // A browser drops a frame sent on a closing or closed socket without a word, so a socket
       // that is not open counts as a failed hand-over.
-      if (socket.readyState !== OPEN) throw new Error('connection is not open')
-      socket.send(text)
+      if (conn.socket.readyState !== OPEN) throw new Error('connection is not open')
+      conn.socket.send(text)
     } catch (e) {
-      this.isConnected = false
       devLog('send failed', e)
-      return
+      this.isConnected = false
+      this.lost(conn, 'send failed')
+      return false
     }
     Bus.notify(new UpdateMsgList())
     devLog('sent', text)
+    return true
   }
 }
