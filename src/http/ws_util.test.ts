@@ -47,6 +47,7 @@ beforeAll(async () => {
 // ---- helpers -------------------------------------------------------------------------------
 
 let worldId = ''
+let links: WsUtilT[] = []
 let opened: { socket: LinkSocket; n: number }[] = []
 let order: string[] = []
 let fired: string[] = []
@@ -55,6 +56,7 @@ const cancels: (() => void)[] = []
 beforeEach(() => {
   worldId = srv.newWorld()
   document.cookie = `tv_world=${worldId}; path=/`
+  links = []
   opened = []
   order = []
   fired = []
@@ -71,15 +73,20 @@ beforeEach(() => {
 
 afterEach(async () => {
   cancels.splice(0).forEach((c) => c())
+  for (const l of links) l.close()
   for (const o of opened) o.socket.close()
   // Frames still on their way must not reach the next test.
   await until('sockets closed', () => opened.every((o) => o.socket.readyState === WebSocket.CLOSED))
 })
 
-/** A link whose sockets are recorded: creation and closing go into `order`. */
-function newLink(url?: string): WsUtilT {
-  return new WsUtil({
+/**
+ * A link whose sockets are recorded: creation and closing go into `order`. Its reconnects wait
+ * 20 to 40 ms at first (`retryBaseMs` can make them wait longer).
+ */
+function newLink(url?: string, retryBaseMs = 40): WsUtilT {
+  const link = new WsUtil({
     url: url ? () => url : undefined,
+    retryBaseMs,
     createSocket: (u) => {
       const n = opened.length + 1
       const socket = new WebSocket(u)
@@ -93,6 +100,8 @@ function newLink(url?: string): WsUtilT {
       return socket
     },
   })
+  links.push(link)
+  return link
 }
 
 async function until(what: string, cond: () => boolean, ms = 3000): Promise<void> {
@@ -116,10 +125,10 @@ const world = () => srv.api.worlds.get(worldId)
 const conns = () => srv.api.hub.connectionsOf(worldId)
 
 /** A logged-in link, connected and bound by the server's greeting. */
-async function boundLink(): Promise<{ link: WsUtilT; uid: number }> {
+async function boundLink(retryBaseMs?: number): Promise<{ link: WsUtilT; uid: number }> {
   const { token, uid } = await login()
   setToken(token)
-  const link = newLink()
+  const link = newLink(undefined, retryBaseMs)
   await link.initWs()
   expect(link.isConnected).toBe(true)
   await until('binding', () => conns().some((c) => c.uid === uid))
@@ -167,7 +176,7 @@ describe('WsUtil: greeting and binding', () => {
     const link = newLink(`ws://127.0.0.1:${port}/ws`)
     await link.initWs()
     expect(link.isConnected).toBe(false)
-    await link.sendMsg(102, '在吗') // connects again, fails again, fires nothing
+    expect(await link.sendMsg(102, '在吗')).toBe(false) // connects again, fails again, fires nothing
     expect(link.isConnected).toBe(false)
     expect(fired).toEqual([])
   })
@@ -175,7 +184,7 @@ describe('WsUtil: greeting and binding', () => {
   it('treats an address the platform refuses as a failed connection', async () => {
     const link = newLink('http://not-a-socket-address')
     await link.initWs()
-    await link.sendMsg(102, '在吗')
+    expect(await link.sendMsg(102, '在吗')).toBe(false)
     expect(link.isConnected).toBe(false)
     expect(fired).toEqual([])
   })
@@ -197,14 +206,26 @@ describe('WsUtil: frame kinds', () => {
     expect(opened).toHaveLength(1)
   })
 
-  it('binds again on a later "9" frame', async () => {
+  it('does not bind again on a later "9" frame on the same connection', async () => {
     const { link, uid } = await boundLink()
+    const [c] = conns()
     await pushThenSentinel(uid, { code: 9, data: { type: '9', client_id: 'c-0042' } })
     const binds = world()
       .log.filter((e) => e.path === '/v1/bind_uid')
       .map((e) => e.params)
-    expect(binds.at(-1)).toEqual({ client: 'c-0042' })
+    expect(binds).toEqual([{ client: c.id }])
     expect(link.isConnected).toBe(true)
+  })
+
+  it('takes the keep-alive frames the server sends as a sign of life and nothing more', async () => {
+    const { link, uid } = await boundLink()
+    srv.api.hub.beat()
+    await new Promise((r) => setTimeout(r, 50)) // the link's socket answers the server's ping
+    srv.api.hub.beat() // so this round keeps it
+    await pushThenSentinel(uid, { code: 8 })
+    expect(fired).toEqual([])
+    expect(link.isConnected).toBe(true)
+    expect(conns().map((c) => c.uid)).toEqual([uid])
   })
 
   it.each<[string, unknown]>([
@@ -230,29 +251,50 @@ describe('WsUtil: frame kinds', () => {
     const { link, uid } = await boundLink()
     const first = conns()[0].id
     await push(uid, frame)
+    await until('link down', () => !link.isConnected)
+    expect(order).toEqual(['open#1', 'close#1'])
     await until('second socket', () => opened.length === 2)
-    expect(link.isConnected).toBe(false)
     expect(order).toEqual(['open#1', 'close#1', 'open#2'])
     // The new connection is greeted and bound again; the old one is gone from the server.
     await until('rebound', () => conns().length === 1 && conns()[0].id !== first && conns()[0].uid === uid)
     expect(link.isConnected).toBe(true)
-    expect(fired).toEqual([])
+    // Whatever was pushed meanwhile is fetched again.
+    await until('refreshed', () => fired.length === 2)
+    expect(fired).toEqual(['num', 'list'])
   })
 
-  it('does not leak sockets when a server greets with a frame of an unknown kind', async () => {
-    // Each new connection is answered with an unknown kind, so the link keeps reconnecting:
-    // every old socket must be closed before the next is opened.
+  it('a server that keeps sending unknown kinds is not hammered, and no socket is left open', async () => {
+    // Every connection is answered with an unknown kind at once, so the link keeps reconnecting:
+    // the back-off (20-40 ms, doubling) spaces the attempts, and every old socket is closed.
     const { uid } = await boundLink()
-    const stop = setInterval(() => void control('ws/push', { uid, frame: { code: 0 } }), 10)
+    const stop = setInterval(() => void control('ws/push', { uid, frame: { code: 0 } }), 5)
     try {
-      await until('several reconnects', () => opened.length >= 4)
+      await new Promise((r) => setTimeout(r, 600))
     } finally {
       clearInterval(stop)
     }
-    await new Promise((r) => setTimeout(r, 100))
+    // Reconnecting at once would open one socket per push; waits of 40, 80, 160, 320 ms at most
+    // allow a handful.
+    expect(opened.length).toBeGreaterThanOrEqual(2)
+    expect(opened.length).toBeLessThanOrEqual(7)
+    await new Promise((r) => setTimeout(r, 50))
     const closes = order.filter((o) => o.startsWith('close')).length
     expect(closes).toBeGreaterThanOrEqual(opened.length - 1)
     await until('one socket left', () => conns().length <= 1)
+  })
+
+  it('a connection the server drops is noticed at once and comes back, bound, with a refresh', async () => {
+    const { link, uid } = await boundLink()
+    const seenBound: boolean[] = []
+    const s = Bus.listen(ev.UpdateMsgNum, () => seenBound.push(conns().some((c) => c.uid === uid)))
+    cancels.push(() => s.cancel())
+    srv.api.hub.dropWorld(worldId)
+    await until('noticed', () => !link.isConnected) // no send needed
+    await until('refreshed', () => fired.length === 2)
+    expect(fired).toEqual(['num', 'list'])
+    expect(seenBound).toEqual([true]) // the counts were fetched only once pushes reach the app again
+    expect(opened).toHaveLength(2)
+    expect(link.isConnected).toBe(true)
   })
 })
 
@@ -304,38 +346,45 @@ describe('WsUtil: sending', () => {
     const { link, uid } = await boundLink()
     await pushThenSentinel(uid, 'oops')
     expect(link.isConnected).toBe(false)
-    await link.sendMsg(103, '明天上午方便吗')
+    expect(await link.sendMsg(103, '明天上午方便吗')).toBe(true)
     expect(order).toEqual(['open#1', 'close#1', 'open#2'])
     expect(link.isConnected).toBe(true)
-    expect(fired).toEqual(['list'])
+    // The send's own reload, and the reconnect's refresh of counts and conversations.
+    await until('refreshed', () => fired.length === 3)
+    expect([...fired].sort()).toEqual(['list', 'list', 'num'])
     await until('stored', () => chatStore(world()).messages.at(-1)?.content === '明天上午方便吗')
   })
 
-  it('counts a socket that is no longer open as a failed hand-over', async () => {
-    const { link } = await boundLink()
-    srv.api.hub.dropWorld(worldId) // the server goes away; the link does not notice
-    await until('closed', () => opened[0].socket.readyState === WebSocket.CLOSED)
-    expect(link.isConnected).toBe(true)
-
-    await link.sendMsg(102, '第一条')
-    expect(link.isConnected).toBe(false)
-    await new Promise((r) => setTimeout(r, 30))
-    expect(fired).toEqual([])
-    expect(opened).toHaveLength(1)
-
-    await link.sendMsg(102, '第二条') // connects first
+  it('a message sent after the server dropped the connection is not lost: the send connects first', async () => {
+    // A long back-off, so that it is the send that connects.
+    const { link } = await boundLink(60_000)
+    srv.api.hub.dropWorld(worldId)
+    await until('noticed', () => !link.isConnected)
+    expect(await link.sendMsg(102, '第一条')).toBe(true)
     expect(opened).toHaveLength(2)
-    expect(fired).toEqual(['list'])
-    await until('stored', () => chatStore(world()).messages.at(-1)?.content === '第二条')
-    expect(chatStore(world()).messages.some((m) => m.content === '第一条')).toBe(false)
+    expect(fired).toContain('list')
+    await until('stored', () => chatStore(world()).messages.at(-1)?.content === '第一条')
   })
 
-  it('two sends while down each connect; both messages still go out', async () => {
+  it('a send the socket cannot take answers false and fires nothing', async () => {
+    const { link } = await boundLink(60_000)
+    const socket = opened[0].socket
+    socket.send = () => {
+      throw new Error('InvalidStateError')
+    }
+    expect(await link.sendMsg(102, '丢了吗')).toBe(false)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(fired).toEqual([])
+    expect(link.isConnected).toBe(false)
+    expect(chatStore(world()).messages.some((m) => m.content === '丢了吗')).toBe(false)
+  })
+
+  it('two sends while down share one new connection; both messages go out', async () => {
     const { link, uid } = await boundLink()
     await pushThenSentinel(uid, 'oops')
-    await Promise.all([link.sendMsg(102, '一'), link.sendMsg(102, '二')])
-    expect(fired).toEqual(['list', 'list'])
-    expect(opened).toHaveLength(3)
+    expect(await Promise.all([link.sendMsg(102, '一'), link.sendMsg(102, '二')])).toEqual([true, true])
+    expect(fired.filter((f) => f === 'list').length).toBeGreaterThanOrEqual(2)
+    expect(opened).toHaveLength(2)
     expect(conns()).toHaveLength(1)
     const mine = () => chatStore(world()).messages.filter((m) => m.from === uid && m.to === 102)
     await until('both stored', () => mine().length >= 3)
@@ -344,6 +393,19 @@ describe('WsUtil: sending', () => {
         .slice(-2)
         .map((m) => m.content),
     ).toEqual(['一', '二'])
+  })
+})
+
+describe('WsUtil.close', () => {
+  it('closes the connection, which the server then forgets, and nothing reconnects', async () => {
+    const { link } = await boundLink()
+    link.close()
+    await until('gone on the server', () => conns().length === 0)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(opened).toHaveLength(1)
+    expect(link.isConnected).toBe(false)
+    expect(await link.sendMsg(102, '还在吗')).toBe(false)
+    expect(opened).toHaveLength(1)
   })
 })
 
