@@ -94,7 +94,10 @@ afterEach(() => {
 const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
 /** A link on fake sockets whose binding answers at once (or as `bind` says). */
-function setup(opts: Partial<WsUtilOptions> = {}, bind: (id: unknown) => Promise<boolean> = async () => true) {
+function setup(
+  opts: Partial<WsUtilOptions> = {},
+  bind: (id: unknown) => Promise<boolean> = () => Promise.resolve(true),
+) {
   const sockets: FakeSocket[] = []
   const openedAt: number[] = []
   const link = new WsUtil({
@@ -322,7 +325,7 @@ describe('WsUtil: greetings', () => {
   })
 
   it('a greeting after a refused binding is bound', async () => {
-    const { link, binds, last } = setup({}, async (id) => id !== 'c-1')
+    const { link, binds, last } = setup({}, (id) => Promise.resolve(id !== 'c-1'))
     const p = link.initWs()
     last().open()
     await p
