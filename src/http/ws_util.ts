@@ -17,7 +17,8 @@
 // alive: once the server has shown that it sends keep-alive frames (kind "8"), a connection
 // silent for `silenceMs` counts as dead. A server that never sends them is never suspected.
 // After a reconnect, once the new connection is bound, the counts and the conversations are
-// fetched again (`UpdateMsgNum`, `UpdateMsgList`): pushes sent while the link was down are lost.
+// fetched again (`UpdateMsgNum`, `UpdateMsgList`), since the pushes sent while the link was down
+// never arrive. `close()` (logout, expired login) stops all of it until the next `initWs()`.
 import { Bean } from '../bean/bean'
 import { Bus } from '../bus/bus'
 import { UpdateMsgList, UpdateMsgNum } from '../bus/event'
