@@ -1,4 +1,6 @@
-// The strict reader kit every record is written on.
+// The strict reader kit every record is read by. Records declare their fields as one table on
+// `record.ts`, which reads them with these rules; the readers below are its parts and serve the
+// few payloads that are read by hand.
 //
 // Rules, the same for every record of the app:
 // - fields are read in their declared order, each assignment made as soon as its value is read;

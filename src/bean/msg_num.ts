@@ -1,34 +1,13 @@
-import { orNull, readNum, type JsonMap, type JsonRecord } from './json_reader'
 import { numHash } from './hash'
+import { f, record } from './record'
 
 /** The message centre's unread counters: system messages, new fans, comments and collects. */
-export class MsgNum implements JsonRecord {
-  no_read_system?: number
-  no_read_heart?: number
-  no_read_bbs?: number
-  no_read_fav?: number
-
-  static fromJson(json: JsonMap): MsgNum {
-    return new MsgNum().fromJson(json)
-  }
-
-  fromJson(json: JsonMap): this {
-    this.no_read_system = readNum(json, 'no_read_system')
-    this.no_read_heart = readNum(json, 'no_read_heart')
-    this.no_read_bbs = readNum(json, 'no_read_bbs')
-    this.no_read_fav = readNum(json, 'no_read_fav')
-    return this
-  }
-
-  toJson(): JsonMap {
-    return {
-      no_read_system: orNull(this.no_read_system),
-      no_read_heart: orNull(this.no_read_heart),
-      no_read_bbs: orNull(this.no_read_bbs),
-      no_read_fav: orNull(this.no_read_fav),
-    }
-  }
-
+export class MsgNum extends record({
+  no_read_system: f.num,
+  no_read_heart: f.num,
+  no_read_bbs: f.num,
+  no_read_fav: f.num,
+}) {
   /** Equal when all four counters are; an absent counter equals only an absent one. */
   equals(other: unknown): boolean {
     return (

@@ -1,136 +1,58 @@
 // The session: the login token record (kept across restarts) and the user's own profile and
 // counters (held in memory, filled by the "me" tab's "/v1/my_data" request).
 import { Prefs } from '../util/preferences'
-import {
-  asMap,
-  orNull,
-  readAny,
-  readAnyStr,
-  readNum,
-  readObj,
-  readStr,
-  type JsonMap,
-  type JsonRecord,
-} from './json_reader'
+import { asMap } from './json_reader'
+import { f, record } from './record'
 import { UserToken } from './user_token'
 
 const TOKEN_KEY = 'token'
 
 /** The user's own counters. */
-export class MyData implements JsonRecord {
-  heart_nums?: number
-  fans_nums?: number
-  fav_nums?: number
-  release_nums?: number
-
-  static fromJson(json: JsonMap): MyData {
-    return new MyData().fromJson(json)
-  }
-
-  fromJson(json: JsonMap): this {
-    this.heart_nums = readNum(json, 'heart_nums')
-    this.fans_nums = readNum(json, 'fans_nums')
-    this.fav_nums = readNum(json, 'fav_nums')
-    this.release_nums = readNum(json, 'release_nums')
-    return this
-  }
-
-  toJson(): JsonMap {
-    return {
-      heart_nums: orNull(this.heart_nums),
-      fans_nums: orNull(this.fans_nums),
-      fav_nums: orNull(this.fav_nums),
-      release_nums: orNull(this.release_nums),
-    }
-  }
-}
+export class MyData extends record({
+  heart_nums: f.num,
+  fans_nums: f.num,
+  fav_nums: f.num,
+  release_nums: f.num,
+}) {}
 
 /** The user's own profile. */
-export class Info implements JsonRecord {
-  id?: number
-  nickname?: string
+export class Info extends record({
+  id: f.num,
+  nickname: f.str,
   /** Text of whatever value arrives; a missing key gives "null". */
-  mobile?: string
-  password?: string
-  sex?: string
-  age?: number
-  status?: string
-  head_image?: string
-  birthday?: string
-  explain?: string
-  ip?: string
-  login_type?: string
-  createtime?: string
-  province_id?: number
-  city_id?: number
-  address_city?: string
-  is_auth?: string
+  mobile: f.anyStr,
+  password: f.str,
+  sex: f.str,
+  age: f.num,
+  status: f.str,
+  head_image: f.str,
+  birthday: f.str,
+  explain: f.str,
+  ip: f.str,
+  login_type: f.str,
+  createtime: f.str,
+  province_id: f.num,
+  city_id: f.num,
+  address_city: f.str,
+  is_auth: f.str,
   /** "1" person, "2" company, "3" individual business. */
-  auth_type?: string
+  auth_type: f.str,
   /** The certification record exactly as received. */
-  auth_content?: unknown
-  is_vip?: number
+  auth_content: f.any,
+  is_vip: f.num,
+}) {}
 
-  static fromJson(json: JsonMap): Info {
-    return new Info().fromJson(json)
-  }
-
-  fromJson(json: JsonMap): this {
-    this.id = readNum(json, 'id')
-    this.nickname = readStr(json, 'nickname')
-    this.mobile = readAnyStr(json, 'mobile')
-    this.password = readStr(json, 'password')
-    this.sex = readStr(json, 'sex')
-    this.age = readNum(json, 'age')
-    this.status = readStr(json, 'status')
-    this.head_image = readStr(json, 'head_image')
-    this.birthday = readStr(json, 'birthday')
-    this.explain = readStr(json, 'explain')
-    this.ip = readStr(json, 'ip')
-    this.login_type = readStr(json, 'login_type')
-    this.createtime = readStr(json, 'createtime')
-    this.province_id = readNum(json, 'province_id')
-    this.city_id = readNum(json, 'city_id')
-    this.address_city = readStr(json, 'address_city')
-    this.is_auth = readStr(json, 'is_auth')
-    this.auth_type = readStr(json, 'auth_type')
-    this.auth_content = readAny(json, 'auth_content')
-    this.is_vip = readNum(json, 'is_vip')
-    return this
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: orNull(this.id),
-      nickname: orNull(this.nickname),
-      mobile: orNull(this.mobile),
-      password: orNull(this.password),
-      sex: orNull(this.sex),
-      age: orNull(this.age),
-      status: orNull(this.status),
-      head_image: orNull(this.head_image),
-      birthday: orNull(this.birthday),
-      explain: orNull(this.explain),
-      ip: orNull(this.ip),
-      login_type: orNull(this.login_type),
-      createtime: orNull(this.createtime),
-      province_id: orNull(this.province_id),
-      city_id: orNull(this.city_id),
-      address_city: orNull(this.address_city),
-      is_auth: orNull(this.is_auth),
-      auth_type: orNull(this.auth_type),
-      auth_content: orNull(this.auth_content),
-      is_vip: orNull(this.is_vip),
-    }
-  }
-}
-
-export class UserInfo implements JsonRecord {
+/**
+ * The session. `my_data` and `row` are filled by the envelope of "/v1/my_data" with the instance
+ * itself as template; each is replaced only once its new record has been read completely.
+ */
+export class UserInfo extends record({
+  my_data: f.obj(() => MyData).omitWhenAbsent(),
+  row: f.obj(() => Info).omitWhenAbsent(),
+}) {
   private static instance: UserInfo | undefined
 
   userToken?: UserToken
-  my_data?: MyData
-  row?: Info
 
   static getInstance(): UserInfo {
     return (UserInfo.instance ??= new UserInfo())
@@ -162,18 +84,5 @@ export class UserInfo implements JsonRecord {
   async clearInfo(): Promise<void> {
     this.userToken = undefined
     await Prefs.setString(TOKEN_KEY, '')
-  }
-
-  fromJson(json: JsonMap): this {
-    this.my_data = readObj(json, 'my_data', MyData.fromJson)
-    this.row = readObj(json, 'row', Info.fromJson)
-    return this
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {}
-    if (this.my_data) out.my_data = this.my_data.toJson()
-    if (this.row) out.row = this.row.toJson()
-    return out
   }
 }

@@ -14,6 +14,7 @@ import { IdName } from '../bean/check/id_name'
 import type { City } from '../bean/city'
 import { CategoryData } from '../bean/issue/category_data'
 import { asMap } from '../bean/json_reader'
+import { readerOf } from '../bean/record'
 import { HttpUtil } from '../http/http_util'
 import { Url } from '../http/url'
 import { CheckCityPage } from '../ui/screens'
@@ -110,7 +111,7 @@ export function PickersHarness() {
     [
       '分类',
       () => {
-        loadList(Url.getCategoryTree, CategoryData.fromJson)
+        loadList(Url.getCategoryTree, readerOf(CategoryData))
           .then((list) => DialogUtil.showBottomCheckCategory(ctx, list, (c, s) => answer(names(c, s))))
           .catch((e: unknown) => console.error(e))
       },
@@ -118,7 +119,7 @@ export function PickersHarness() {
     [
       '品牌',
       () => {
-        loadList(Url.getBrand, CarBrand.fromJson)
+        loadList(Url.getBrand, readerOf(CarBrand))
           .then((list) => DialogUtil.showBottomCheckBrand(ctx, list, (b, s) => answer(names(b, s))))
           .catch((e: unknown) => console.error(e))
       },

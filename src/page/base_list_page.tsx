@@ -21,7 +21,8 @@ import {
   type Ref,
 } from 'react'
 import { PullToRefresh } from 'antd-mobile'
-import { Bean, type DataRecord } from '../bean/bean'
+import { Bean } from '../bean/bean'
+import type { PageOf, PageRecord } from '../bean/page_record'
 import { isJsonMap } from '../bean/json_reader'
 import { HttpUtil, type RequestParams } from '../http/http_util'
 import { T } from '../util/toast'
@@ -36,39 +37,34 @@ export const NO_MORE_TEXT = '暂无更多数据！'
 /** How close to the end of the rows (in pixels) a pull-up asks for the next page. */
 const END_ZONE_PX = 320
 
-/** One page as the server sends it: the items of this page and the count of all pages' items. */
-export interface PageOf<T> {
-  total?: number
-  data?: T[]
-}
+export type { PageOf, PageRecord } from '../bean/page_record'
 
-/** A page record: the page under `list`, or the record is the page itself. */
-export type PageRecord<T> = DataRecord & ({ list?: PageOf<T> } | PageOf<T>)
-
-function pageOf(record: unknown): Record<string, unknown> | undefined {
-  if (!isJsonMap(record)) return undefined
+function pageOf<T>(record: PageRecord<T> | undefined): PageOf<T> | undefined {
+  if (typeof record !== 'object' || record === null) return undefined
   if ('list' in record) return isJsonMap(record.list) ? record.list : undefined
   return record
 }
 
 /** The `total` of a page record (`list.total`, or `total` of a record without `list`). */
 export function pageTotal(record: unknown): number | undefined {
-  const p = pageOf(record)
+  const p = pageOf(record as PageRecord<unknown> | undefined)
   return p && typeof p.total === 'number' ? p.total : undefined
 }
 
-/** The items of a page record (`list.data`, or `data` of a record without `list`). */
-export function pageItems<T>(record: unknown): readonly T[] | undefined {
-  const p = pageOf(record)
-  return p && Array.isArray(p.data) ? (p.data as T[]) : undefined
+/** The items of a page record (`list.data`, or `data` of a record without `list`): its rows. */
+export function pageItems<T>(record: PageRecord<T> | undefined): readonly T[] | undefined
+export function pageItems(record: unknown): readonly unknown[] | undefined
+export function pageItems(record: unknown): readonly unknown[] | undefined {
+  const p = pageOf(record as PageRecord<unknown> | undefined)
+  return p && Array.isArray(p.data) ? p.data : undefined
 }
 
 /** What a list supplies to the base. */
 export interface BaseListSource<T> {
   /** The endpoint's address. */
   api: string
-  /** The page record to read a reply into: a new, empty one on every call. */
-  getListResult: () => DataRecord
+  /** The page record to read a reply into: a new, empty one on every call. Its items are the rows. */
+  getListResult: () => PageRecord<T>
   /** The row for one item. */
   getItem: (index: number, item: T) => ReactNode
   /** Request keys besides `page` and `size`; read when each request is sent. */
@@ -187,7 +183,7 @@ export class BaseListState<T> {
     void this.onRefresh()
   }
 
-  private allLoaded(record: unknown): boolean {
+  private allLoaded(record: PageRecord<T> | undefined): boolean {
     return this.data.length === pageTotal(record)
   }
 
@@ -201,7 +197,7 @@ export class BaseListState<T> {
           T.toast(NO_MORE_TEXT)
         }
       } else {
-        const items = pageItems<T>(bean.data)
+        const items = pageItems(bean.data)
         if (items && items.length > 0) this.data = [...this.data, ...items]
         if (this.allLoaded(bean.data)) this.noMore = true
       }
