@@ -202,6 +202,14 @@ describe('lists and nested records', () => {
     expect(shop.branches?.map((b) => b.id)).toEqual([11])
   })
 
+  it('a list that drops bad elements keeps the sound ones and reads on', () => {
+    class Pics extends record({ pics: f.list(f.str).or([]).dropBadItems(), after: f.num }) {}
+    const p = Pics.fromJson({ pics: ['a', 1, null, ['b'], 'c'], after: 2 })
+    expect(p.pics).toEqual(['a', 'c'])
+    expect(p.after).toBe(2)
+    expect(() => Pics.fromJson({ pics: 'a' })).toThrow(/"pics": expected list/)
+  })
+
   it('a list element that is not a map where records are read fails', () => {
     const { shop, error } = read({ branches: [{ id: 1 }, 'x'] })
     expect((error as Error).message).toMatch(/"\[1\]": expected map/)

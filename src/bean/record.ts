@@ -30,7 +30,7 @@ interface FieldSpec<V> {
   /** A record built with `new` starts with the `missing` value. */
   readonly initial?: boolean
   /** A list: put in place before its elements are read. */
-  readonly list?: { readonly item: Field<unknown, boolean> }
+  readonly list?: { readonly item: Field<unknown, boolean>; readonly dropBad?: boolean }
   /** List elements may be null (only `any` keeps them). */
   readonly nullItem?: boolean
   readonly jsonKey?: string
@@ -78,6 +78,16 @@ export class Field<V, R extends boolean = false> {
   /** Turns the value read (or the default) into the value held, e.g. HTML into its text. */
   convert(fn: (v: V) => V): Field<V, R> {
     return this.with({ convert: fn })
+  }
+
+  /**
+   * A list whose elements of another kind are left out instead of failing the reading (for lists
+   * that a screen only shows, where one bad element must not cost the rest).
+   */
+  dropBadItems(): Field<V, R> {
+    const list = this.spec.list
+    if (!list) throw new Error('dropBadItems: not a list field')
+    return this.with({ list: { ...list, dropBad: true } })
   }
 
   /** `toJson` leaves the key out while the field is absent (instead of writing null). */
@@ -204,8 +214,18 @@ export function readFields(target: object, fields: FieldTable, json: JsonMap): v
       if (!Array.isArray(v)) kindError(at, 'list', v)
       const list: unknown[] = []
       out[name] = list
-      const item = spec.list.item
-      v.forEach((e, i) => list.push(item.item(e, `[${i}]`)))
+      const { item, dropBad } = spec.list
+      v.forEach((e, i) => {
+        if (!dropBad) {
+          list.push(item.item(e, `[${i}]`))
+          return
+        }
+        try {
+          list.push(item.item(e, `[${i}]`))
+        } catch (err) {
+          if (!(err instanceof JsonKindError)) throw err
+        }
+      })
       if (spec.convert) out[name] = spec.convert(list)
       continue
     }

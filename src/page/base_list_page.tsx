@@ -51,12 +51,18 @@ export function pageTotal(record: unknown): number | undefined {
   return p && typeof p.total === 'number' ? p.total : undefined
 }
 
-/** The items of a page record (`list.data`, or `data` of a record without `list`): its rows. */
-export function pageItems<T>(record: PageRecord<T> | undefined): readonly T[] | undefined
-export function pageItems(record: unknown): readonly unknown[] | undefined
-export function pageItems(record: unknown): readonly unknown[] | undefined {
-  const p = pageOf(record as PageRecord<unknown> | undefined)
+/** The rows of a page record: `list.data`, or `data` of a record without `list`. */
+function rowsOf<T>(record: PageRecord<T> | undefined): readonly T[] | undefined {
+  const p = pageOf(record)
   return p && Array.isArray(p.data) ? p.data : undefined
+}
+
+/** The row type of a page record (`ServiceData` for a `ServiceListData`). */
+export type RowOf<R> = R extends { list?: PageOf<infer T> } ? T : R extends PageOf<infer T> ? T : unknown
+
+/** The items of a page record (`list.data`, or `data` of a record without `list`): its rows. */
+export function pageItems<R>(record: R): readonly RowOf<NonNullable<R>>[] | undefined {
+  return rowsOf(record as PageRecord<RowOf<NonNullable<R>>> | undefined)
 }
 
 /** What a list supplies to the base. */
@@ -197,7 +203,7 @@ export class BaseListState<T> {
           T.toast(NO_MORE_TEXT)
         }
       } else {
-        const items = pageItems(bean.data)
+        const items = rowsOf(bean.data)
         if (items && items.length > 0) this.data = [...this.data, ...items]
         if (this.allLoaded(bean.data)) this.noMore = true
       }
