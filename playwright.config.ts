@@ -4,7 +4,10 @@ import { defineConfig } from '@playwright/test'
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+    return execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim()
   } catch {
     return ''
   }
@@ -14,13 +17,24 @@ function findChromium(): string {
 // E2E_DIST names the build folder (default dist) and E2E_PORT the port.
 const PORT = Number(process.env.E2E_PORT || 4173)
 const DIST = process.env.E2E_DIST || 'dist'
-// Two test pages that are never part of the app's bundle: the wheel pickers and region chooser,
-// and the picture and video views. Each is built apart and served on the next ports.
+// The test pages (e2e/test_page.ts), never part of the app's bundle: the wheel pickers and
+// region chooser, and the picture and video views. Each is built apart and served on the next ports.
 const PICKERS_PORT = PORT + 1000
 const VIEWS_PORT = PORT + 1001
 const url = (port: number) => `http://127.0.0.1:${port}`
 const preview = (port: number, extra: string) =>
   `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock ${extra}`
+/** Builds the test page e2e/harness_<name>/ and serves it with the stand-in server. */
+const testPageServer = (name: string, port: number) => {
+  const config = `-c e2e/harness_${name}/vite.config.ts`
+  return {
+    command: `node_modules/.bin/vite build ${config} --logLevel error && ${preview(port, config)}`,
+    url: `${url(port)}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+    env: { TAVRIK_TEST_MODE: '1' },
+  }
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -43,7 +57,13 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium() || undefined,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+      ],
     },
   },
   projects: [
@@ -59,23 +79,7 @@ export default defineConfig({
       timeout: 30_000,
       env: { TAVRIK_TEST_MODE: '1' },
     },
-    {
-      command:
-        'node_modules/.bin/vite build -c e2e/harness/vite.harness.config.ts --logLevel error && ' +
-        preview(PICKERS_PORT, '--outDir dist-harness'),
-      url: `${url(PICKERS_PORT)}/`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 60_000,
-      env: { TAVRIK_TEST_MODE: '1' },
-    },
-    {
-      command:
-        'node_modules/.bin/vite build -c e2e/harness_views/vite.harness_views.config.ts --logLevel error && ' +
-        preview(VIEWS_PORT, '-c e2e/harness_views/vite.harness_views.config.ts'),
-      url: `${url(VIEWS_PORT)}/`,
-      reuseExistingServer: !process.env.CI,
-      timeout: 60_000,
-      env: { TAVRIK_TEST_MODE: '1' },
-    },
+    testPageServer('pickers', PICKERS_PORT),
+    testPageServer('views', VIEWS_PORT),
   ],
 })

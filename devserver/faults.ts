@@ -1,4 +1,5 @@
 // Faults that tests arm on demand, per world: the next matching request(s) misbehave.
+import type { ServerResponse } from 'node:http'
 
 export type FaultKind =
   | 'delay' // answer normally after `ms`
@@ -9,6 +10,7 @@ export type FaultKind =
   | 'code402' // HTTP 200, envelope code 402
   | 'refuse' // HTTP 200, envelope with `code` (default 0) and `msg`
   | 'hang' // never answer (until the client gives up)
+  | 'stall-body' // HTTP 200 headers and the start of a JSON body, then nothing more
   | 'drop' // destroy the connection without an answer
 
 export interface Fault {
@@ -49,4 +51,10 @@ export class FaultTable {
     }
     return f
   }
+}
+
+/** Begins a reply and never finishes it: the headers and part of the body, then silence. */
+export function stallBody(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+  res.write('{"code":200,"msg":"操作成功","data":{')
 }

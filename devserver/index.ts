@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream'
 import { Readable } from 'node:stream'
 import { envelope, Refusal, Reply } from './envelope.ts'
 import { pictureFor } from './images.ts'
+import { stallBody } from './faults.ts'
 import { serveFixture } from './media_fixtures.ts'
 import { findRoute, type Ctx, type UploadedFile } from './router.ts'
 import { handleTestControl } from './test_control.ts'
@@ -135,6 +136,7 @@ async function handleApi(
   const fault = world.faults.take(path, parsed.params)
   if (fault) {
     if (fault.kind === 'hang') return // the client gives up on its own
+    if (fault.kind === 'stall-body') return stallBody(res)
     if (fault.kind === 'drop') {
       req.socket.destroy()
       return

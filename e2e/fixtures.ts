@@ -1,12 +1,16 @@
-// Every browser test runs in a world of its own on the stand-in server (its own users, data,
-// faults), chosen by a cookie, so the tests can run side by side.
+// The browser-test kit. Every test runs in a world of its own on the stand-in server (its own
+// users, data, faults), chosen by a cookie, so the tests can run side by side. The helpers
+// below are the only copies: a spec file imports them and keeps only what belongs to its screen.
 import { randomUUID } from 'node:crypto'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import type { Fault } from '../devserver/faults.ts'
 
 export interface Server {
   world: string
   /** POST to a test control ("fault", "setting", "ws/push", ...). */
   control(name: string, body?: Record<string, unknown>): Promise<unknown>
+  /** Arms a fault on the stand-in: the next matching request(s) misbehave. */
+  fault(f: Fault): Promise<void>
   /** The requests the server saw for a path. */
   log(path?: string): Promise<LoggedRequest[]>
   /** A token record for a sample account, as a login would store it. */
@@ -34,6 +38,7 @@ function makeServer(request: APIRequestContext, world: string): Server {
   return {
     world,
     control,
+    fault: async (f) => void (await control('fault', { ...f })),
     log: async (path) => (await control('log', path ? { path } : {})) as LoggedRequest[],
     loginToken: async (mobile) =>
       (await control('token', mobile ? { mobile } : {})) as { token: string; uid: number; is_mobile: number },
@@ -50,6 +55,8 @@ export const test = base.extend<{ server: Server }>({
 
 export { expect }
 
+// ---- Stored values ----------------------------------------------------------------------------
+
 /** Stores preferences before the app starts, as an earlier run of the app would have. */
 export async function seedPrefs(page: Page, prefs: Record<string, string>): Promise<void> {
   await page.addInitScript((p) => {
@@ -59,17 +66,311 @@ export async function seedPrefs(page: Page, prefs: Record<string, string>): Prom
   }, prefs)
 }
 
-/** Consent given and a sample account logged in. */
-export async function startLoggedIn(page: Page, server: Server, mobile?: string) {
-  const t = await server.loginToken(mobile)
-  await seedPrefs(page, { isAgreePrivacy: 'true', token: JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }) })
-  await page.goto('/')
-  return t
+/** A stored preference as the app wrote it (null when never written). */
+export const storedPref = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
+
+/** The stored login token record as text: null when never stored, "" after a logout. */
+export const storedToken = (page: Page) => storedPref(page, 'token')
+
+/** Forgets the stored login, as a logout does, and starts the app again. */
+export async function logOutAndRestart(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', ''))
+  await page.reload()
 }
+
+// ---- The overlay: toasts and the loading indicator ----------------------------------------------
+
+/** The overlay layer, whatever it shows. */
+export const overlay = (page: Page) => page.getByTestId('overlay')
+/** A toast. */
+export const toast = (page: Page) => page.locator('[data-testid="overlay"][role="status"]')
+/** The modal loading indicator. */
+export const indicator = (page: Page) => page.locator('[data-testid="overlay"][role="progressbar"]')
+
+/** Expects the toast, then taps it away so that the next one can be told apart. */
+export async function expectToast(page: Page, text: string, opts: { timeout?: number } = {}): Promise<void> {
+  await expect(toast(page)).toHaveText(text, opts)
+  await toast(page).click()
+  await expect(toast(page)).toHaveCount(0)
+}
+
+// ---- The navigation stack ---------------------------------------------------------------------
 
 /** The screen names on the navigation stack, bottom first. */
 export async function screens(page: Page): Promise<string[]> {
   return page
     .locator('.nav-entry:not(.nav-leaving) > [data-screen]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen') ?? ''))
+}
+
+export const topScreen = async (page: Page) => (await screens(page)).at(-1)
+
+// ---- Logging in -------------------------------------------------------------------------------
+
+/** Consent given and a sample account logged in. */
+export async function startLoggedIn(page: Page, server: Server, mobile?: string) {
+  const t = await server.loginToken(mobile)
+  await seedPrefs(page, {
+    isAgreePrivacy: 'true',
+    token: JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
+  })
+  await page.goto('/')
+  return t
+}
+
+/** Consent given, nobody logged in: the app opens on the login screen. */
+export async function openLogin(page: Page): Promise<Locator> {
+  await seedPrefs(page, { isAgreePrivacy: 'true' })
+  await page.goto('/')
+  const login = page.locator('[data-screen="LoginPage"]')
+  await expect(login).toBeVisible()
+  return login
+}
+
+/** The form fields of the user screens (login, registration, reset, binding); absent ones match nothing. */
+export function userFields(screen: Locator) {
+  return {
+    mobile: screen.getByLabel('用户名/手机号'),
+    code: screen.getByLabel('验证码', { exact: true }),
+    password: screen.getByLabel('密码', { exact: true }),
+    password2: screen.getByLabel('确认密码'),
+    agree: screen.getByRole('checkbox'),
+    codeButton: screen.getByTestId('code-time'),
+  }
+}
+
+/** Sets the agreement mark of a user screen on. */
+export async function agree(screen: Locator): Promise<void> {
+  const mark = screen.getByRole('checkbox')
+  if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click()
+}
+
+/** Logs in through the open login screen's form with a sample account's password. */
+export async function logInWithPassword(
+  page: Page,
+  mobile = '13800138000',
+  password = 'abc123',
+): Promise<void> {
+  const login = page.locator('[data-screen="LoginPage"]')
+  const f = userFields(login)
+  await f.mobile.fill(mobile)
+  await f.password.fill(password)
+  await agree(login)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expectOnlyHome(page)
+}
+
+/** A successful login's end: a new home shell is the only screen. */
+export async function expectOnlyHome(page: Page): Promise<void> {
+  await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible()
+  await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
+}
+
+// ---- The home shell ---------------------------------------------------------------------------
+
+export const shell = (page: Page) => page.locator('[data-screen="HomeWidget"]')
+export const tab = (page: Page, name: string) => shell(page).getByRole('tab', { name })
+
+/** A guest: consent given, no login, and "游客访问" on the login screen. */
+export async function startAsGuest(page: Page, server: Server): Promise<void> {
+  await server.control('setting', { is_third: '1' })
+  await seedPrefs(page, { isAgreePrivacy: 'true' })
+  await page.goto('/')
+  await page.getByText('游客访问').click()
+  await expect(shell(page)).toBeVisible()
+  await expect.poll(() => screens(page)).toEqual(['LoginPage', 'HomeWidget'])
+}
+
+/** Opens the drawer from the "me" tab and waits until it has slid in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await tab(page, '我的').click()
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true')
+  await page.locator('[data-screen="MeTabPage"]').getByRole('button', { name: '更多' }).click()
+  await expect(page.locator('.home-drawer-layer.open')).toBeVisible()
+  // Let the slide-in finish before measuring or tapping.
+  await expect
+    .poll(() => page.locator('.home-drawer').evaluate((el) => el.getBoundingClientRect().left))
+    .toBe(0)
+}
+
+/** Taps a drawer entry (the drawer open) and waits for its screen above the shell. */
+export async function openFromDrawer(page: Page, label: string, screen: string): Promise<void> {
+  await page.locator('.home-drawer').getByRole('button', { name: label }).click()
+  await expect.poll(() => screens(page)).toEqual(['HomeWidget', screen])
+}
+
+// ---- The fault table --------------------------------------------------------------------------
+
+export const NETWORK_FAILED = '网络连接失败！'
+export const PLEASE_LOG_IN = '请登录！'
+
+/** What a screen must show after a faulty reply to its request. */
+export type Outcome =
+  | { toast: string } // this toast; the screen stays as it was
+  | { quiet: true } // nothing at all; the screen stays as it was
+  | { login: true } // "请登录！" and the login screen above; the screen below stays as it was
+  | { works: true } // the request does its work once the reply comes
+
+export type FaultKey =
+  | 'drop'
+  | 'status500'
+  | 'status500-empty'
+  | 'not-json'
+  | 'empty'
+  | 'code402'
+  | 'refuse'
+  | 'hang'
+  | 'stall-body'
+  | 'slow'
+
+export interface FaultRow {
+  key: FaultKey
+  name: string
+  fault: Omit<Fault, 'path' | 'match' | 'times'>
+  /** What every screen shows unless its own rules say otherwise. */
+  outcome: Outcome
+  /** How long the outcome may take to show. */
+  within?: number
+}
+
+/** A client gives up on a reply after 10 s; the rows that wait for that allow a little more. */
+const GIVE_UP = 14_000
+
+/** The standard faults every screen's main request is tried with. */
+export const FAULTS: readonly FaultRow[] = [
+  { key: 'drop', name: 'a dropped connection', fault: { kind: 'drop' }, outcome: { toast: NETWORK_FAILED } },
+  {
+    key: 'status500',
+    name: 'HTTP 500 with msg',
+    fault: { kind: 'status500', msg: '服务器维护中' },
+    outcome: { toast: '服务器维护中' },
+  },
+  {
+    key: 'status500-empty',
+    name: 'HTTP 500 without a body',
+    fault: { kind: 'status500-empty' },
+    outcome: { toast: NETWORK_FAILED },
+  },
+  {
+    key: 'not-json',
+    name: 'a body that is not JSON',
+    fault: { kind: 'not-json' },
+    outcome: { toast: NETWORK_FAILED },
+  },
+  { key: 'empty', name: 'an empty body', fault: { kind: 'empty' }, outcome: { quiet: true } },
+  { key: 'code402', name: 'code 402', fault: { kind: 'code402' }, outcome: { login: true } },
+  {
+    key: 'refuse',
+    name: 'a refusal with msg',
+    fault: { kind: 'refuse', code: 0, msg: '操作太频繁，请稍后再试' },
+    outcome: { toast: '操作太频繁，请稍后再试' },
+  },
+  {
+    key: 'hang',
+    name: 'no answer',
+    fault: { kind: 'hang' },
+    outcome: { toast: NETWORK_FAILED },
+    within: GIVE_UP,
+  },
+  {
+    key: 'stall-body',
+    name: 'a body that never finishes',
+    fault: { kind: 'stall-body' },
+    outcome: { toast: NETWORK_FAILED },
+    within: GIVE_UP,
+  },
+  { key: 'slow', name: 'a slow reply', fault: { kind: 'delay', ms: 1500 }, outcome: { works: true } },
+]
+
+export interface FaultCtx {
+  page: Page
+  server: Server
+}
+
+export interface FaultScreen {
+  /** The start of each test's title, e.g. "登录". */
+  title: string
+  /** The request under test. */
+  path: string
+  /** Only requests whose parameters hold these values. */
+  match?: Record<string, string>
+  /** Brings the screen to the moment before the request: opened, filled in, chosen. */
+  setup(c: FaultCtx): Promise<void>
+  /** The user's action that sends the request. */
+  act(c: FaultCtx): Promise<void>
+  /** The loading indicator's text while the request runs, when the request shows one. */
+  loading?: string
+  /** What the user typed or chose is still there after a failure. */
+  kept(c: FaultCtx): Promise<void>
+  /** The request has done its work (after a slow reply, or when tried again). */
+  done(c: FaultCtx): Promise<void>
+  /** After a failure the same action again succeeds (default true). */
+  retry?: boolean
+  /** Where this screen's rules differ from the standard outcome. */
+  outcomes?: Partial<Record<FaultKey, Outcome>>
+  /** Rows that fail today because of a known fault of the app: the behaviour expected. */
+  known?: Partial<Record<FaultKey, string>>
+}
+
+/** Waits until one request to the path has ended (answered in full, or failed). */
+function ended(page: Page, path: string) {
+  const mine = (r: { url(): string }) => new URL(r.url()).pathname === path
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: mine, timeout: 0 }),
+    page.waitForEvent('requestfailed', { predicate: mine, timeout: 0 }),
+  ]).catch(() => undefined) // the page closed first
+}
+
+/**
+ * One test per row of `FAULTS` for a screen's main request: the fault is armed, the user acts, and the screen must show the row's outcome, leave no loading indicator behind
+ * and keep what the user typed; then (unless `retry` is false) the same action succeeds.
+ */
+export function faultTable(t: typeof test, screen: FaultScreen): void {
+  for (const row of FAULTS) {
+    const outcome = screen.outcomes?.[row.key] ?? row.outcome
+    t(`${screen.title}: ${row.name}`, async ({ page, server }) => {
+      const known = screen.known?.[row.key]
+      t.fail(known !== undefined, known)
+      const c = { page, server }
+      await screen.setup(c)
+      // Armed until cleared: a browser sends a POST again on its own when a kept-alive
+      // connection drops without an answer, and that second try must meet the fault too.
+      await server.fault({ path: screen.path, match: screen.match, ...row.fault })
+      const settled = ended(page, screen.path)
+      await screen.act(c)
+      const within = row.within
+      if ('works' in outcome) {
+        if (screen.loading) await expect(indicator(page)).toContainText(screen.loading)
+        await screen.done(c)
+        await expect(indicator(page)).toHaveCount(0)
+        return
+      }
+      if ('toast' in outcome) {
+        await expect(toast(page)).toHaveText(outcome.toast, { timeout: within })
+      } else if ('login' in outcome) {
+        await expect(toast(page)).toHaveText(PLEASE_LOG_IN, { timeout: within })
+        await expect.poll(() => topScreen(page)).toBe('LoginPage')
+      } else {
+        await settled
+        // Room for a late toast or indicator change to show.
+        await page.waitForTimeout(300)
+        await expect(overlay(page)).toHaveCount(0)
+      }
+      await expect(indicator(page)).toHaveCount(0)
+      await screen.kept(c)
+      if (screen.retry === false) return
+      await server.control('faults/clear')
+      if ('login' in outcome) {
+        await page.goBack()
+        await expect.poll(() => topScreen(page)).not.toBe('LoginPage')
+      }
+      await toast(page)
+        .click({ timeout: 1000 })
+        .catch(() => undefined) // gone already
+      await expect(overlay(page)).toHaveCount(0)
+      await screen.act(c)
+      await screen.done(c)
+    })
+  }
 }

@@ -1,43 +1,21 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, screens, seedPrefs, test } from './fixtures'
+import {
+  agree,
+  expect,
+  expectOnlyHome,
+  expectToast,
+  faultTable,
+  logOutAndRestart,
+  openLogin,
+  screens,
+  storedToken,
+  test,
+  toast,
+  userFields as fields,
+  type FaultCtx,
+} from './fixtures'
 
 const AGREEMENT = '请阅读并同意《隐私政策》《用户协议》'
-
-/** Consent given, nobody logged in: the app opens on the login screen. */
-async function openLogin(page: Page): Promise<Locator> {
-  await seedPrefs(page, { isAgreePrivacy: 'true' })
-  await page.goto('/')
-  const login = page.locator('[data-screen="LoginPage"]')
-  await expect(login).toBeVisible()
-  return login
-}
-
-const toast = (page: Page) => page.locator('[data-testid="overlay"][role="status"]')
-
-/** Expects the toast, then taps it away so that the next one can be told apart. */
-async function expectToast(page: Page, text: string) {
-  await expect(toast(page)).toHaveText(text)
-  await toast(page).click()
-  await expect(toast(page)).toHaveCount(0)
-}
-
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
-
-async function expectOnlyHome(page: Page) {
-  await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible()
-  await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
-}
-
-function fields(screen: Locator) {
-  return {
-    mobile: screen.getByLabel('用户名/手机号'),
-    code: screen.getByLabel('验证码', { exact: true }),
-    password: screen.getByLabel('密码', { exact: true }),
-    password2: screen.getByLabel('确认密码'),
-    agree: screen.getByRole('checkbox'),
-    codeButton: screen.getByTestId('code-time'),
-  }
-}
 
 test.describe('password login and registration', () => {
   test('register with an SMS code, then log in with the new password', async ({ page, server }) => {
@@ -64,12 +42,15 @@ test.describe('password login and registration', () => {
     ])
     const [sent] = await server.log('/v1/app_register')
     expect(Object.keys(sent.params)).toEqual(['mobile', 'password', 'verify_code'])
-    const registered = JSON.parse((await storedToken(page))!) as { token: string; uid: string; is_mobile: number }
+    const registered = JSON.parse((await storedToken(page))!) as {
+      token: string
+      uid: string
+      is_mobile: number
+    }
     expect(registered.is_mobile).toBe(1)
 
     // Logged out again: the password of the new account logs in.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', ''))
-    await page.reload()
+    await logOutAndRestart(page)
     const again = fields(page.locator('[data-screen="LoginPage"]'))
     await again.mobile.fill('15000001111')
     await again.password.fill('pass99')
@@ -113,7 +94,11 @@ test.describe('password login and registration', () => {
     ['the agreement first, even with empty fields', {}, AGREEMENT],
     ['an empty mobile number', { agree: true }, '请输入用户名/手机号'],
     ['10 digits', { agree: true, mobile: '1380013800', password: 'abc123' }, '请输入用户名/手机号'],
-    ['11 digits beginning with 2', { agree: true, mobile: '23800138000', password: 'abc123' }, '请输入正确用户名/手机号'],
+    [
+      '11 digits beginning with 2',
+      { agree: true, mobile: '23800138000', password: 'abc123' },
+      '请输入正确用户名/手机号',
+    ],
     ['a password of 5', { agree: true, mobile: '13800138000', password: 'abc12' }, '请输入密码'],
   ]
   const registerRows: [string, Form, string][] = [
@@ -122,7 +107,11 @@ test.describe('password login and registration', () => {
     ['11 digits beginning with 2', { agree: true, mobile: '23800138000' }, '请输入正确用户名/手机号'],
     ['an empty code', { agree: true, mobile: '15000001111' }, '请输入验证码'],
     ['a code of 5', { agree: true, mobile: '15000001111', code: '12345' }, '请输入验证码'],
-    ['a password of 5', { agree: true, mobile: '15000001111', code: '123456', password: 'abc12' }, '请输入密码'],
+    [
+      'a password of 5',
+      { agree: true, mobile: '15000001111', code: '123456', password: 'abc12' },
+      '请输入密码',
+    ],
     [
       'a second password of 5',
       { agree: true, mobile: '15000001111', code: '123456', password: 'abc123456', password2: 'abc12' },
@@ -180,7 +169,11 @@ test.describe('password login and registration', () => {
     await expect(fields(login).mobile).toHaveValue('13900139000')
   })
 
-  test('password reset checks its fields, then logs the user in with the new password', async ({ page, server, request }) => {
+  test('password reset checks its fields, then logs the user in with the new password', async ({
+    page,
+    server,
+    request,
+  }) => {
     const login = await openLogin(page)
     await login.getByRole('link', { name: '忘记密码' }).click()
     const reset = page.locator('[data-screen="ForgetPasswordPage"]')
@@ -209,7 +202,10 @@ test.describe('password login and registration', () => {
       ['verify_code', '123456'],
     ])
     const headers = { 'x-tv-world': server.world }
-    const old = await request.post('/v1/app_login', { headers, data: { mobile: '13900139000', password: 'abc123' } })
+    const old = await request.post('/v1/app_login', {
+      headers,
+      data: { mobile: '13900139000', password: 'abc123' },
+    })
     expect(((await old.json()) as { msg: string }).msg).toBe('密码错误')
   })
 })
@@ -251,16 +247,16 @@ test.describe('guest access, the setting and the agreement links', () => {
   }
 })
 
-test.describe('WeChat login and mobile binding', () => {
-  async function weChatLogin(page: Page, login: Locator) {
-    const agree = login.getByRole('checkbox')
-    if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-    await login.getByRole('button', { name: '微信授权登录' }).click()
-    const sheet = page.getByRole('dialog', { name: '微信授权登录' })
-    await expect(sheet).toBeVisible()
-    return sheet
-  }
+/** Asks for a WeChat authorisation from the login screen; answers the SDK's sheet. */
+async function weChatLogin(page: Page, login: Locator) {
+  await agree(login)
+  await login.getByRole('button', { name: '微信授权登录' }).click()
+  const sheet = page.getByRole('dialog', { name: '微信授权登录' })
+  await expect(sheet).toBeVisible()
+  return sheet
+}
 
+test.describe('WeChat login and mobile binding', () => {
   test('a new WeChat account binds a mobile number; the token is kept only after the binding', async ({
     page,
     server,
@@ -307,8 +303,7 @@ test.describe('WeChat login and mobile binding', () => {
     expect(binds.every((b) => b.token === stored.token)).toBe(true)
 
     // Logged out, the same WeChat account now goes straight to the home shell.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', ''))
-    await page.reload()
+    await logOutAndRestart(page)
     const again = await weChatLogin(page, page.locator('[data-screen="LoginPage"]'))
     await again.getByRole('button', { name: '允许' }).click()
     await expectOnlyHome(page)
@@ -398,5 +393,146 @@ test.describe('the SMS code countdown', () => {
     await f.codeButton.click()
     await expect(toast(page)).toHaveText('该手机号已注册')
     await expect(f.codeButton).toHaveText(/^\d+ s\s*$/)
+  })
+})
+
+// Each send of the login family under the standard faults. The login screen lies open below
+// all of them, so an expired login only clears the stored token: nothing shows.
+test.describe('the login family under the standard faults', () => {
+  const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`)
+
+  // Faults of the app being mended now; each mark goes once its mend is in.
+  const STALLED =
+    'a reply whose body never finishes fails after the time limit: "网络连接失败！", no indicator'
+  const stalled = { 'stall-body': STALLED } as const
+  const BIND_TRANSPORT = 'a binding that fails in transport shows "网络连接失败！", not the error\'s own text'
+
+  /** Fills the fields of a user screen. */
+  async function fill(
+    on: Locator,
+    values: Partial<Record<'mobile' | 'code' | 'password' | 'password2', string>>,
+  ) {
+    const f = fields(on)
+    for (const [key, value] of Object.entries(values) as [keyof typeof values, string][])
+      await f[key].fill(value)
+  }
+
+  /** Asks for an SMS code on a user screen and waits for it to be sent. */
+  async function sendCode(page: Page, on: Locator) {
+    await fields(on).codeButton.click()
+    await expectToast(page, '获取验证码成功')
+  }
+
+  /** Expects the fields (and the agreement mark, when given) to hold what was typed. */
+  async function expectKept(on: Locator, values: Record<string, string>, agreed?: boolean) {
+    const f = fields(on)
+    for (const [key, value] of Object.entries(values))
+      await expect(f[key as keyof typeof f]).toHaveValue(value)
+    if (agreed !== undefined) await expect(f.agree).toHaveAttribute('aria-checked', String(agreed))
+  }
+
+  const LOGIN = { mobile: '13800138000', password: 'abc123' }
+  faultTable(test, {
+    title: '登录',
+    path: '/v1/app_login',
+    loading: '登录中...',
+    async setup({ page }) {
+      const login = await openLogin(page)
+      await fill(login, LOGIN)
+      await agree(login)
+    },
+    act: ({ page }) => screen(page, 'LoginPage').getByRole('button', { name: '登录', exact: true }).click(),
+    kept: ({ page }) => expectKept(screen(page, 'LoginPage'), LOGIN, true),
+    done: ({ page }) => expectOnlyHome(page),
+    outcomes: { code402: { quiet: true } },
+    known: stalled,
+  })
+
+  const REGISTER = { mobile: '15000001111', code: '123456', password: 'pass99', password2: 'pass99' }
+  faultTable(test, {
+    title: '注册',
+    path: '/v1/app_register',
+    loading: '请求中...',
+    async setup({ page }) {
+      const login = await openLogin(page)
+      await login.getByRole('link', { name: '去注册' }).click()
+      const reg = screen(page, 'RegisterPage')
+      await fill(reg, { mobile: REGISTER.mobile })
+      await sendCode(page, reg)
+      await fill(reg, REGISTER)
+      await agree(reg)
+    },
+    act: ({ page }) => screen(page, 'RegisterPage').getByRole('button', { name: '注册' }).click(),
+    kept: ({ page }) => expectKept(screen(page, 'RegisterPage'), REGISTER, true),
+    done: ({ page }) => expectOnlyHome(page),
+    outcomes: { code402: { quiet: true } },
+    known: stalled,
+  })
+
+  const RESET = { mobile: '13900139000', code: '123456', password: 'fresh88', password2: 'fresh88' }
+  faultTable(test, {
+    title: '忘记密码',
+    path: '/v1/before_login_forget',
+    loading: '请求中...',
+    async setup({ page }) {
+      const login = await openLogin(page)
+      await login.getByRole('link', { name: '忘记密码' }).click()
+      const reset = screen(page, 'ForgetPasswordPage')
+      await fill(reset, { mobile: RESET.mobile })
+      await sendCode(page, reset)
+      await fill(reset, RESET)
+    },
+    act: ({ page }) => screen(page, 'ForgetPasswordPage').getByRole('button', { name: '登录' }).click(),
+    kept: ({ page }) => expectKept(screen(page, 'ForgetPasswordPage'), RESET),
+    done: ({ page }) => expectOnlyHome(page),
+    outcomes: { code402: { quiet: true } },
+    known: stalled,
+  })
+
+  const BIND = { mobile: '15000004444', code: '123456' }
+  faultTable(test, {
+    title: '绑定手机号',
+    path: '/v1/bind_mobile',
+    loading: '请求中...',
+    async setup({ page }) {
+      const login = await openLogin(page)
+      await (await weChatLogin(page, login)).getByRole('button', { name: '允许' }).click()
+      const bind = screen(page, 'BindMobilePage')
+      await fill(bind, { mobile: BIND.mobile })
+      await sendCode(page, bind)
+      await fill(bind, BIND)
+    },
+    act: ({ page }) => screen(page, 'BindMobilePage').getByRole('button', { name: '绑定' }).click(),
+    kept: ({ page }) => expectKept(screen(page, 'BindMobilePage'), BIND),
+    done: ({ page }) => expectOnlyHome(page),
+    outcomes: { code402: { quiet: true } },
+    known: {
+      drop: BIND_TRANSPORT,
+      'status500-empty': BIND_TRANSPORT,
+      'not-json': BIND_TRANSPORT,
+      hang: BIND_TRANSPORT,
+      'stall-body': STALLED,
+    },
+  })
+
+  // The code request shows no indicator, and the countdown runs on whatever the reply.
+  faultTable(test, {
+    title: '获取验证码',
+    path: '/v1/send_sms',
+    async setup({ page }) {
+      const login = await openLogin(page)
+      await login.getByRole('link', { name: '去注册' }).click()
+      await fill(screen(page, 'RegisterPage'), { mobile: '15000001111' })
+    },
+    act: ({ page }) => fields(screen(page, 'RegisterPage')).codeButton.click(),
+    async kept({ page }: FaultCtx) {
+      const reg = screen(page, 'RegisterPage')
+      await expectKept(reg, { mobile: '15000001111' })
+      await expect(fields(reg).codeButton).toHaveText(/^\d+ s\s*$/)
+    },
+    done: ({ page }) => expect(toast(page)).toHaveText('获取验证码成功'),
+    retry: false,
+    outcomes: { code402: { quiet: true } },
+    known: stalled,
   })
 })

@@ -1,6 +1,5 @@
 // The picture views, the video tile and player and the picture gallery, driven on the picture
-// and video bench page (src/harness/views_harness.tsx, built apart from the app into
-// dist-harness-views/ by e2e/harness_views/vite.harness_views.config.ts; playwright.config.ts
+// and video test page (e2e/harness_views, src/harness/views_harness.tsx; playwright.config.ts
 // builds and serves it for the "views" project).
 //
 // The video: the stand-in has no video of its own, so a test that needs one records a short

@@ -1,15 +1,13 @@
-// The wheel pickers and the region chooser, driven on the picker bench page (src/harness/,
-// built apart from the app into dist-harness/ by e2e/harness/vite.harness.config.ts), since the
-// app's own screens that open them come later; playwright.config.ts builds and serves it for
-// the "pickers" project.
+// The wheel pickers and the region chooser, driven on the picker test page (e2e/harness_pickers,
+// src/harness/), since the app's own screens that open them come later; playwright.config.ts
+// builds and serves it for the "pickers" project.
 // The wheels are spun with the keyboard: a focused wheel moves one row per arrow key.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type Server } from './fixtures'
+import { expect, expectToast, faultTable, overlay, test, type Server } from './fixtures'
 
 const sheet = (page: Page) => page.getByRole('dialog')
 const wheel = (page: Page, name: string) => sheet(page).getByRole('listbox', { name, exact: true })
 const lens = (page: Page, name: string) => wheel(page, name).getByRole('option', { selected: true })
-const overlay = (page: Page) => page.getByTestId('overlay')
 const result = (page: Page) => page.getByTestId('result')
 
 async function spin(page: Page, name: string, key = 'ArrowDown', times = 1) {
@@ -182,12 +180,6 @@ test.describe('the region chooser', () => {
     await expect(sheet(page)).toHaveCount(0)
   }
 
-  async function dismissToast(page: Page, text: string) {
-    await expect(overlay(page)).toHaveText(text)
-    await overlay(page).click()
-    await expect(overlay(page)).toHaveCount(0)
-  }
-
   const chipTexts = (l: Locator) => l.allTextContents()
 
   test('province, city, "全市", chips and the answer', async ({ page }) => {
@@ -197,7 +189,7 @@ test.describe('the region chooser', () => {
     await expect(provinceRow(page)).toHaveText('省请选择')
 
     await cityRow(page).click()
-    await dismissToast(page, '请选择省市')
+    await expectToast(page, '请选择省市')
 
     await provinceRow(page).click()
     await expect(lens(page, '选项')).toHaveText('北京市')
@@ -207,7 +199,7 @@ test.describe('the region chooser', () => {
     await expect(chooser(page).getByRole('checkbox')).toHaveCount(12)
 
     await confirm(page).click()
-    await dismissToast(page, '请选择区县！')
+    await expectToast(page, '请选择区县！')
 
     await entry(page, '天河区').click()
     await entry(page, '海珠区').click()
@@ -280,7 +272,7 @@ test.describe('the region chooser', () => {
     await page.goto('/')
     await page.getByRole('button', { name: '选择区域' }).click()
     // The screen's own start of the load fails first.
-    await dismissToast(page, '网络连接失败！')
+    await expectToast(page, '网络连接失败！')
 
     await provinceRow(page).click()
     await expect(overlay(page)).toHaveText('网络连接失败！')
@@ -292,5 +284,102 @@ test.describe('the region chooser', () => {
     await provinceRow(page).click()
     await expect(lens(page, '选项')).toHaveText('北京市')
     expect(await askedPids(server)).toEqual(['0', '0', '0'])
+  })
+
+  // ---- "/v1/get_city" under the standard faults ----
+  // The chooser's region loads show nothing of their own on a refusal; the request helper's
+  // failure toast is all the user sees.
+
+  // A fault of the app being mended now; the mark goes once its mend is in.
+  const known = {
+    'stall-body':
+      'a reply whose body never finishes fails after the time limit: "网络连接失败！", no indicator',
+  } as const
+
+  /** Opens the chooser and waits until its own province load has been answered. */
+  async function openChooser(page: Page) {
+    const provinces = replyFor(page, 0)
+    await page.goto('/')
+    await page.getByRole('button', { name: '选择区域' }).click()
+    await expect(chooser(page)).toBeVisible()
+    await provinces
+  }
+
+  /** Opens a row's picker and confirms the named option, however far the wheel starts from it. */
+  async function choose(page: Page, row: Locator, name: string) {
+    await row.click()
+    const w = wheel(page, '选项')
+    await expect(lens(page, '选项')).toBeVisible()
+    await w.focus()
+    for (let i = 0; i < 40 && (await lens(page, '选项').textContent()) !== name; i++)
+      await w.press('ArrowDown')
+    await expect(lens(page, '选项')).toHaveText(name)
+    await sheet(page).getByRole('button', { name: '确定' }).click()
+    await expect(sheet(page)).toHaveCount(0)
+  }
+
+  const rows = async (page: Page, province: string, city: string) => {
+    await expect(provinceRow(page)).toHaveText(`省${province}`)
+    await expect(cityRow(page)).toHaveText(`市${city}`)
+  }
+
+  faultTable(test, {
+    title: '选择区域 省份列表',
+    path: '/v1/get_city',
+    match: { pid: '0' },
+    loading: '加载中',
+    async setup({ page, server }) {
+      // The chooser's own load on opening is refused, so the first tap on "省" loads the list.
+      await server.fault({ path: '/v1/get_city', match: { pid: '0' }, kind: 'refuse', times: 1 })
+      await openChooser(page)
+    },
+    act: ({ page }) => provinceRow(page).click(),
+    kept: ({ page }) => rows(page, '请选择', '请选择'),
+    done: ({ page }) => expect(lens(page, '选项')).toHaveText('北京市'),
+    outcomes: { refuse: { quiet: true } },
+    known,
+  })
+
+  faultTable(test, {
+    title: '选择区域 城市',
+    path: '/v1/get_city',
+    match: { pid: '440000' },
+    setup: ({ page }) => openChooser(page),
+    act: ({ page }) => choose(page, provinceRow(page), '广东省'),
+    // The province stays chosen; the city row and the entries are as before it was chosen.
+    async kept({ page }) {
+      await rows(page, '广东省', '请选择')
+      await expect(chooser(page).getByRole('checkbox')).toHaveCount(0)
+    },
+    async done({ page }) {
+      await rows(page, '广东省', '广州市')
+      await expect(chooser(page).getByRole('checkbox')).toHaveCount(12)
+    },
+    outcomes: { refuse: { quiet: true } },
+    known,
+  })
+
+  faultTable(test, {
+    title: '选择区域 区县',
+    path: '/v1/get_city',
+    match: { pid: '440300' },
+    async setup({ page }) {
+      await openChooser(page)
+      await choose(page, provinceRow(page), '广东省')
+      await entry(page, '天河区').click()
+      await expect(chips(page)).toHaveCount(1)
+    },
+    act: ({ page }) => choose(page, cityRow(page), '深圳市'),
+    async kept({ page }) {
+      await rows(page, '广东省', '深圳市')
+      await expect(chooser(page).getByRole('checkbox')).toHaveCount(0)
+      await expect(chips(page)).toHaveCount(0)
+    },
+    async done({ page }) {
+      await rows(page, '广东省', '深圳市')
+      await expect(entry(page, '南山区')).toBeVisible()
+    },
+    outcomes: { refuse: { quiet: true } },
+    known,
   })
 })

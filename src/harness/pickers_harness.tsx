@@ -1,8 +1,7 @@
 // A bench page for the wheel pickers and the region chooser, used by the browser tests in
 // e2e/pickers.spec.ts. It is NOT part of the app: nothing in src/main.tsx reaches it, so the
-// production build never contains it. e2e/harness/index.html loads it (through
-// pickers_harness_main.tsx) and e2e/harness/vite.harness.config.ts builds that page into
-// dist-harness/, which `vite preview` serves together with the stand-in server.
+// production build never contains it. e2e/harness_pickers/index.html loads it (through
+// pickers_harness_main.tsx); that test page is built and served as e2e/test_page.ts says.
 //
 // Each button opens one picker (or the chooser) the way the app's screens will; the last
 // answer shows as text under "结果", "回调次数" counts the callbacks, and "选项的结果" lists

@@ -1,8 +1,7 @@
 // A bench page for the picture views, the video tile and player, and the picture gallery, used
 // by the browser tests in e2e/media.spec.ts. It is NOT part of the app: nothing in src/main.tsx
 // reaches it, so the production build never contains it. e2e/harness_views/index.html loads it
-// (through views_harness_main.tsx) and e2e/harness_views/vite.harness_views.config.ts builds
-// that page into dist-harness-views/, which `vite preview` serves with the stand-in server.
+// (through views_harness_main.tsx); that test page is built and served as e2e/test_page.ts says.
 //
 // The page's address may carry `video=<address>` (the video the tiles and the gallery show;
 // the tests record one in the browser and upload it) and `index=<n>` (the gallery's first page).
