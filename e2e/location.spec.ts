@@ -3,7 +3,7 @@
 // and never part of the app bundle). The harness records its test video in the browser with
 // MediaRecorder, since the stand-in server cannot encode one.
 import type { FileChooser, Page } from '@playwright/test'
-import { expect, screens, startLoggedIn, test } from './fixtures'
+import { expect, logInWithPassword, startLoggedIn, test } from './fixtures'
 import { startMediaHarness, type MediaHarness } from './harness_media/serve'
 
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
@@ -62,15 +62,11 @@ async function watch(page: Page, holdPrompt = false): Promise<void> {
   }, holdPrompt)
 }
 
+/** The first run: consent given in the dialog, then a password login. */
 async function consentAndLogin(page: Page): Promise<void> {
   await page.goto('/')
   await page.getByRole('dialog', { name: '个人信息保护指引' }).getByRole('button', { name: '同意' }).click()
-  const login = page.locator('[data-screen="LoginPage"]')
-  await login.getByLabel('用户名/手机号').fill('13800138000')
-  await login.getByLabel('密码', { exact: true }).fill('abc123')
-  await login.getByRole('checkbox').click()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
+  await logInWithPassword(page)
 }
 
 const geoLog = (page: Page) => page.evaluate(() => (window as unknown as { __geo: GeoLog }).__geo)

@@ -223,7 +223,7 @@ test.describe('guest access, the setting and the agreement links', () => {
   })
 
   test('guest access shows until a late setting of "2" turns WeChat login on', async ({ page, server }) => {
-    await server.control('fault', { path: '/v1/get_setting', kind: 'delay', ms: 1500, times: 1 })
+    await server.fault({ path: '/v1/get_setting', kind: 'delay', ms: 1500, times: 1 })
     const login = await openLogin(page)
     await expect(login.getByRole('button', { name: '游客访问' })).toBeVisible()
     await expect(login.getByRole('button', { name: '微信授权登录' })).toBeVisible({ timeout: 5000 })
@@ -285,7 +285,7 @@ test.describe('WeChat login and mobile binding', () => {
     await expectToast(page, '验证码错误')
     expect(await storedToken(page)).toBe('')
     // So does a binding that meets an error status.
-    await server.control('fault', { path: '/v1/bind_mobile', kind: 'status500', msg: '服务器繁忙', times: 1 })
+    await server.fault({ path: '/v1/bind_mobile', kind: 'status500', msg: '服务器繁忙', times: 1 })
     await f.code.fill('123456')
     await bind.getByRole('button', { name: '绑定' }).click()
     await expectToast(page, '服务器繁忙')

@@ -1,6 +1,6 @@
 // The in-app web page in a real browser: the web site's pages, their history and links, and
 // the sandbox that an HTML text is shown in.
-import { expect, seedPrefs, test, type Server } from './fixtures'
+import { expect, seedPrefs, shell, startLoggedIn, storedPref, test, type Server } from './fixtures'
 import type { Page } from '@playwright/test'
 import { frameSource } from '../src/ui/web/web_frame'
 
@@ -97,7 +97,7 @@ test.describe('SDK registration', () => {
     await expect
       .poll(() => calls.filter((c) => c.startsWith('qq.')))
       .toEqual(['qq.setPermissionGranted', 'qq.registerApp'])
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBe('true')
+    expect(await storedPref(page, 'isAgreePrivacy')).toBe('true')
   })
 
   test('on a later start QQ is registered at once', async ({ page }) => {
@@ -112,13 +112,8 @@ test.describe('SDK registration', () => {
 
 test.describe('HTML text frame', () => {
   async function loggedInPage(page: Page, server: Server) {
-    const t = await server.loginToken()
-    await seedPrefs(page, {
-      isAgreePrivacy: 'true',
-      token: JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-    })
-    await page.goto('/')
-    await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible()
+    const t = await startLoggedIn(page, server)
+    await expect(shell(page)).toBeVisible()
     return t.token
   }
 

@@ -263,7 +263,7 @@ test.describe('the region chooser', () => {
     page,
     server,
   }) => {
-    await server.control('fault', {
+    await server.fault({
       path: '/v1/get_city',
       kind: 'status500-empty',
       match: { pid: '0' },

@@ -1,15 +1,11 @@
-import type { Page } from '@playwright/test'
-import { expect, screens, seedPrefs, startLoggedIn, test } from './fixtures'
-
-const overlay = (page: Page) => page.getByTestId('overlay')
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
+import { expect, overlay, screens, seedPrefs, startLoggedIn, storedToken, test } from './fixtures'
 
 test.describe('server link', () => {
   test('a reply with code 402 clears the stored login and opens the login screen above the shell', async ({
     page,
     server,
   }) => {
-    await server.control('fault', { path: '/v1/my_data', kind: 'code402', times: 1 })
+    await server.fault({ path: '/v1/my_data', kind: 'code402', times: 1 })
     await startLoggedIn(page, server)
     await expect(overlay(page)).toHaveText('请登录！')
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'LoginPage'])
@@ -17,14 +13,14 @@ test.describe('server link', () => {
   })
 
   test('an unreachable server toasts "网络连接失败！"', async ({ page, server }) => {
-    await server.control('fault', { path: '/v1/get_setting', kind: 'drop' })
+    await server.fault({ path: '/v1/get_setting', kind: 'drop' })
     await startLoggedIn(page, server)
     await expect(overlay(page)).toHaveText('网络连接失败！')
     await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
   })
 
   test('an HTTP 500 toasts the server message, or the default text without one', async ({ page, server }) => {
-    await server.control('fault', { path: '/v1/get_setting', kind: 'status500', msg: '服务器维护中', times: 1 })
+    await server.fault({ path: '/v1/get_setting', kind: 'status500', msg: '服务器维护中', times: 1 })
     await startLoggedIn(page, server)
     await expect(overlay(page)).toHaveText('服务器维护中')
   })
@@ -41,7 +37,7 @@ test.describe('overlay touch rules', () => {
     await login.getByLabel('用户名/手机号').fill('13800138000')
     await login.getByLabel('密码', { exact: true }).fill('wrong1')
     await login.getByRole('checkbox').click()
-    await server.control('fault', { path: '/v1/app_login', kind: 'delay', ms: 1500, times: 1 })
+    await server.fault({ path: '/v1/app_login', kind: 'delay', ms: 1500, times: 1 })
     const button = login.getByRole('button', { name: '登录', exact: true })
     await button.click()
     await expect(overlay(page)).toHaveAttribute('role', 'progressbar')

@@ -1,37 +1,24 @@
 import type { Page } from '@playwright/test'
-import { expect, screens, seedPrefs, startLoggedIn, test, type Server } from './fixtures'
+import {
+  expect,
+  openDrawer,
+  openFromDrawer,
+  screens,
+  shell,
+  startAsGuest,
+  startLoggedIn,
+  tab,
+  test,
+  topScreen,
+} from './fixtures'
 
 const PROMPT = '该功能需要登录后访问，请登录后访问。'
 
-const shell = (page: Page) => page.locator('[data-screen="HomeWidget"]')
-const tab = (page: Page, name: string) => shell(page).getByRole('tab', { name })
 const prompt = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
-const topScreen = async (page: Page) => (await screens(page)).at(-1)
 
 /** The labels of the drawer's entries, top to bottom. */
 const drawerLabels = (page: Page) =>
   page.locator('.home-drawer .drawer-entry').evaluateAll((els) => els.map((e) => e.textContent ?? ''))
-
-async function openDrawer(page: Page) {
-  await tab(page, '我的').click()
-  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true')
-  await page.locator('[data-screen="MeTabPage"]').getByRole('button', { name: '更多' }).click()
-  await expect(page.locator('.home-drawer-layer.open')).toBeVisible()
-  // Let the slide-in finish before measuring or tapping.
-  await expect
-    .poll(() => page.locator('.home-drawer').evaluate((el) => el.getBoundingClientRect().left))
-    .toBe(0)
-}
-
-/** A guest: consent given, no login, and "游客访问" on the login screen. */
-async function startAsGuest(page: Page, server: Server) {
-  await server.control('setting', { is_third: '1' })
-  await seedPrefs(page, { isAgreePrivacy: 'true' })
-  await page.goto('/')
-  await page.getByText('游客访问').click()
-  await expect(shell(page)).toBeVisible()
-  await expect.poll(() => screens(page)).toEqual(['LoginPage', 'HomeWidget'])
-}
 
 test.describe('home shell', () => {
   test('a logged-out user may browse the first two tabs; messages, "me" and "+" ask for a login', async ({
@@ -183,8 +170,7 @@ test.describe('home shell', () => {
         ['设置', 'SettingPage'],
       ]
       for (const [label, screen] of entries) {
-        await page.locator('.home-drawer').getByRole('button', { name: label }).click()
-        await expect.poll(() => screens(page)).toEqual(['HomeWidget', screen])
+        await openFromDrawer(page, label, screen)
         await page.goBack()
         await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
         await expect(page.locator('.home-drawer-layer.open')).toBeVisible()

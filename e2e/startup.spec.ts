@@ -1,4 +1,4 @@
-import { expect, screens, seedPrefs, startLoggedIn, test } from './fixtures'
+import { expect, screens, seedPrefs, startLoggedIn, storedPref, storedToken, test } from './fixtures'
 
 const REFUSAL = '您需要同意Tavrik《用户协议》与《隐私政策》，才能使用Tavrik，否则非常遗憾我们无法为您提供服务'
 
@@ -24,12 +24,12 @@ test.describe('start-up and consent', () => {
     await hint.getByRole('button', { name: '确定' }).click()
     await expect(hint).toHaveCount(0)
     await expect(consent).toBeVisible()
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBeNull()
+    expect(await storedPref(page, 'isAgreePrivacy')).toBeNull()
 
     await consent.getByRole('button', { name: '同意' }).click()
     await expect(page.locator('[data-screen="LoginPage"]')).toBeVisible()
     await expect.poll(() => screens(page)).toEqual(['LoginPage'])
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBe('true')
+    expect(await storedPref(page, 'isAgreePrivacy')).toBe('true')
 
     // The consent is not asked again.
     await page.reload()
@@ -43,7 +43,7 @@ test.describe('start-up and consent', () => {
     await page.getByRole('button', { name: '退出APP' }).click()
     await expect(page.locator('.app-exited')).toBeVisible()
     await expect(page.getByRole('dialog')).toHaveCount(0)
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isAgreePrivacy'))).toBeNull()
+    expect(await storedPref(page, 'isAgreePrivacy')).toBeNull()
   })
 
   test('the agreement link opens the web page above the dialog, and back returns to it', async ({ page }) => {
@@ -90,6 +90,6 @@ test.describe('start-up and consent', () => {
     await seedPrefs(page, { isAgreePrivacy: 'true', token: '{not json' })
     await page.goto('/')
     await expect(page.locator('[data-screen="LoginPage"]')).toBeVisible()
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBe('')
+    expect(await storedToken(page)).toBe('')
   })
 })
