@@ -323,8 +323,10 @@ function ended(page: Page, path: string) {
 }
 
 /**
- * One test per row of `FAULTS` for a screen's main request: the fault is armed, the user acts, and the screen must show the row's outcome, leave no loading indicator behind
- * and keep what the user typed; then (unless `retry` is false) the same action succeeds.
+ * One test per row of `FAULTS` for a screen's main request: the fault is armed, the user acts,
+ * and the screen must show the row's outcome, leave no loading indicator behind and keep what
+ * the user typed; then (unless `retry` is false) the same action succeeds once the fault is gone.
+ * A row marked in `known` is expected to fail until the app's fault it names is mended.
  */
 export function faultTable(t: typeof test, screen: FaultScreen): void {
   for (const row of FAULTS) {
