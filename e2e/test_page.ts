@@ -6,7 +6,9 @@
 //   export default testPage(import.meta.url, 'dist-harness-<name>')
 //
 // It is built into its own folder and served by `vite preview -c` with the stand-in server
-// mounted, like the app; playwright.config.ts builds and serves each page for its project.
+// mounted, like the app: playwright.config.ts builds and serves each page for its project
+// (one `testPageServer` line), and the media page, which the benchmarks use too, is built and
+// previewed the same way from code by harness_media/serve.ts.
 import react from '@vitejs/plugin-react'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type UserConfig } from 'vite'

@@ -1,21 +1,13 @@
-// Builds the media harness into a folder of its own and serves it, together with the stand-in
-// server (for the /media/fixture/ pictures), on a free port. Used by the browser tests and the
+// Builds the media test page into a folder of its own and serves it with `vite preview` and the
+// stand-in server (for the /media/fixture/ pictures), like every test page (e2e/test_page.ts), on
+// a free port. Used by the browser tests (one per worker, so each has its own folder) and the
 // compression benchmark.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import { createApi } from '../../devserver/index.ts'
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.map': 'application/json',
-}
+import { build, preview } from 'vite'
 
 export interface MediaHarness {
   /** The harness's origin, ending in "/": the test page is "index.html", the bench page "bench.html". */
@@ -24,34 +16,20 @@ export interface MediaHarness {
 }
 
 export async function startMediaHarness(): Promise<MediaHarness> {
+  const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url))
   const outDir = mkdtempSync(join(tmpdir(), 'tavrik-harness-media-'))
-  await build({
-    configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
+  await build({ configFile, build: { outDir }, logLevel: 'warn' })
+  const server = await preview({
+    configFile,
     build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
     logLevel: 'warn',
   })
-  const api = createApi({ testMode: true })
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname
-    if (path.startsWith('/media/') || path.startsWith('/v1/') || path.startsWith('/__test/')) {
-      api.middleware(req, res)
-      return
-    }
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    createReadStream(file).pipe(res)
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
+  const { port } = server.httpServer.address() as AddressInfo
   return {
     url: `http://127.0.0.1:${port}/`,
     close: async () => {
-      api.close()
-      await new Promise<void>((resolve) => server.close(() => resolve()))
+      await server.close()
       rmSync(outDir, { recursive: true, force: true })
     },
   }
