@@ -167,6 +167,26 @@ export async function expectOnlyHome(page: Page): Promise<void> {
   await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
 }
 
+// ---- Touches ----------------------------------------------------------------------------------
+
+export type Point = { x: number; y: number }
+
+/** One finger from a to b, as real touches (through the DevTools protocol). */
+export async function swipe(page: Page, a: Point, b: Point, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...a, id: 1 }] })
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t, id: 1 }],
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 // ---- The home shell ---------------------------------------------------------------------------
 
 export const shell = (page: Page) => page.locator('[data-screen="HomeWidget"]')

@@ -7,7 +7,7 @@
 // uploads it to "/v1/upload_image" under the name "clip.mp4" and opens the bench page with
 // its address. Gestures are real touches sent through the DevTools protocol.
 import type { CDPSession, Page } from '@playwright/test'
-import { expect, screens, test, type Server } from './fixtures'
+import { expect, screens, swipe, test, type Point as Pt, type Server } from './fixtures'
 
 const counter = (page: Page) => page.getByTestId('preview-counter')
 const preview = (page: Page) => page.locator('[data-screen="PicturePreview"]')
@@ -51,24 +51,6 @@ async function uploadClip(page: Page, server: Server): Promise<string> {
 
 async function touches(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page)
-}
-
-type Pt = { x: number; y: number }
-
-/** One finger from a to b. */
-async function swipe(page: Page, a: Pt, b: Pt, steps = 8) {
-  const cdp = await touches(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...a, id: 1 }] })
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t, id: 1 }],
-    })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** Two fingers spreading apart around a point; they lift one after the other, without moving. */

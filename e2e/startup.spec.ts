@@ -1,4 +1,4 @@
-import { expect, screens, seedPrefs, startLoggedIn, storedPref, storedToken, test } from './fixtures'
+import { expect, screens, seedPrefs, startLoggedIn, storedPref, storedToken, swipe, test } from './fixtures'
 
 const REFUSAL = '您需要同意Tavrik《用户协议》与《隐私政策》，才能使用Tavrik，否则非常遗憾我们无法为您提供服务'
 
@@ -62,19 +62,9 @@ test.describe('start-up and consent', () => {
     const web = page.locator('[data-screen="WebViewPage"]')
     await expect(web).toBeVisible()
     await page.waitForTimeout(350) // the slide-in
-    const cdp = await page.context().newCDPSession(page)
-    const swipe = async (fromX: number, toX: number) => {
-      const y = 400
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
-      for (let i = 1; i <= 8; i++) {
-        const x = fromX + ((toX - fromX) * i) / 8
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    }
-    await swipe(150, 380)
+    await swipe(page, { x: 150, y: 400 }, { x: 380, y: 400 })
     await expect(web).toBeVisible()
-    await swipe(5, 300)
+    await swipe(page, { x: 5, y: 400 }, { x: 300, y: 400 })
     await expect(web).toHaveCount(0)
     await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toBeVisible()
   })
