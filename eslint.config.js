@@ -30,6 +30,32 @@ export default defineConfig([
     },
   },
   {
+    // One-way layers: the layers below the screens never import a screen. What they need of
+    // screens goes through util/screen_slots.ts, which the top level fills at start-up.
+    files: [
+      'src/http/**',
+      'src/bean/**',
+      'src/bus/**',
+      'src/page/**',
+      'src/widget/**',
+      'src/util/**',
+      'src/location_bridge/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui/**', '**/ui', '../ui/*', '../../ui/*'],
+              message: 'Lower layers never import a screen: use util/screen_slots.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['devserver/**', '*.config.ts', 'e2e/**', 'bench/**', 'scripts/**'],
     languageOptions: { globals: globals.node },
   },

@@ -2,13 +2,14 @@
 // once and then opens the home shell or the login screen.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { UserInfo } from './bean/user_info'
-import { HomeWidget, LoginPage } from './ui/screens'
+import { HomeWidget, LoginPage, WebViewPage } from './ui/screens'
 import { App } from './util/app'
 import { BuildContextUtil } from './util/build_context'
 import { DialogUtil } from './util/dialog_util'
 import { Nav, NavHost, useScreenContext, type ScreenContext } from './util/page'
 import { NotificationLayer } from './util/notification_util'
 import { PayUtils } from './util/pay_utils'
+import { ScreenSlots } from './util/screen_slots'
 import { Prefs } from './util/preferences'
 import { SystemUi } from './util/system_ui'
 import { LoadingOverlay } from './util/toast'
@@ -17,6 +18,14 @@ import { UI } from './util/ui'
 export const PRIVACY_KEY = 'isAgreePrivacy'
 export const REFUSAL_TEXT =
   '您需要同意Tavrik《用户协议》与《隐私政策》，才能使用Tavrik，否则非常遗憾我们无法为您提供服务'
+
+/** Hands the screens that lower layers open (through `ScreenSlots`) to them; once, at start-up. */
+export function installScreenSlots(): void {
+  ScreenSlots.fill({
+    loginPage: () => <LoginPage />,
+    webViewPage: (title, url) => <WebViewPage title={title} url={url} />,
+  })
+}
 
 /** The login check and the switch to the first real screen. */
 async function init(ctx: ScreenContext): Promise<void> {

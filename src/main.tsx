@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client'
-import { MyApp, MyHomePage } from './app'
+import { installScreenSlots, MyApp, MyHomePage } from './app'
 import { UserInfo } from './bean/user_info'
 import { installAntdMobileReact19Patch } from './util/antd_patch'
 import { installBackKey, Nav } from './util/page'
@@ -14,6 +14,7 @@ function main(): void {
   SystemUi.setStatusBarTransparent()
   installAntdMobileReact19Patch()
   document.documentElement.lang = navigator.languages.some(supportsChineseLabels) ? 'zh-CN' : 'en-US'
+  installScreenSlots()
   installBackKey()
   Nav.finishStart(undefined, <MyHomePage />)
   createRoot(document.getElementById('root')!).render(<MyApp />)

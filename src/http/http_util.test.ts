@@ -6,9 +6,11 @@ import type { LoggedRequest } from '../../devserver/world.ts'
 import { UserInfo } from '../bean/user_info'
 import { UserToken } from '../bean/user_token'
 import { App } from '../util/app'
+import { createElement } from 'react'
 import { Nav, type ScreenContext } from '../util/page'
+import { LOGIN_SCREEN, ScreenSlots, screenNameOf } from '../util/screen_slots'
 import { T } from '../util/toast'
-import { LoginPage } from '../ui/screens'
+import { WsUtil } from './ws_util'
 import {
   encodeForm,
   encodeJsonBody,
@@ -18,15 +20,8 @@ import {
   type HttpCallBack,
 } from './http_util'
 
-vi.mock('../util/page', () => ({ Nav: { start: vi.fn() } }))
-vi.mock('../ui/screens', () => ({
-  LoginPage: function LoginPage() {
-    return null
-  },
-}))
-
 const http = HttpUtil.getInstance()
-const homeContext = { mounted: true } as unknown as ScreenContext
+let homeContext: ScreenContext
 const srv = useTestServer({ pageOrigin: true })
 const { control } = srv
 
@@ -34,11 +29,19 @@ beforeEach(async () => {
   await control('reset')
   await UserInfo.getInstance().clearInfo()
   T.dismiss()
-  App.isLoginPageOpen = false
+  // A stack of one home shell stand-in; no host draws it, so a screen opened above it never
+  // finishes loading (as a lazily loaded screen that has not arrived yet).
+  Nav.reset()
+  ScreenSlots.reset()
+  homeContext = Nav.finishStart(undefined, createElement('div'))
   App.homeContext = homeContext
   http.connectTimeoutMs = 10_000
-  vi.mocked(Nav.start).mockReset()
 })
+
+/** The login screens on the stack. */
+function logins() {
+  return Nav.entries().filter((e) => !e.leaving && screenNameOf(e.node) === LOGIN_SCREEN)
+}
 
 // ---- helpers ------------------------------------------------------------------------------------
 
@@ -284,39 +287,59 @@ describe('replies', () => {
     expect(success).not.toHaveBeenCalled()
     expect(UserInfo.getInstance().userToken).toBeUndefined()
     expect(T.current()).toMatchObject({ kind: 'toast', text: '请登录！' })
-    expect(Nav.start).toHaveBeenCalledTimes(1)
-    const [ctx, screen] = vi.mocked(Nav.start).mock.calls[0]
-    expect(ctx).toBe(homeContext)
-    expect(screen.type).toBe(LoginPage)
+    expect(logins()).toHaveLength(1)
+    expect(Nav.entries().at(-1)).toBe(logins()[0])
+    expect(App.isLoginPageOpen).toBe(true)
+  })
+
+  it('on code 402 close the socket, which is bound to the user who has gone', async () => {
+    await logIn()
+    const close = vi.spyOn(WsUtil.getInstance(), 'close')
+    await control('fault', { path: '/v1/get_setting', kind: 'code402' })
+    await http.get(url('/v1/get_setting'), {}, callbacks(false).cb)
+    expect(close).toHaveBeenCalledOnce()
+    close.mockRestore()
+  })
+
+  it('a login screen left before it finished loading does not silence later expired logins', async () => {
+    await control('fault', { path: '/v1/get_setting', kind: 'code402', times: 2 })
+    await http.get(url('/v1/get_setting'), {}, callbacks(false).cb)
+    expect(logins()).toHaveLength(1)
+    // The user goes back before the screen's code has arrived.
+    Nav.finish(logins()[0].ctx)
+    expect(App.isLoginPageOpen).toBe(false)
+    T.dismiss()
+    await http.get(url('/v1/get_setting'), {}, callbacks(false).cb)
+    expect(T.current()).toMatchObject({ kind: 'toast', text: '请登录！' })
+    expect(logins()).toHaveLength(1)
   })
 
   it('on code 402 from a route that needs a login (no token sent) react the same way', async () => {
     const { cb, success } = callbacks(false)
     await http.get(url('/v1/my_data'), {}, cb)
     expect(success).not.toHaveBeenCalled()
-    expect(Nav.start).toHaveBeenCalledTimes(1)
+    expect(logins()).toHaveLength(1)
   })
 
   it('two 402 replies before the login screen has loaded open it once', async () => {
-    vi.mocked(Nav.start).mockReturnValue(homeContext)
     await control('fault', { path: '/v1/get_setting', kind: 'code402', times: 2 })
     await Promise.all([
       http.get(url('/v1/get_setting'), {}, callbacks(false).cb),
       http.get(url('/v1/get_setting'), {}, callbacks(false).cb),
     ])
-    expect(Nav.start).toHaveBeenCalledTimes(1)
+    expect(logins()).toHaveLength(1)
   })
 
   it('on code 402 while the login screen is open clear the login and only take the indicator away', async () => {
     await logIn()
-    App.isLoginPageOpen = true
+    Nav.start(homeContext, ScreenSlots.loginPage())
     await control('fault', { path: '/v1/get_setting', kind: 'code402' })
     T.showLoading('登录中...')
     const { cb, success } = callbacks(true)
     await http.get(url('/v1/get_setting'), {}, cb)
     expect(success).not.toHaveBeenCalled()
     expect(UserInfo.getInstance().userToken).toBeUndefined()
-    expect(Nav.start).not.toHaveBeenCalled()
+    expect(logins()).toHaveLength(1)
     expect(T.current().kind).toBe('none')
   })
 
@@ -395,9 +418,35 @@ describe('transport failures', () => {
       '网络连接失败！',
       '连接超时',
     ],
+    [
+      'a reply whose body never finishes',
+      async () => {
+        http.connectTimeoutMs = 300
+      },
+      () => stalled,
+      '网络连接失败！',
+      '连接超时',
+    ],
   ]
 
   let unreachable = ''
+  // Answers at once with the headers and the first bytes of a body that never ends.
+  let stalled = ''
+  beforeAll(async () => {
+    const s = createServer((req, res) => {
+      req.resume()
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' })
+        res.write('{"code":200,"msg":"')
+      })
+    })
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r))
+    stalled = `http://127.0.0.1:${(s.address() as AddressInfo).port}/v1/get_setting`
+    return () => {
+      s.closeAllConnections()
+      s.close()
+    }
+  })
   beforeAll(async () => {
     const s = createServer()
     await new Promise<void>((r) => s.listen(0, '127.0.0.1', r))
@@ -486,7 +535,7 @@ describe('uploadFile', () => {
   it('answers an expired login to the caller without the login reaction', async () => {
     const body = await http.uploadFile(url('/v1/upload_image'), PNG)
     expect(body).toMatchObject({ code: 402 })
-    expect(Nav.start).not.toHaveBeenCalled()
+    expect(logins()).toHaveLength(0)
     expect(T.current().kind).toBe('none')
   })
 

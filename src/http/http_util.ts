@@ -2,12 +2,10 @@
 // adds the headers of the request hook, encodes the parameters, decodes the JSON reply and
 // applies the reactions no screen repeats: the expired login (code 402) and the default
 // failure message.
-import { createElement } from 'react'
 import { isJsonMap, textOf, type JsonMap } from '../bean/json_reader'
-import { UserInfo } from '../bean/user_info'
-import { LoginPage } from '../ui/screens'
 import { App } from '../util/app'
 import { Nav } from '../util/page'
+import { ScreenSlots } from '../util/screen_slots'
 import { T } from '../util/toast'
 import { HeaderInterceptor } from './header_interceptor'
 
@@ -54,7 +52,7 @@ export class NetworkError extends TransportError {
   }
 }
 
-/** No reply began within the time allowed. */
+/** The reply did not begin, or did not finish, within the time allowed. */
 export class TimeoutError extends TransportError {
   readonly ms: number
   constructor(ms: number) {
@@ -144,16 +142,30 @@ function withQuery(url: string, query: string): string {
 
 // ---- The helper -------------------------------------------------------------------------------
 
-const FAIL_TEXT = '网络连接失败！'
+/** The default failure text. */
+export const FAIL_TEXT = '网络连接失败！'
 const LOGIN_TEXT = '请登录！'
+
+/**
+ * What came of one request, for helpers that handle every outcome themselves: a reply body, an
+ * empty reply, an expired login (whose app-wide reaction has already run) or a transport
+ * failure with its text for the user.
+ */
+export type Exchange =
+  | { kind: 'reply'; body: JsonMap }
+  | { kind: 'empty' }
+  | { kind: 'expired' }
+  | { kind: 'failed'; error: TransportError; text: string }
+
+export type Method = 'GET' | 'POST'
 
 export class HttpUtil {
   private static instance: HttpUtil | undefined
 
   /**
-   * How long a request may wait for its reply to begin. A browser cannot time out the connection
-   * step on its own, so a request is aborted when no response (not even its headers) has begun
-   * this long after it was sent.
+   * How long a request may take, from sending to the last byte of its reply. A browser cannot
+   * time out the connection step on its own, so a request is aborted when its reply has not
+   * begun, or has begun and not finished, this long after it was sent.
    */
   connectTimeoutMs = 10_000
   /** For uploads the wait also allows for sending the body at this slow rate (bytes a second). */
@@ -167,19 +179,43 @@ export class HttpUtil {
 
   /** A GET with the parameters as its query. Done once the reply's handling has run. */
   get(url: string, params: RequestParams, callBack: HttpCallBack): Promise<void> {
-    return this.handle(this.send(withQuery(url, encodeQuery(params)), { method: 'GET' }), callBack)
+    return this.handle(this.exchange('GET', url, params), callBack)
   }
 
   /** A POST with the parameters as a JSON body, or as a multipart form. Done once handled. */
   post(url: string, params: RequestParams, callBack: HttpCallBack, opts: PostOptions = {}): Promise<void> {
-    const init: RequestInit = opts.isFromData
-      ? { method: 'POST', body: encodeForm(params) }
-      : {
-          method: 'POST',
-          body: encodeJsonBody(params),
-          headers: { 'content-type': 'application/json; charset=utf-8' },
-        }
-    return this.handle(this.send(url, init), callBack)
+    return this.handle(this.exchange('POST', url, params, opts), callBack)
+  }
+
+  /**
+   * One GET or POST without callbacks, answering what came of it (it never rejects). The
+   * expired-login reaction runs here as for every request; nothing else is shown or dismissed,
+   * so the caller owns its loading indicator and its messages.
+   */
+  async exchange(method: Method, url: string, params: RequestParams, opts: PostOptions = {}): Promise<Exchange> {
+    const init: RequestInit =
+      method === 'GET'
+        ? { method: 'GET' }
+        : opts.isFromData
+          ? { method: 'POST', body: encodeForm(params) }
+          : {
+              method: 'POST',
+              body: encodeJsonBody(params),
+              headers: { 'content-type': 'application/json; charset=utf-8' },
+            }
+    let body: JsonMap | undefined
+    try {
+      body = await this.send(method === 'GET' ? withQuery(url, encodeQuery(params)) : url, init)
+    } catch (e) {
+      if (e instanceof TransportError) return { kind: 'failed', error: e, text: failureText(e) }
+      throw e
+    }
+    if (body === undefined) return { kind: 'empty' }
+    if (body.code === 402) {
+      expiredLogin()
+      return { kind: 'expired' }
+    }
+    return { kind: 'reply', body }
   }
 
   /**
@@ -214,21 +250,17 @@ export class HttpUtil {
       abort.abort()
     }, waitMs)
     let res: Response
+    let text: string
     try {
       const headers = new Headers(init.headers)
       for (const i of this.interceptors) i.onRequest(headers)
       res = await fetch(url, { ...init, headers, signal: abort.signal })
+      // The same limit covers the body: a reply that begins and never ends is a failure too.
+      text = await readText(res, abort.signal)
     } catch (e) {
       throw timedOut ? new TimeoutError(waitMs) : new NetworkError(e)
     } finally {
-      // The reply has begun: from here on there is no time limit.
       clearTimeout(timer)
-    }
-    let text: string
-    try {
-      text = await res.text()
-    } catch (e) {
-      throw new NetworkError(e)
     }
     if (!res.ok) throw new HttpStatusError(res.status, parseOrUndefined(text))
     if (text.trim() === '') return undefined
@@ -244,20 +276,59 @@ export class HttpUtil {
     return body
   }
 
-  private async handle(request: Promise<JsonMap | undefined>, callBack: HttpCallBack): Promise<void> {
-    let body: JsonMap | undefined
-    try {
-      body = await request
-    } catch (e) {
-      if (e instanceof TransportError) {
-        onFailure(e, callBack)
+  private async handle(request: Promise<Exchange>, callBack: HttpCallBack): Promise<void> {
+    const r = await request
+    switch (r.kind) {
+      case 'failed':
+        onFailure(r.error, callBack)
         return
-      }
-      throw e
+      case 'empty':
+      case 'expired':
+        // No callback runs; the loading indicator of the request would otherwise stay for
+        // ever, since a tap cannot dismiss it (the expired-login toast has replaced it when
+        // it was shown).
+        T.dismissLoading()
+        return
+      case 'reply':
+        // An error raised by the success callback is the caller's, not a failure.
+        callBack.success(r.body)
     }
-    // Outside the try: an error raised by the success callback is the caller's, not a failure.
-    onReply(body, callBack)
   }
+}
+
+/** The body's text; a signal that aborts while the body is still arriving ends the wait. */
+function readText(res: Response, signal: AbortSignal): Promise<string> {
+  // Some fetch implementations do not end a body read when the request is aborted.
+  return new Promise<string>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException('aborted', 'AbortError'))
+    if (signal.aborted) {
+      onAbort()
+      return
+    }
+    signal.addEventListener('abort', onAbort, { once: true })
+    res.text().then(
+      (t) => {
+        signal.removeEventListener('abort', onAbort)
+        resolve(t)
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort)
+        reject(e instanceof Error ? e : new Error(String(e)))
+      },
+    )
+  })
+}
+
+/**
+ * The reaction to an expired login, once per 402 reply: the login is forgotten and the socket
+ * closed; then, unless a login screen is on the stack already, "请登录！" and a login screen
+ * above the home shell (nothing opens while no home shell has been built).
+ */
+function expiredLogin(): void {
+  void App.logout()
+  if (App.isLoginPageOpen) return
+  T.toast(LOGIN_TEXT)
+  Nav.start(App.homeContext, ScreenSlots.loginPage())
 }
 
 function parseOrUndefined(text: string): unknown {
@@ -268,43 +339,26 @@ function parseOrUndefined(text: string): unknown {
   }
 }
 
-function onReply(body: JsonMap | undefined, callBack: HttpCallBack): void {
-  if (body === undefined) {
-    // An empty reply runs no callback; the loading indicator of the request would otherwise
-    // stay for ever, since a tap cannot dismiss it.
-    T.dismissLoading()
-    return
-  }
-  if (body.code === 402) {
-    void UserInfo.getInstance().clearInfo()
-    if (!App.isLoginPageOpen) {
-      T.toast(LOGIN_TEXT)
-      // The screen loads lazily and marks itself open when it mounts; mark it now, so that
-      // other 402 replies arriving meanwhile do not open a second one.
-      if (Nav.start(App.homeContext, createElement(LoginPage))) App.isLoginPageOpen = true
-    } else {
-      // The login screen is already open: no second one and no message, but the request's
-      // loading indicator must not stay behind.
-      T.dismissLoading()
-    }
-    return
-  }
-  callBack.success(body)
-}
-
-/** The server's message in a failed reply, when it holds a non-empty text under `msg`. */
-function failedReplyMsg(e: TransportError): string | undefined {
-  if (!(e instanceof HttpStatusError) || !isJsonMap(e.body)) return undefined
-  const msg = e.body.msg
+/** The server's `msg` in a reply body, when it holds a non-empty text there. */
+export function replyMsg(body: unknown): string | undefined {
+  if (!isJsonMap(body)) return undefined
+  const msg = body.msg
   return typeof msg === 'string' && msg !== '' ? msg : undefined
 }
 
+/**
+ * The text for the user of a failed request: the failed reply's `msg` when it has one,
+ * otherwise "网络连接失败！" (also for anything that is not a reply with an error status).
+ */
+export function failureText(e: unknown): string {
+  return (e instanceof HttpStatusError ? replyMsg(e.body) : undefined) ?? FAIL_TEXT
+}
+
 function onFailure(e: TransportError, callBack: HttpCallBack): void {
-  const msg = failedReplyMsg(e)
   if (callBack.fail) {
-    callBack.fail(msg ?? e.toString())
+    callBack.fail((e instanceof HttpStatusError ? replyMsg(e.body) : undefined) ?? e.toString())
     return
   }
   T.dismiss()
-  T.toast(msg ?? FAIL_TEXT)
+  T.toast(failureText(e))
 }

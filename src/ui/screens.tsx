@@ -1,35 +1,39 @@
-// Every screen is loaded on first use, so the first screen carries only what it needs.
-// Import screens from here rather than from their own files.
-import { lazy } from 'react'
+// Every screen is loaded on first use, so the first screen carries only what it needs. Import
+// screens from here rather than from their own files. Each line names the module and the
+// screen it exports; the screen keeps that name (`screenName`), which is how code below the
+// screens recognises it on the navigation stack.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
+import type { NamedScreen } from '../util/screen_slots'
 
-export const HomeWidget = lazy(() => import('./home').then((m) => ({ default: m.HomeWidget })))
-export const LoginPage = lazy(() => import('./user/login_page').then((m) => ({ default: m.LoginPage })))
-export const WebViewPage = lazy(() => import('./web/web_view_page').then((m) => ({ default: m.WebViewPage })))
-export const RegisterPage = lazy(() => import('./user/register_page').then((m) => ({ default: m.RegisterPage })))
-export const ForgetPasswordPage = lazy(() =>
-  import('./user/forget_password_page').then((m) => ({ default: m.ForgetPasswordPage })),
-)
-export const BindMobilePage = lazy(() => import('./user/bind_mobile_page').then((m) => ({ default: m.BindMobilePage })))
-export const IssueServiceWidget = lazy(() =>
-  import('./issue/issue_service_widget').then((m) => ({ default: m.IssueServiceWidget })),
-)
-export const VipPage = lazy(() => import('./me/vip_page').then((m) => ({ default: m.VipPage })))
-export const CertificatePage = lazy(() => import('./me/certificate_page').then((m) => ({ default: m.CertificatePage })))
-export const BrowsingHistoryPage = lazy(() =>
-  import('./me/browsing_history_page').then((m) => ({ default: m.BrowsingHistoryPage })),
-)
-export const ComplaintPage = lazy(() => import('./me/complaint_page').then((m) => ({ default: m.ComplaintPage })))
-export const ComplaintPeoplePage = lazy(() =>
-  import('./me/complaint_people_page').then((m) => ({ default: m.ComplaintPeoplePage })),
-)
-export const MeBlackPage = lazy(() => import('./me/me_black_page').then((m) => ({ default: m.MeBlackPage })))
-export const FeedbackPage = lazy(() => import('./me/feedback_page').then((m) => ({ default: m.FeedbackPage })))
-export const CustomerServicePage = lazy(() =>
-  import('./me/customer_service_page').then((m) => ({ default: m.CustomerServicePage })),
-)
-export const SettingPage = lazy(() => import('./me/setting_page').then((m) => ({ default: m.SettingPage })))
-export const CheckCityPage = lazy(() =>
-  import('./issue/check_city_page').then((m) => ({ default: m.CheckCityPage })),
-)
-export const PicturePreview = lazy(() => import('./picture_preview').then((m) => ({ default: m.PicturePreview })))
-export const VideoPlayWidget = lazy(() => import('../util/video').then((m) => ({ default: m.VideoPlayWidget })))
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>
+
+/** A lazily loaded screen: the export `name` of the module that `load` imports. */
+function screen<M extends Record<K, AnyComponent>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyExoticComponent<M[K]> & NamedScreen {
+  const c: LazyExoticComponent<M[K]> & NamedScreen = lazy(() => load().then((m) => ({ default: m[name] })))
+  c.screenName = name
+  return c
+}
+
+export const HomeWidget = screen(() => import('./home'), 'HomeWidget')
+export const LoginPage = screen(() => import('./user/login_page'), 'LoginPage')
+export const WebViewPage = screen(() => import('./web/web_view_page'), 'WebViewPage')
+export const RegisterPage = screen(() => import('./user/register_page'), 'RegisterPage')
+export const ForgetPasswordPage = screen(() => import('./user/forget_password_page'), 'ForgetPasswordPage')
+export const BindMobilePage = screen(() => import('./user/bind_mobile_page'), 'BindMobilePage')
+export const IssueServiceWidget = screen(() => import('./issue/issue_service_widget'), 'IssueServiceWidget')
+export const VipPage = screen(() => import('./me/vip_page'), 'VipPage')
+export const CertificatePage = screen(() => import('./me/certificate_page'), 'CertificatePage')
+export const BrowsingHistoryPage = screen(() => import('./me/browsing_history_page'), 'BrowsingHistoryPage')
+export const ComplaintPage = screen(() => import('./me/complaint_page'), 'ComplaintPage')
+export const ComplaintPeoplePage = screen(() => import('./me/complaint_people_page'), 'ComplaintPeoplePage')
+export const MeBlackPage = screen(() => import('./me/me_black_page'), 'MeBlackPage')
+export const FeedbackPage = screen(() => import('./me/feedback_page'), 'FeedbackPage')
+export const CustomerServicePage = screen(() => import('./me/customer_service_page'), 'CustomerServicePage')
+export const SettingPage = screen(() => import('./me/setting_page'), 'SettingPage')
+export const CheckCityPage = screen(() => import('./issue/check_city_page'), 'CheckCityPage')
+export const PicturePreview = screen(() => import('./picture_preview'), 'PicturePreview')
+export const VideoPlayWidget = screen(() => import('../util/video'), 'VideoPlayWidget')

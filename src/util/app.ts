@@ -2,17 +2,20 @@
 // province list, the server setting, uploads, the login prompt and the location operations.
 //
 // The location flow is loaded only when the home shell first asks for it.
-import { createElement } from 'react'
 import { Bean } from '../bean/bean'
-import { City } from '../bean/city'
-import { isJsonMap } from '../bean/json_reader'
+import type { City } from '../bean/city'
+import { isJsonMap, type JsonMap } from '../bean/json_reader'
 import type { MsgNum } from '../bean/msg_num'
 import { UploadFile } from '../bean/upload_file'
-import { HttpUtil } from '../http/http_util'
+import { UserInfo } from '../bean/user_info'
+import { failureText, HttpUtil } from '../http/http_util'
+import { Road } from '../http/request'
 import { Url } from '../http/url'
-import { LoginPage } from '../ui/screens'
+import { WsUtil } from '../http/ws_util'
 import { DialogUtil } from './dialog_util'
 import { Nav, type ScreenContext } from './page'
+import { Regions } from './regions'
+import { LOGIN_SCREEN, ScreenSlots, screenNameOf } from './screen_slots'
 import { T } from './toast'
 
 /** The last location fix as the location flow stores it; any key may be missing. */
@@ -24,7 +27,6 @@ export type LocationMap = {
 export type UploadBytes = Parameters<HttpUtil['uploadFile']>[1]
 
 const LOGIN_PROMPT = '该功能需要登录后访问，请登录后访问。'
-const FAIL_TEXT = '网络连接失败！'
 
 function textOr(v: unknown, dflt: string): string {
   return typeof v === 'string' ? v : dflt
@@ -46,8 +48,14 @@ export class App {
   /** The home shell's screen context, refreshed on every build of the shell. */
   static homeContext: ScreenContext | undefined = undefined
   private static provinces: City[] | undefined
-  /** True while a login screen is open (also while it lies below other screens). */
-  static isLoginPageOpen = false
+  /**
+   * True while a login screen is on the navigation stack (also while it lies below other
+   * screens, and already while its code is still loading). Read from the stack itself, so a
+   * login screen that was left before it finished loading does not count.
+   */
+  static get isLoginPageOpen(): boolean {
+    return Nav.entries().some((e) => !e.leaving && screenNameOf(e.node) === LOGIN_SCREEN)
+  }
   /** Whether a touch anywhere hides the soft keyboard (off while the publishing form is open). */
   static closeInputOnTap = true
   /** The last location fix, kept for the rest of the process once taken. */
@@ -91,51 +99,24 @@ export class App {
 
   /**
    * Loads the provinces into `cites` unless it holds some. Done once the reply (or the
-   * request helper's failure message) has been handled, so a caller can wait for the list.
+   * request's failure message) has been handled, so a caller can wait for the list; a call
+   * while the list is on its way waits for the same request.
    */
-  static async getCity(): Promise<void> {
-    if (App.cites.length > 0) return
-    await HttpUtil.getInstance().get(
-      Url.getCity,
-      { pid: 0 },
-      {
-        success(body) {
-          const bean = new Bean(body, [] as unknown[])
-          if (!bean.isSuccess) return
-          const list = App.cites
-          list.length = 0
-          for (const item of bean.data ?? []) {
-            // A province that cannot be read ends the list; those before it stay.
-            if (!isJsonMap(item)) break
-            try {
-              list.push(City.fromJson(item))
-            } catch {
-              break
-            }
-          }
-        },
-      },
-    )
+  static getCity(): Promise<void> {
+    return Regions.provinces(App.cites)
   }
 
-  /** Fetches the server setting; on success stores `is_third` and calls `callBack`. */
+  /**
+   * Fetches the server setting in the background; on success stores `is_third` and calls
+   * `callBack`.
+   */
   static getAppSetting(callBack: () => void): void {
-    HttpUtil.getInstance()
-      .get(
-        Url.appGetSetting,
-        {},
-        {
-          success(body) {
-            const bean = new Bean<Record<string, unknown>>(body, {})
-            if (!bean.isSuccess) return
-            const value = bean.data?.is_third
-            if (typeof value !== 'string') return
-            App.isThird = value
-            callBack()
-          },
-        },
-      )
-      .catch(logFailure('setting'))
+    void Road.get<JsonMap>(Url.appGetSetting, {}, {}, { background: true }).then((bean) => {
+      const value = bean?.isSuccess ? bean.data?.is_third : undefined
+      if (typeof value !== 'string') return
+      App.isThird = value
+      callBack()
+    })
   }
 
   /**
@@ -146,23 +127,30 @@ export class App {
     bytes: UploadBytes,
     opts: { getUrl?: boolean } = {},
   ): Promise<string | undefined> {
-    const file = await upload(bytes, '.png')
-    if (!file) return undefined
-    return opts.getUrl ? file.url : file.fullurl
+    return upload(bytes, '.png', (f) => (opts.getUrl ? f.url : f.fullurl))
   }
 
   /** Uploads one video; answers its full address, or none as for pictures. */
   static async uploadVideoFileAsync(bytes: UploadBytes): Promise<string | undefined> {
-    const file = await upload(bytes, '.mp4')
-    return file?.fullurl
+    return upload(bytes, '.mp4', (f) => f.fullurl)
   }
 
   /** Asks a logged-out user to log in; "去登录" replaces the top screen with the login screen. */
   static showLoginDialog(): void {
     DialogUtil.showHintDialog(App.homeContext, '温馨提示', LOGIN_PROMPT, {
       okText: '去登录',
-      callBack: () => Nav.startReplacement(App.homeContext, createElement(LoginPage)),
+      callBack: () => Nav.startReplacement(App.homeContext, ScreenSlots.loginPage()),
     })
+  }
+
+  /**
+   * Forgets the login (the stored token becomes the empty text) and closes the socket, which
+   * the server has bound to the user who is leaving. The profile and counters stay until the
+   * next fetch. Also the reaction to an expired login.
+   */
+  static async logout(): Promise<void> {
+    WsUtil.getInstance().close()
+    await UserInfo.getInstance().clearInfo()
   }
 
   /** Prepares locating for a new home shell and takes a fix when allowed. */
@@ -194,41 +182,34 @@ export class App {
   }
 }
 
-/** The server's message in a failed reply, when it sent one. */
-function failureMsg(e: unknown): string | undefined {
-  const body = (e as { body?: unknown } | null)?.body
-  if (body === null || typeof body !== 'object') return undefined
-  const msg = (body as { msg?: unknown }).msg
-  return typeof msg === 'string' && msg !== '' ? msg : undefined
-}
-
 /**
- * Sends one file to the upload endpoint and answers the reply's record. Any failure closes the
+ * Sends one file to the upload endpoint and answers the reply's record. Every failure closes the
  * loading indicator, says why, and answers none, so that a caller never goes on as if the file
- * had arrived.
+ * had arrived: no answer, an error status, a reply that is not an envelope, a refusal (an
+ * expired login too: uploads never open the login screen), and an accepted upload whose reply
+ * names no address (`address` is the one the caller will use).
  */
-async function upload(bytes: UploadBytes, ending: string): Promise<UploadFile | undefined> {
-  const failed = (msg: string | undefined) => {
+async function upload(
+  bytes: UploadBytes,
+  ending: string,
+  address: (f: UploadFile) => string | undefined,
+): Promise<string | undefined> {
+  const failed = (text: string | undefined) => {
     T.dismissLoading()
-    T.toast(msg ?? FAIL_TEXT)
+    T.toast(text)
     return undefined
   }
   let body: unknown
   try {
     body = await HttpUtil.getInstance().uploadFile(Url.uploadFile, bytes, { fileName: ending })
   } catch (e) {
-    return failed(failureMsg(e))
+    return failed(failureText(e))
   }
-  if (body === null || typeof body !== 'object' || typeof (body as { code?: unknown }).code !== 'number') {
-    // Not an envelope at all.
-    return failed(failureMsg({ body }))
-  }
+  // Not an envelope at all.
+  if (!isJsonMap(body) || typeof body.code !== 'number') return failed(failureText(undefined))
   const bean = new Bean(body, new UploadFile())
-  if (!bean.isSuccess) {
-    // A refusal (an expired login too: uploads never open the login screen).
-    T.dismissLoading()
-    T.toast(bean.msg)
-    return undefined
-  }
-  return bean.data
+  if (!bean.isSuccess) return failed(bean.msg)
+  const url = bean.data ? address(bean.data) : undefined
+  if (url === undefined || url === '') return failed(failureText(undefined))
+  return url
 }

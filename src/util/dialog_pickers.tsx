@@ -7,17 +7,14 @@
 // without calling back. "确定" closes it and then calls back, except in the three-level picker,
 // which calls back first and then closes.
 import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react'
-import { Bean } from '../bean/bean'
 import type { CarBrand } from '../bean/check/car_brand'
-import { City } from '../bean/city'
+import type { City } from '../bean/city'
 import type { CategoryData } from '../bean/issue/category_data'
-import { asMap, JsonKindError } from '../bean/json_reader'
-import { HttpUtil } from '../http/http_util'
-import { Url } from '../http/url'
 import { Wheel } from '../widget/wheel'
 import { chainStart, WheelChain, type ChainPos, type ChainTree, type Held } from '../widget/wheel_logic'
 import { BuildContextUtil } from './build_context'
 import { Nav, useScreenContext, type ScreenContext } from './page'
+import { Regions } from './regions'
 import './dialog_pickers.css'
 
 /** How an entry shows on a wheel: a text as it is, a record by its text form, nothing as "". */
@@ -34,43 +31,11 @@ function sameOption(option: unknown, wanted: unknown): boolean {
   return typeof eq === 'function' && (eq as (o: unknown) => boolean).call(option, wanted) === true
 }
 
-/**
- * Fills a region's children from the items of a "/v1/get_city" reply: the list is emptied,
- * then each item is read and appended with the region's name as its parent name. An item of
- * the wrong kind ends the reading there (the regions before it stay) and answers false.
- */
-export function fillRegionChildren(region: City, items: readonly unknown[]): boolean {
-  region.children.length = 0
-  try {
-    for (const item of items) {
-      const child = City.fromJson(asMap(item, 'city'))
-      child.pName = region.name
-      region.children.push(child)
-    }
-    return true
-  } catch (e) {
-    if (e instanceof JsonKindError) return false
-    throw e
-  }
-}
-
 /** Loads a region's children (unless it has them) and then runs `action`; see `PickerDialogs.getCities`. */
 function getCities(region: City, action: () => void): void {
-  if (region.children.length > 0) {
-    action()
-    return
-  }
-  void HttpUtil.getInstance().get(
-    Url.getCity,
-    { pid: region.id },
-    {
-      success: (body) => {
-        const bean = new Bean<unknown[]>(body, [])
-        if (!bean.isSuccess) return
-        if (fillRegionChildren(region, bean.data ?? [])) action()
-      },
-    },
-  )
+  void Regions.children(region).then((ok) => {
+    if (ok) action()
+  })
 }
 
 const regionTree = (roots: readonly City[], depth: number): ChainTree<City> => ({

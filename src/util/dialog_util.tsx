@@ -2,10 +2,10 @@
 // one (where it may be dismissed) and a button closes its own dialog before calling back.
 import { asset } from '../images/assets'
 import { privacyPolicyUrl, userAgreementUrl } from '../config'
-import { WebViewPage } from '../ui/screens'
 import { Nav, useScreenContext, type ScreenContext } from './page'
 import { PickerDialogs } from './dialog_pickers'
 import { SheetDialogs } from './dialog_sheets'
+import { ScreenSlots } from './screen_slots'
 
 export interface HintDialogOptions {
   callBack?: () => void
@@ -48,7 +48,7 @@ const PRIVACY_LINES =
 
 function PrivacyDialog(props: { onAgree: () => void; onRefuse: () => void }) {
   const ctx = useScreenContext()
-  const open = (title: string, url: string) => Nav.start(ctx, <WebViewPage title={title} url={url} />)
+  const open = (title: string, url: string) => Nav.start(ctx, ScreenSlots.webViewPage(title, url))
   return (
     <div className="dialog-card privacy-dialog" role="dialog" aria-modal="true" aria-label="个人信息保护指引">
       <div className="privacy-title">个人信息保护指引</div>

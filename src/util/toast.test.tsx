@@ -43,7 +43,9 @@ describe('T overlay', () => {
 
   it('a toast replaces the loading indicator and the overlay empties after 2 s', () => {
     render(<LoadingOverlay />)
-    act(() => T.showLoading('加载中...'))
+    act(() => {
+      T.showLoading('加载中...')
+    })
     expect(screen.getByRole('progressbar')).toHaveTextContent('加载中...')
     act(() => T.toast('网络连接失败！'))
     expect(screen.queryByRole('progressbar')).toBeNull()
@@ -61,7 +63,9 @@ describe('T overlay', () => {
 
   it('a tap dismisses a toast but never the loading indicator', () => {
     render(<LoadingOverlay />)
-    act(() => T.showLoading('提交中...'))
+    act(() => {
+      T.showLoading('提交中...')
+    })
     fireEvent.click(screen.getByTestId('overlay'))
     expect(T.current().kind).toBe('loading')
     act(() => T.toast('好的'))
@@ -84,5 +88,20 @@ describe('T overlay', () => {
     T.toast('请选择区县！')
     T.dismissLoading()
     expect(T.current().kind).toBe('toast')
+  })
+
+  it('a loading handle dismisses its own indicator only, never a later one or a toast', () => {
+    const first = T.showLoading('登录中...')
+    const second = T.showLoading('加载中...')
+    expect(first.showing).toBe(false)
+    first.dismiss()
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '加载中...' })
+    T.toast('网络连接失败！')
+    second.dismiss()
+    expect(T.current()).toMatchObject({ kind: 'toast', text: '网络连接失败！' })
+    const third = T.showLoading('提交中...')
+    expect(third.showing).toBe(true)
+    third.dismiss()
+    expect(T.idle).toBe(true)
   })
 })

@@ -8,6 +8,14 @@ type OverlayState = { kind: 'none' } | { kind: 'toast'; text: string; id: number
 
 const TOAST_MS = 2000
 
+/** One loading indicator, as `T.showLoading` answers it. */
+export interface LoadingHandle {
+  /** Dismisses this indicator, unless something else has replaced it meanwhile. */
+  dismiss(): void
+  /** Whether the overlay still shows this indicator. */
+  readonly showing: boolean
+}
+
 let state: OverlayState = { kind: 'none' }
 let timer: ReturnType<typeof setTimeout> | undefined
 let nextId = 1
@@ -33,9 +41,22 @@ export const T = {
     set({ kind: 'toast', text: cutMiddle(String(text), 200, 100), id: nextId++ })
   },
 
-  /** Shows the loading indicator with a text until it is dismissed or replaced. */
-  showLoading(text: string): void {
-    set({ kind: 'loading', text: cutMiddle(text, 50, 25), id: nextId++ })
+  /**
+   * Shows the loading indicator with a text until it is dismissed or replaced. Answers a handle
+   * that dismisses this indicator only: once a toast or a later indicator has replaced it, the
+   * handle leaves the overlay alone.
+   */
+  showLoading(text: string): LoadingHandle {
+    const id = nextId++
+    set({ kind: 'loading', text: cutMiddle(text, 50, 25), id })
+    return {
+      dismiss() {
+        if (state.kind === 'loading' && state.id === id) set({ kind: 'none' })
+      },
+      get showing() {
+        return state.kind === 'loading' && state.id === id
+      },
+    }
   },
 
   /** Empties the overlay. */
@@ -46,6 +67,11 @@ export const T = {
   /** Removes the loading indicator only; a toast that replaced it stays. */
   dismissLoading(): void {
     if (state.kind === 'loading') set({ kind: 'none' })
+  },
+
+  /** Whether the overlay shows nothing (no toast, no indicator). */
+  get idle(): boolean {
+    return state.kind === 'none'
   },
 
   /** What the overlay shows now (for tests). */

@@ -1,10 +1,9 @@
 // The shared screen elements with logic of their own: the drop-down panel's height, the tab
 // underline's geometry, the pinned header's rebuild rule, the region redraw and the tab bar's
-// title styling, and what the buttons, marks and titled row show.
+// title styling, and what the buttons and marks show (the titled row is tested beside it in ui/me).
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler, useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { meDataItem } from '../ui/me/me_data_page'
 import { UI } from '../util/ui'
 import { BottomShowWidget, bottomPanelHeight } from './bottom_widget'
 import { CustomTabIndicator, lerpColor, type LineCanvas, type Rect } from './custom_tab_indicator'
@@ -370,28 +369,5 @@ describe('check marks', () => {
     render(<Agree />)
     fireEvent.click(screen.getByRole('checkbox'))
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
-  })
-})
-
-describe('titled row', () => {
-  it.each([
-    ['a text', '张三', '张三', true],
-    ['the empty text', '', '', true],
-    ['a number', 12, '', false],
-    ['nothing', undefined, '', false],
-  ])('with %s as value', (_n, value, text, arrow) => {
-    const { container } = render(<>{meDataItem('昵称', value)}</>)
-    expect(container.querySelector('.me-data-item-title')).toHaveTextContent('昵称')
-    expect(container.querySelector('.me-data-item-value')!.textContent).toBe(text)
-    expect(container.querySelector('.me-data-item-arrow') !== null).toBe(arrow)
-  })
-
-  it('shows an element as it is, without arrow, and the whole row takes the tap', () => {
-    const onTap = vi.fn()
-    const { container } = render(<>{meDataItem('头像', <img alt="头像图" />, onTap)}</>)
-    expect(screen.getByAltText('头像图')).toBeInTheDocument()
-    expect(container.querySelector('.me-data-item-arrow')).toBeNull()
-    fireEvent.click(container.querySelector('.me-data-item-title')!)
-    expect(onTap).toHaveBeenCalledTimes(1)
   })
 })

@@ -6,14 +6,12 @@
 // shared records' `children`, loaded on first need from "/v1/get_city" (pid 0 for the
 // provinces, a province's id for its cities, a city's id for its districts).
 import { useEffect, useReducer, useRef, useState } from 'react'
-import { Bean } from '../../bean/bean'
 import type { City } from '../../bean/city'
-import { HttpUtil } from '../../http/http_util'
-import { Url } from '../../http/url'
+import { Road } from '../../http/request'
 import { App } from '../../util/app'
-import { fillRegionChildren } from '../../util/dialog_pickers'
 import { DialogUtil } from '../../util/dialog_util'
 import { Nav, useScreenContext } from '../../util/page'
+import { Regions } from '../../util/regions'
 import { T } from '../../util/toast'
 import { UI } from '../../util/ui'
 import { MeAppBar } from '../../widget/me_app_bar'
@@ -62,48 +60,21 @@ export function CheckCityPage() {
 
   /** Makes sure a city's districts are there, then redraws. */
   const getArea = (c: City) => {
-    if (c.children.length > 0) {
-      redraw()
-      return
-    }
-    void HttpUtil.getInstance().get(
-      Url.getCity,
-      { pid: c.id },
-      {
-        success: (body) => {
-          const bean = new Bean<unknown[]>(body, [])
-          if (!bean.isSuccess) return
-          if (fillRegionChildren(c, bean.data ?? [])) redraw()
-        },
-      },
-    )
+    void Regions.children(c).then((ok) => {
+      if (ok) redraw()
+    })
   }
 
   /** Loads a province's cities once and chooses the first. */
   const getCity = (p: City) => {
-    if (p.children.length > 0) {
+    void Regions.children(p).then((ok) => {
+      // A late reply for a province the user has already left keeps its cities (they are
+      // stored in the province) but does not change the chosen city.
+      if (!ok || provinceRef.current !== p) return
       const first = p.children[0]
       chooseCity(first)
-      getArea(first)
-      return
-    }
-    void HttpUtil.getInstance().get(
-      Url.getCity,
-      { pid: p.id },
-      {
-        success: (body) => {
-          const bean = new Bean<unknown[]>(body, [])
-          if (!bean.isSuccess) return
-          if (!fillRegionChildren(p, bean.data ?? [])) return
-          // A late reply for a province the user has already left keeps its cities (they are
-          // stored in the province) but does not change the chosen city.
-          if (provinceRef.current !== p) return
-          const first = p.children[0]
-          chooseCity(first)
-          if (first) getArea(first)
-        },
-      },
-    )
+      if (first) getArea(first)
+    })
   }
 
   const openProvincePicker = () => {
@@ -121,17 +92,11 @@ export function CheckCityPage() {
   /** Makes sure the province list is loaded; with `showDialog` under "加载中", then opens the picker. */
   const getData = async (showDialog = false) => {
     if (!showDialog) {
-      App.getCity().catch((e: unknown) => console.error('[regions] loading the provinces failed', e))
-      T.dismissLoading()
+      await App.getCity()
       return
     }
-    T.showLoading('加载中')
-    try {
-      await App.getCity()
-    } finally {
-      // Only the indicator: a failed request has just put its own message in its place.
-      T.dismissLoading()
-    }
+    // Only this wait's own indicator is dismissed: a failed request has put its message in its place.
+    await Road.withLoading('加载中', () => App.getCity())
     if (ctx.mounted && App.cites.length > 0) openProvincePicker()
   }
 

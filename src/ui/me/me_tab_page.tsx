@@ -2,14 +2,14 @@
 // fetches "/v1/my_data" as soon as the shell is built (logged in or not), again whenever the
 // counters changed on the server and after every payment. The profile screens around it come
 // with the account screens.
-import { useCallback, useEffect, useReducer } from 'react'
-import { Bean } from '../../bean/bean'
+import { useEffect, useReducer } from 'react'
 import { UserInfo } from '../../bean/user_info'
 import { Bus } from '../../bus/bus'
 import { UpdatePayResult, UpdateUserInfo } from '../../bus/event'
-import { HttpUtil } from '../../http/http_util'
+import { useRoad } from '../../http/request'
 import { Url } from '../../http/url'
 import { App } from '../../util/app'
+import { coalesce } from '../../util/coalesce'
 import { Nav, useScreenContext } from '../../util/page'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { VipPage } from '../screens'
@@ -28,21 +28,15 @@ export function MeTabPage({ openDrawer }: MeTabPageProps) {
   const ctx = useScreenContext()
   const [, redraw] = useReducer((x: number) => x + 1, 0)
 
-  const getUserInfo = useCallback(() => {
-    void HttpUtil.getInstance().get(
-      Url.myData,
-      {},
-      {
-        success(body) {
-          // The reply fills the session in place, whatever its code.
-          const bean = new Bean(body, UserInfo.getInstance())
-          if (bean.isSuccess) redraw()
-        },
-      },
-    )
-  }, [])
+  const road = useRoad()
 
   useEffect(() => {
+    // The reply fills the session in place, whatever its code; refreshes asked for while one
+    // is on its way make one more after it.
+    const getUserInfo = coalesce(async () => {
+      const bean = await road.get(Url.myData, {}, UserInfo.getInstance(), { background: true })
+      if (bean?.isSuccess) redraw()
+    })
     const info = Bus.listen(UpdateUserInfo, (e) => {
       if (e.refresh) getUserInfo()
       else redraw()
@@ -53,7 +47,7 @@ export function MeTabPage({ openDrawer }: MeTabPageProps) {
       info.cancel()
       pay.cancel()
     }
-  }, [getUserInfo])
+  }, [road])
 
   const session = UserInfo.getInstance()
   const row = session.row

@@ -3,54 +3,47 @@
 // counts may have changed; new counters are kept app-wide and announced on the bus. The lists
 // of messages and conversations come with the message screens.
 import { useEffect, useReducer } from 'react'
-import { Bean } from '../../bean/bean'
 import { MsgNum } from '../../bean/msg_num'
 import { Bus } from '../../bus/bus'
 import { UpdateMsgList, UpdateMsgNum, UpdateTimer, UpdateUserInfo } from '../../bus/event'
-import { HttpUtil } from '../../http/http_util'
+import { useRoad } from '../../http/request'
 import { Url } from '../../http/url'
 import { App } from '../../util/app'
+import { coalesce } from '../../util/coalesce'
 import { MeAppBar } from '../../widget/me_app_bar'
 import './msg_tab_page.css'
 
 /** How many ticks of the one-second timer between two polls of the unread counters. */
 export const POLL_TICKS = 12
 
-/** Fetches the unread counters; when they changed, keeps them and tells the app. */
-function getMsgNum(redraw: () => void): void {
-  void HttpUtil.getInstance().get(
-    Url.checkMessage,
-    {},
-    {
-      success(body) {
-        const bean = new Bean(body, new MsgNum())
-        const fresh = bean.data
-        if (!bean.isSuccess || !fresh) return
-        if (App.msgNum?.equals(fresh)) return
-        App.msgNum = fresh
-        Bus.notify(new UpdateUserInfo(true))
-        Bus.notify(new UpdateMsgList())
-        redraw()
-      },
-    },
-  )
-}
-
 export function MsgTabPage() {
   const [, redraw] = useReducer((x: number) => x + 1, 0)
+  const road = useRoad()
 
   useEffect(() => {
+    // Fetches the unread counters; when they changed, keeps them and tells the app. However
+    // many frames or events ask meanwhile, one request is on its way and one more waits.
+    const getMsgNum = coalesce(async () => {
+      const bean = await road.get(Url.checkMessage, {}, new MsgNum(), { background: true })
+      const fresh = bean?.data
+      if (!bean?.isSuccess || !fresh) return
+      if (App.msgNum?.equals(fresh)) return
+      App.msgNum = fresh
+      Bus.notify(new UpdateUserInfo(true))
+      Bus.notify(new UpdateMsgList())
+      redraw()
+    })
     let ticks = 0
     const timer = Bus.listen(UpdateTimer, () => {
       ticks++
-      if (ticks % POLL_TICKS === 0) getMsgNum(redraw)
+      if (ticks % POLL_TICKS === 0) getMsgNum()
     })
-    const now = Bus.listen(UpdateMsgNum, () => getMsgNum(redraw))
+    const now = Bus.listen(UpdateMsgNum, () => getMsgNum())
     return () => {
       timer.cancel()
       now.cancel()
     }
-  }, [])
+  }, [road])
 
   const num = App.msgNum
   const counters: [string, number][] = [

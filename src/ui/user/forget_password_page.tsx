@@ -4,9 +4,9 @@ import { Url } from '../../http/url'
 import { EditFormat } from '../../util/edit_format'
 import { useScreenContext } from '../../util/page'
 import { T } from '../../util/toast'
-import { input, inputCode, postLogin, sendSmsCode, title, useTextController } from './login_page'
 import { checkReset } from './user_checks'
-import { UserButton, UserScreen } from './user_form'
+import { input, inputCode, title, useTextController, UserButton, UserScreen } from './user_form'
+import { postLogin, sendSmsCode } from './user_sends'
 
 export function ForgetPasswordPage() {
   const ctx = useScreenContext()
@@ -26,7 +26,7 @@ export function ForgetPasswordPage() {
       T.toast(wrong)
       return
     }
-    postLogin(
+    void postLogin(
       ctx,
       Url.loginForget,
       { mobile: mobile.text, password: password.text, verify_code: code.text },
@@ -41,7 +41,7 @@ export function ForgetPasswordPage() {
       {title('用户名/手机号')}
       {input(mobile, '请输入您的手机号', [EditFormat.num], 'phone', 11, { label: '用户名/手机号' })}
       {title('验证码')}
-      {inputCode(code, [EditFormat.num], () => sendSmsCode(mobile.text, 2))}
+      {inputCode(code, [EditFormat.num], () => sendSmsCode(ctx, mobile.text, 2))}
       {title('密码')}
       {input(password, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, {
         obscure: true,

@@ -5,9 +5,9 @@ import { Url } from '../../http/url'
 import { EditFormat } from '../../util/edit_format'
 import { Nav, useScreenContext } from '../../util/page'
 import { T } from '../../util/toast'
-import { input, inputCode, postLogin, sendSmsCode, title, useTextController } from './login_page'
 import { checkRegister } from './user_checks'
-import { AgreementRow, UserButton, UserScreen } from './user_form'
+import { AgreementRow, input, inputCode, title, useTextController, UserButton, UserScreen } from './user_form'
+import { postLogin, sendSmsCode } from './user_sends'
 
 export function RegisterPage() {
   const ctx = useScreenContext()
@@ -29,7 +29,7 @@ export function RegisterPage() {
       T.toast(wrong)
       return
     }
-    postLogin(
+    void postLogin(
       ctx,
       Url.appRegister,
       { mobile: mobile.text, password: password.text, verify_code: code.text },
@@ -49,7 +49,7 @@ export function RegisterPage() {
       {title('用户名/手机号')}
       {input(mobile, '请输入您的手机号', [EditFormat.num], 'phone', 11, { label: '用户名/手机号' })}
       {title('验证码')}
-      {inputCode(code, [EditFormat.num], () => sendSmsCode(mobile.text, 1))}
+      {inputCode(code, [EditFormat.num], () => sendSmsCode(ctx, mobile.text, 1))}
       {title('密码')}
       {input(password, '请输入您的密码', [EditFormat.azAZ_09], 'visiblePassword', 20, {
         obscure: true,
