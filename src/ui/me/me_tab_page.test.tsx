@@ -1,42 +1,36 @@
+// The "me" tab against the stand-in: it fetches the profile into the session when it is built,
+// again on UpdateUserInfo(true) and UpdatePayResult, only redraws on UpdateUserInfo(false), and
+// as a background request never touches another screen's indicator or toast.
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { bumpCounter } from '../../../devserver/routes/account.ts'
 import { UserInfo } from '../../bean/user_info'
 import { Bus } from '../../bus/bus'
 import { UpdatePayResult, UpdateUserInfo } from '../../bus/event'
+import { useStandInWorld } from '../../test_kit/stand_in_world'
 import { App } from '../../util/app'
 import { Nav, NavHost } from '../../util/page'
+import { T } from '../../util/toast'
 import { MeTabPage } from './me_tab_page'
 
-vi.mock('../screens', () => ({ LoginPage: () => null, WebViewPage: () => null, VipPage: () => null }))
+const world = useStandInWorld('me')
 
-let fetched = 0
-let reply: Record<string, unknown> = {}
+const settle = () => act(() => new Promise((r) => setTimeout(r, 60)))
+const fetched = async () => (await world.log('/v1/my_data')).length
 
-function profile(nickname: string, fans: number) {
-  return {
-    my_data: { heart_nums: 1, fans_nums: fans, fav_nums: 2, release_nums: 3 },
-    row: { id: 101, nickname, mobile: '13800138000', is_vip: 1 },
-  }
-}
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)))
-
-beforeEach(() => {
-  fetched = 0
-  reply = { code: 200, msg: '', time: 0, data: profile('张晓明', 36) }
-  vi.stubGlobal('fetch', (input: string) => {
-    if (input.includes('/v1/my_data')) fetched++
-    return Promise.resolve(new Response(JSON.stringify(reply)))
-  })
+beforeEach(async () => {
   const session = UserInfo.getInstance()
   session.row = undefined
   session.my_data = undefined
   App.isThird = '1'
   Nav.reset()
+  T.dismiss()
+  await world.logIn('13800138000')
 })
 
 afterEach(() => {
-  vi.unstubAllGlobals()
+  Nav.reset()
+  T.dismiss()
 })
 
 function open(openDrawer = vi.fn()) {
@@ -51,17 +45,26 @@ describe('MeTabPage', () => {
   it('fetches the profile into the session as soon as it is built, and shows it', async () => {
     open()
     await vi.waitFor(() => expect(screen.getByTestId('me-nickname')).toHaveTextContent('张晓明'))
-    expect(fetched).toBe(1)
+    expect(await fetched()).toBe(1)
     expect(UserInfo.getInstance().row?.mobile).toBe('13800138000')
     expect(screen.getByTestId('me-count-粉丝')).toHaveTextContent('36')
   })
 
-  it('fills the session from a refused reply too', async () => {
-    reply = { code: 500, msg: '服务器繁忙', data: profile('李雪梅', 7) }
+  it('a refused or failed profile fetch shows nothing and keeps another screen’s indicator', async () => {
+    await world.fault({ path: '/v1/my_data', kind: 'refuse', msg: '服务器繁忙', times: 1 })
+    const indicator = T.showLoading('提交中...')
     open()
-    await vi.waitFor(() => expect(fetched).toBe(1))
+    await vi.waitFor(async () => expect(await fetched()).toBe(1))
     await settle()
-    expect(UserInfo.getInstance().row?.nickname).toBe('李雪梅')
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '提交中...' })
+    expect(screen.getByTestId('me-nickname')).toHaveTextContent('未登录')
+
+    await world.fault({ path: '/v1/my_data', kind: 'status500', msg: '服务器繁忙', times: 1 })
+    Bus.notify(new UpdateUserInfo(true))
+    await vi.waitFor(async () => expect(await fetched()).toBe(2))
+    await settle()
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '提交中...' })
+    indicator.dismiss()
   })
 
   it.each<[string, () => object, number]>([
@@ -70,10 +73,28 @@ describe('MeTabPage', () => {
     ['UpdateUserInfo(false) only redraws', () => new UpdateUserInfo(false), 1],
   ])('%s', async (_name, event, want) => {
     open()
-    await vi.waitFor(() => expect(fetched).toBe(1))
+    await vi.waitFor(async () => expect(await fetched()).toBe(1))
     Bus.notify(event())
     await settle()
-    expect(fetched).toBe(want)
+    expect(await fetched()).toBe(want)
+  })
+
+  it('shows the new counters after a refresh', async () => {
+    open()
+    await vi.waitFor(() => expect(screen.getByTestId('me-count-粉丝')).toHaveTextContent('36'))
+    const w = world.server.api.worlds.get(world.id)
+    bumpCounter(w, 101, 'fans_nums', 2)
+    Bus.notify(new UpdateUserInfo(true))
+    await vi.waitFor(() => expect(screen.getByTestId('me-count-粉丝')).toHaveTextContent('38'))
+  })
+
+  it('many refresh events while one fetch is on its way make one more fetch, not many', async () => {
+    open()
+    await vi.waitFor(async () => expect(await fetched()).toBe(1))
+    await world.fault({ path: '/v1/my_data', kind: 'delay', ms: 150, times: 1 })
+    for (let i = 0; i < 50; i++) Bus.notify(new UpdateUserInfo(true))
+    await act(() => new Promise((r) => setTimeout(r, 400)))
+    expect(await fetched()).toBe(3)
   })
 
   it('UpdateUserInfo(false) redraws with what the session holds now', async () => {
@@ -95,16 +116,17 @@ describe('MeTabPage', () => {
     expect(await screen.findByRole('button', { name: '会员中心' })).toBeVisible()
   })
 
-  it('stops listening when it closes', async () => {
+  it('stops listening when it closes, and drops a reply that arrives after', async () => {
+    await world.fault({ path: '/v1/my_data', kind: 'delay', ms: 150, times: 1 })
     open()
-    await vi.waitFor(() => expect(fetched).toBe(1))
     act(() => {
       Nav.finishStart(undefined, <div />)
     })
     await act(() => new Promise((r) => setTimeout(r, 400)))
+    expect(UserInfo.getInstance().row).toBeUndefined()
     Bus.notify(new UpdateUserInfo(true))
     Bus.notify(new UpdatePayResult())
     await settle()
-    expect(fetched).toBe(1)
+    expect(await fetched()).toBe(1)
   })
 })
