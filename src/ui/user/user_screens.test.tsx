@@ -1,41 +1,46 @@
+// The user screens' pieces and sends against the stand-in: the field filters, the code
+// countdown, the password login, registration and reset reply, the SMS code, the WeChat road,
+// the mobile binding, and which login screen is open.
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserInfo } from '../../bean/user_info'
 import { UserToken } from '../../bean/user_token'
 import { Bus } from '../../bus/bus'
 import { WeChatAuth } from '../../bus/event'
-import { HttpUtil, type HttpCallBack, type RequestParams } from '../../http/http_util'
 import { Url } from '../../http/url'
+import { useStandInWorld } from '../../test_kit/stand_in_world'
 import { App } from '../../util/app'
 import { EditFormat } from '../../util/edit_format'
 import { Nav, NavHost, type ScreenContext } from '../../util/page'
 import { PayUtils } from '../../util/pay_utils'
 import { Prefs } from '../../util/preferences'
+import { screenNameOf } from '../../util/screen_slots'
 import { T } from '../../util/toast'
-import { bindMobile } from './bind_mobile_page'
 import { CodeTimeWidget } from './code_time_widget'
-import { applyFilters, LoginPage } from './login_page'
+import { LoginPage } from '../screens'
+import { applyFilters } from './user_form'
+import { bindMobile, loginWxPost, NO_TOKEN_TEXT, postLogin, sendSmsCode, SMS_SENT_TEXT } from './user_sends'
 
-type Post = (url: string, params: RequestParams, cb: HttpCallBack) => Promise<void>
+const world = useStandInWorld('user')
 
-function mockPost(impl: Post) {
-  return vi.spyOn(HttpUtil.prototype, 'post').mockImplementation(impl)
-}
-
-const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', time: 1, data })
-const no = (msg: string) => ({ code: 0, msg, time: 1 })
-
-beforeEach(() => {
+beforeEach(async () => {
   Nav.reset()
   localStorage.clear()
-  UserInfo.getInstance().userToken = undefined
+  await UserInfo.getInstance().clearInfo()
   T.dismiss()
 })
 
 afterEach(() => {
   vi.restoreAllMocks()
   vi.useRealTimers()
+  Nav.reset()
+  T.dismiss()
 })
+
+/** A screen context on the stack (nothing draws it). */
+const aScreen = () => Nav.finishStart(undefined, <div />)
+const topName = () => screenNameOf(Nav.entries().filter((e) => !e.leaving).at(-1)?.node)
+const storedToken = async () => Prefs.getString('token')
 
 describe('applyFilters', () => {
   it.each([
@@ -102,65 +107,184 @@ describe('CodeTimeWidget', () => {
   })
 })
 
-describe('bindMobile keeps the WeChat token only when the binding succeeds', () => {
-  const wxToken = UserToken.fromJson({ token: 'wx-token', uid: 301, is_mobile: 0 })
+describe('password login, registration and reset on one reply', () => {
+  const login = (ctx: ScreenContext, password = 'abc123') =>
+    postLogin(ctx, Url.appLogin, { mobile: '13800138000', password }, '登录中...')
 
-  async function bind(answer: (cb: HttpCallBack) => void) {
-    let sentWith: string | undefined
-    mockPost((_url, _params, cb) => {
-      // The request carries the WeChat account's token.
-      sentWith = UserInfo.getInstance().userToken?.token
-      answer(cb)
-      return Promise.resolve()
-    })
-    const ctx = Nav.finishStart(undefined, <div />)
-    await bindMobile(ctx, wxToken, '15000004444', '123456')
-    await vi.waitFor(async () => expect(await Prefs.getString('token')).toBeDefined())
-    expect(sentWith).toBe('wx-token')
-    return ctx
-  }
-
-  it.each([
-    ['a refusal', (cb: HttpCallBack) => cb.success(no('验证码错误')), '验证码错误'],
-    ['no answer, a time-out or an error status', (cb: HttpCallBack) => cb.fail?.('连接超时'), '连接超时'],
-    ['an empty reply or an expired login', () => undefined, undefined],
-  ])('%s forgets it', async (_name, answer, toast) => {
-    await bind(answer)
-    await vi.waitFor(async () => expect(await Prefs.getString('token')).toBe(''))
-    expect(UserInfo.getInstance().userToken).toBeUndefined()
-    if (toast) expect(T.current()).toMatchObject({ kind: 'toast', text: toast })
+  it('a token logs the user in: stored, and a new home shell replaces the stack', async () => {
+    const ctx = aScreen()
+    const sent = login(ctx)
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '登录中...' })
+    await sent
+    expect(JSON.parse((await storedToken())!)).toMatchObject({ uid: '101', is_mobile: 1 })
+    expect(ctx.mounted).toBe(false)
+    expect(topName()).toBe('HomeWidget')
+    expect(T.current().kind).toBe('none')
   })
 
-  it('a success keeps the same record, is_mobile 0 included, and opens a new home shell', async () => {
-    const ctx = await bind((cb) => cb.success(ok()))
-    await vi.waitFor(async () =>
-      expect(JSON.parse((await Prefs.getString('token'))!)).toEqual(wxToken.toJson()),
-    )
-    expect(UserInfo.getInstance().userToken?.token).toBe('wx-token')
-    expect(ctx.mounted).toBe(false)
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a refusal', async () => {}, '密码错误'],
+    ['a dropped connection', () => world.fault({ path: '/v1/app_login', kind: 'drop' }), '网络连接失败！'],
+    [
+      'HTTP 500 with msg',
+      () => world.fault({ path: '/v1/app_login', kind: 'status500', msg: '服务器繁忙' }),
+      '服务器繁忙',
+    ],
+    // A yes without a token record cannot log anyone in.
+    [
+      'code 200 without a token',
+      () => world.fault({ path: '/v1/app_login', kind: 'refuse', code: 200, msg: '登录成功' }),
+      NO_TOKEN_TEXT,
+    ],
+  ])('%s: the message, no login, no indicator left', async (_n, arm, toast) => {
+    await arm()
+    const ctx = aScreen()
+    await login(ctx, 'wrong1')
+    expect(T.current()).toMatchObject({ kind: 'toast', text: toast })
+    expect(UserInfo.getInstance().userToken).toBeUndefined()
+    expect(await storedToken()).toBe('')
+    expect(ctx.mounted).toBe(true)
+  })
+
+  it('an empty reply takes its own indicator away but not a later request’s', async () => {
+    await world.fault({ path: '/v1/app_login', kind: 'delay', ms: 100, times: 1 })
+    await world.fault({ path: '/v1/app_login', kind: 'empty' })
+    const sent = login(aScreen())
+    const later = T.showLoading('加载中...')
+    await sent
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '加载中...' })
+    later.dismiss()
+  })
+
+  it('a reply that arrives after the screen has gone is dropped', async () => {
+    await world.fault({ path: '/v1/app_login', kind: 'delay', ms: 100 })
+    const ctx = aScreen()
+    const sent = login(ctx)
+    Nav.finishStart(ctx, <div />)
+    await sent
+    expect(UserInfo.getInstance().userToken).toBeUndefined()
+    expect(topName()).toBeUndefined()
+    expect(T.current().kind).toBe('none')
   })
 })
 
-describe('LoginPage and WeChat', () => {
-  let posts: { url: string; params: RequestParams }[]
-
-  beforeEach(() => {
-    posts = []
-    vi.spyOn(HttpUtil.prototype, 'get').mockImplementation((_u, _p, cb) => {
-      cb.success(ok({ is_third: '2' }))
-      return Promise.resolve()
-    })
-    mockPost((url, params) => {
-      posts.push({ url, params })
-      return Promise.resolve()
-    })
+describe('the SMS code', () => {
+  it('answers at once and toasts the reply: success, or the refusal', async () => {
+    const ctx = aScreen()
+    expect(sendSmsCode(ctx, '15000004444', 1)).toBe(true)
+    await vi.waitFor(() => expect(T.current()).toMatchObject({ kind: 'toast', text: SMS_SENT_TEXT }))
+    expect(sendSmsCode(ctx, '13800138000', 1)).toBe(true)
+    await vi.waitFor(() => expect(T.current()).toMatchObject({ kind: 'toast', text: '该手机号已注册' }))
+    expect((await world.log('/v1/send_sms')).map((r) => r.params)).toEqual([
+      { send_type: 1, mobile: '15000004444' },
+      { send_type: 1, mobile: '13800138000' },
+    ])
   })
 
+  it.each([
+    ['1380013800', '请输入用户名/手机号'],
+    ['23800138000', '请输入正确用户名/手机号'],
+  ])('%s is not sent: %s', async (mobile, toast) => {
+    expect(sendSmsCode(aScreen(), mobile, 2)).toBe(false)
+    expect(T.current()).toMatchObject({ kind: 'toast', text: toast })
+    expect(await world.log('/v1/send_sms')).toHaveLength(0)
+  })
+})
+
+/** The token record of the stand-in phone's WeChat account (no mobile number yet). */
+async function wxToken(): Promise<UserToken> {
+  const headers = { 'x-tv-world': world.id }
+  const ticket = await world.server.postJson('/v1/wx_code', { code: `c-${Math.random()}` }, headers)
+  const login = await world.server.postJson('/v1/wx_login', ticket.data, headers)
+  return UserToken.fromJson(login.data as Record<string, unknown>)
+}
+
+describe('the WeChat road', () => {
+  it('an account without a mobile number goes to the binding screen, its token not stored', async () => {
+    const ctx = aScreen()
+    await loginWxPost(ctx, 'wx-auth-1')
+    expect(topName()).toBe('BindMobilePage')
+    expect(UserInfo.getInstance().userToken).toBeUndefined()
+    expect((await world.log('/v1/wx_login'))[0].params).toHaveProperty('wx_ticket')
+  })
+
+  it('a refused code exchange toasts its msg and goes no further', async () => {
+    const ctx = aScreen()
+    await loginWxPost(ctx, 'used')
+    await loginWxPost(ctx, 'used')
+    expect(T.current()).toMatchObject({ kind: 'toast', text: '授权码已使用，请重新授权' })
+    expect(await world.log('/v1/wx_login')).toHaveLength(1)
+  })
+})
+
+describe('bindMobile keeps the WeChat token only when the binding succeeds', () => {
+  const mobile = '15000004444'
+
+  async function bind(ctx = aScreen()) {
+    const token = await wxToken()
+    await bindMobile(ctx, token, mobile, '123456')
+    const sent = await world.log('/v1/bind_mobile')
+    // The request carried the WeChat account's token.
+    expect(sent.at(-1)?.token).toBe(token.token)
+    // However it ended, "请求中..." is gone.
+    expect(T.current().kind).not.toBe('loading')
+    return { ctx, token }
+  }
+
+  it.each<[string, () => Promise<unknown>, string | undefined]>([
+    ['a refusal', async () => {}, '验证码已失效，请重新获取'],
+    ['a dropped connection', () => world.fault({ path: '/v1/bind_mobile', kind: 'drop' }), '网络连接失败！'],
+    ['a time-out', () => world.fault({ path: '/v1/bind_mobile', kind: 'status500-empty' }), '网络连接失败！'],
+    ['an empty reply', () => world.fault({ path: '/v1/bind_mobile', kind: 'empty' }), undefined],
+  ])('%s forgets it', async (_name, arm, toast) => {
+    await arm()
+    await bind()
+    expect(await storedToken()).toBe('')
+    expect(UserInfo.getInstance().userToken).toBeUndefined()
+    if (toast) expect(T.current()).toMatchObject({ kind: 'toast', text: toast })
+    else expect(T.current().kind).toBe('none')
+  })
+
+  it('a success keeps the same record, is_mobile 0 included, and opens a new home shell', async () => {
+    await world.server.postJson('/v1/send_sms', { send_type: 3, mobile }, { 'x-tv-world': world.id })
+    const { ctx, token } = await bind()
+    await vi.waitFor(async () => expect(JSON.parse((await storedToken())!)).toEqual(token.toJson()))
+    expect(token.is_mobile).toBe(0)
+    expect(UserInfo.getInstance().userToken?.token).toBe(token.token)
+    expect(ctx.mounted).toBe(false)
+    expect(topName()).toBe('HomeWidget')
+  })
+
+  it('a failed preference write does not leave "请求中..." behind', async () => {
+    vi.spyOn(Prefs, 'setString').mockRejectedValue(new Error('storage full'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await bind()
+    expect(await world.log('/v1/bind_mobile')).toHaveLength(1)
+    expect(UserInfo.getInstance().userToken).toBeUndefined()
+  })
+})
+
+describe('LoginPage', () => {
   async function openLogin(from?: ScreenContext): Promise<ScreenContext> {
+    const before = screen.queryAllByText(/微信授权登录|游客访问/).length
     const ctx = from ? Nav.start(from, <LoginPage />)! : Nav.finishStart(undefined, <LoginPage />)
-    await screen.findAllByText('微信授权登录')
+    // The registry's screen loads lazily.
+    await vi.waitFor(() => expect(screen.queryAllByText(/微信授权登录|游客访问/).length).toBeGreaterThan(before))
     return ctx
   }
+
+  it('fetches the setting once when it opens: "2" turns WeChat login on, "1" keeps guest access', async () => {
+    render(<NavHost />)
+    await openLogin()
+    expect(await screen.findByText('微信授权登录')).toBeInTheDocument()
+    await world.control('setting', { is_third: '1' })
+    act(() => {
+      Nav.finishStart(undefined, <LoginPage />)
+    })
+    await act(() => new Promise((r) => setTimeout(r, 100)))
+    expect(screen.getAllByText('游客访问').length).toBeGreaterThan(0)
+    expect(await world.log('/v1/get_setting')).toHaveLength(2)
+  })
 
   /** Ticks the agreement and taps the WeChat button of the top screen. */
   async function askWeChat() {
@@ -169,7 +293,7 @@ describe('LoginPage and WeChat', () => {
       return all[all.length - 1]
     }
     if (top().getAttribute('aria-checked') !== 'true') fireEvent.click(top())
-    const buttons = screen.getAllByText('微信授权登录')
+    const buttons = await screen.findAllByText('微信授权登录')
     fireEvent.click(buttons[buttons.length - 1])
     await act(async () => {})
   }
@@ -177,12 +301,12 @@ describe('LoginPage and WeChat', () => {
   async function answer(code: string, state?: string) {
     await act(async () => {
       Bus.notify(new WeChatAuth(code, state))
-      await Promise.resolve()
+      await new Promise((r) => setTimeout(r, 30))
     })
   }
 
-  const wxCodes = () =>
-    posts.filter((p) => p.url === Url.wxCode).map((p) => (p.params as { code: string }).code)
+  const wxCodes = async () =>
+    (await world.log('/v1/wx_code')).map((p) => (p.params as { code: string }).code)
 
   it('acts only on the answer to its own request, once', async () => {
     vi.spyOn(PayUtils, 'wechatLogin').mockResolvedValue('s1')
@@ -193,7 +317,7 @@ describe('LoginPage and WeChat', () => {
     await answer('foreign', 'other')
     await answer('mine', 's1')
     await answer('again', 's1')
-    expect(wxCodes()).toEqual(['mine'])
+    expect(await wxCodes()).toEqual(['mine'])
   })
 
   it('without a state from PayUtils, takes one answer per request', async () => {
@@ -206,11 +330,13 @@ describe('LoginPage and WeChat', () => {
     await askWeChat()
     await answer('mine')
     await answer('extra')
-    expect(wxCodes()).toEqual(['mine'])
+    expect(await wxCodes()).toEqual(['mine'])
   })
 
-  it('with two login screens, only the top one completes, and the flag stays while any is open', async () => {
+  it('with two login screens, only the top one completes, and the flag follows the stack', async () => {
     vi.spyOn(PayUtils, 'wechatLogin').mockResolvedValue(undefined)
+    // The exchanges are refused, so no binding screen opens above the login screens.
+    await world.fault({ path: '/v1/wx_code', kind: 'refuse', msg: '微信授权失败，请重试' })
     render(<NavHost />)
     const first = await openLogin()
     await askWeChat() // the lower screen asked...
@@ -218,11 +344,11 @@ describe('LoginPage and WeChat', () => {
     const second = await openLogin(home)
     expect(App.isLoginPageOpen).toBe(true)
     await answer('for-the-lower')
-    expect(wxCodes()).toEqual([]) // ...but is no longer the top login screen
+    expect(await wxCodes()).toEqual([]) // ...but is no longer the top login screen
 
     await askWeChat()
     await answer('for-the-top')
-    expect(wxCodes()).toEqual(['for-the-top'])
+    expect(await wxCodes()).toEqual(['for-the-top'])
 
     act(() => Nav.finish(second))
     await vi.waitFor(() => expect(screen.getAllByText('微信授权登录')).toHaveLength(1))
@@ -230,7 +356,6 @@ describe('LoginPage and WeChat', () => {
     act(() => {
       Nav.finishStart(first, <div />)
     })
-    await vi.waitFor(() => expect(screen.queryAllByText('微信授权登录')).toHaveLength(0))
     expect(App.isLoginPageOpen).toBe(false)
   })
 })
