@@ -47,7 +47,7 @@ export default defineConfig([
         {
           patterns: [
             {
-              group: ['**/ui/**', '**/ui', '../ui/*', '../../ui/*'],
+              group: ['../ui', '../ui/**', '../../ui', '../../ui/**', '../../../ui', '../../../ui/**', '**/src/ui/**'],
               message: 'Lower layers never import a screen: use util/screen_slots.ts.',
             },
           ],

@@ -420,8 +420,9 @@ describe('transport failures', () => {
     ],
     [
       'a reply whose body never finishes',
-      async () => {
+      () => {
         http.connectTimeoutMs = 300
+        return Promise.resolve()
       },
       () => stalled,
       '网络连接失败！',

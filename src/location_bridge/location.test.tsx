@@ -19,7 +19,6 @@ import {
 } from './tencent_location_channel'
 import { TencentLocationPlatform } from './tencent_location_platform'
 
-vi.mock('../ui/screens', () => ({ WebViewPage: () => null, LoginPage: () => null }))
 
 beforeEach(() => {
   // Development builds log every location callback; keep the test output readable.

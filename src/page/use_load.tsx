@@ -40,27 +40,34 @@ export function useLoad<D>(
 ): Loaded<D> {
   const road = useRoad()
   const [data, setData] = useState<D | undefined>(undefined)
-  const [loading, setLoading] = useState(true)
   const [round, setRound] = useState(0)
-  const seq = useRef(0)
+  const key = JSON.stringify(params instanceof Map ? [...params.entries()] : params)
+  // Which load the state shows the end of; a load is under way while it is not the current one.
+  const loadKey = `${url}|${key}|${round}`
+  const [settled, setSettled] = useState<string | undefined>(undefined)
   // The latest of what the caller passed, without restarting the load on every drawing.
   const latest = useRef({ params, template, opts })
-  latest.current = { params, template, opts }
-  const key = JSON.stringify(params instanceof Map ? [...params.entries()] : params)
+  useEffect(() => {
+    latest.current = { params, template, opts }
+  })
 
   useEffect(() => {
-    const mine = ++seq.current
+    let current = true
     const { params: p, template: t, opts: o } = latest.current
     const { method, isEmpty: _isEmpty, ...roadOpts } = o
-    setLoading(true)
     const send = method === 'POST' ? road.post : road.get
     void send(url, p, t(), roadOpts).then((bean) => {
-      if (mine !== seq.current) return
+      // Only the newest load counts.
+      if (!current) return
       if (bean?.isSuccess) setData(bean.data)
-      setLoading(false)
+      setSettled(loadKey)
     })
-  }, [road, url, key, round])
+    return () => {
+      current = false
+    }
+  }, [road, url, loadKey])
 
+  const loading = settled !== loadKey
   const reload = useCallback(() => setRound((n) => n + 1), [])
   const isEmpty = opts.isEmpty
   const nothing = data === undefined || data === null || (isEmpty ? isEmpty(data) : false)

@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { City } from '../bean/city'
 import { LocationFlow } from '../location_bridge/location_flow'
 import { App, type LocationMap } from './app'
+import { UserInfo } from '../bean/user_info'
+import { UserToken } from '../bean/user_token'
+import { WsUtil } from '../http/ws_util'
 import { Nav, NavHost, type ScreenContext } from './page'
+import { Prefs } from './preferences'
+import { Regions } from './regions'
 import { T } from './toast'
 
-vi.mock('../ui/screens', () => ({
-  LoginPage: () => <div data-screen="LoginPage" />,
-  WebViewPage: () => null,
-}))
 vi.mock('../location_bridge/location_flow', () => ({
   LocationFlow: { init: vi.fn(), start: vi.fn(), stop: vi.fn() },
 }))
@@ -35,6 +36,7 @@ beforeEach(() => {
     return Promise.resolve(answer(req))
   })
   App.cites.length = 0
+  Regions.reset()
   App.locationMap = undefined
   App.isThird = '1'
   T.dismiss()
@@ -131,10 +133,10 @@ describe('getCity', () => {
     expect(App.cites).toHaveLength(2)
   })
 
-  it('two calls while empty both load, and the list ends with one copy', async () => {
+  it('two calls while the list is on its way share one request, and the list holds one copy', async () => {
     answer = () => json({ code: 200, msg: '', data: provinces })
     await Promise.all([App.getCity(), App.getCity()])
-    expect(sent).toHaveLength(2)
+    expect(sent).toHaveLength(1)
     expect(App.cites).toHaveLength(2)
   })
 })
@@ -188,11 +190,15 @@ describe('uploads', () => {
     expect(uploadedName()).toMatch(/^\d+\.mp4$/)
   })
 
-  it('answers none without a message when the server left the address out', async () => {
-    answer = () => json({ code: 200, msg: '上传成功', data: { url: '/uploads/1.jpg' } })
+  it.each([
+    ['without the full address', { url: '/uploads/1.jpg' }, {}],
+    ['without the relative address (getUrl)', { fullurl: 'http://img.example.com/uploads/1.jpg' }, { getUrl: true }],
+    ['without data', undefined, {}],
+  ])('an accepted upload %s closes the indicator, says so and answers none', async (_n, data, opts) => {
+    answer = () => json({ code: 200, msg: '上传成功', data })
     T.showLoading('提交中...')
-    await expect(App.uploadFileAsync(png)).resolves.toBeUndefined()
-    expect(T.current().kind).toBe('loading')
+    await expect(App.uploadFileAsync(png, opts)).resolves.toBeUndefined()
+    expect(T.current()).toMatchObject({ kind: 'toast', text: '网络连接失败！' })
   })
 
   type Case = [string, () => Response | Promise<Response>, string]
@@ -254,6 +260,18 @@ describe('showLoginDialog', () => {
     expect(names()).toEqual(['page'])
     expect(document.querySelector('[data-screen="LoginPage"]')).not.toBeNull()
     vi.useRealTimers()
+  })
+})
+
+describe('logout', () => {
+  it('forgets the token and closes the socket bound to the user', async () => {
+    await UserInfo.getInstance().saveInfo(UserToken.fromJson({ token: 't-1', uid: 101, is_mobile: 1 }))
+    const close = vi.spyOn(WsUtil.getInstance(), 'close')
+    await App.logout()
+    expect(close).toHaveBeenCalledOnce()
+    expect(UserInfo.getInstance().userToken).toBeUndefined()
+    expect(await Prefs.getString('token')).toBe('')
+    close.mockRestore()
   })
 })
 

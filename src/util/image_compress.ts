@@ -111,6 +111,8 @@ export async function compressToJpeg(input: Uint8Array | Blob): Promise<Uint8Arr
       }).catch(() => undefined)
     }
     const canvas = canvasOf(width, height)
+    // Needed where the canvas types differ between programs (an OffscreenCanvas may answer other contexts).
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     const g = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
     if (!g) throw new ImageCompressError('unreadable', 'no canvas to draw on')
     // Transparent parts become white rather than black.

@@ -8,7 +8,6 @@ import { PermissionUtil, type PermissionKind, type PermissionStatus } from './pe
 import { PicturePicking } from './picture_picking'
 import type { PickedItem } from './pick_rules'
 
-vi.mock('../ui/screens', () => ({ WebViewPage: () => null, LoginPage: () => null }))
 
 /** An item whose bytes are its name, or unreadable. */
 function item(name: string, readable = true): PickedItem {
