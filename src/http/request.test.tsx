@@ -95,7 +95,7 @@ describe('Road', () => {
 })
 
 function Setting() {
-  const s = useLoad(Url.appGetSetting, {}, () => ({}) as JsonMap, { isEmpty: (d) => Object.keys(d).length === 0 })
+  const s = useLoad<JsonMap>(Url.appGetSetting, {}, () => ({}), { isEmpty: (d) => Object.keys(d).length === 0 })
   return (
     <div data-screen="Setting">
       {s.emptyView ?? <span>{String(s.data?.is_third)}</span>}
