@@ -401,12 +401,6 @@ test.describe('the SMS code countdown', () => {
 test.describe('the login family under the standard faults', () => {
   const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`)
 
-  // Faults of the app being mended now; each mark goes once its mend is in.
-  const STALLED =
-    'a reply whose body never finishes fails after the time limit: "网络连接失败！", no indicator'
-  const stalled = { 'stall-body': STALLED } as const
-  const BIND_TRANSPORT = 'a binding that fails in transport shows "网络连接失败！", not the error\'s own text'
-
   /** Fills the fields of a user screen. */
   async function fill(
     on: Locator,
@@ -445,7 +439,6 @@ test.describe('the login family under the standard faults', () => {
     kept: ({ page }) => expectKept(screen(page, 'LoginPage'), LOGIN, true),
     done: ({ page }) => expectOnlyHome(page),
     outcomes: { code402: { quiet: true } },
-    known: stalled,
   })
 
   const REGISTER = { mobile: '15000001111', code: '123456', password: 'pass99', password2: 'pass99' }
@@ -466,7 +459,6 @@ test.describe('the login family under the standard faults', () => {
     kept: ({ page }) => expectKept(screen(page, 'RegisterPage'), REGISTER, true),
     done: ({ page }) => expectOnlyHome(page),
     outcomes: { code402: { quiet: true } },
-    known: stalled,
   })
 
   const RESET = { mobile: '13900139000', code: '123456', password: 'fresh88', password2: 'fresh88' }
@@ -486,7 +478,6 @@ test.describe('the login family under the standard faults', () => {
     kept: ({ page }) => expectKept(screen(page, 'ForgetPasswordPage'), RESET),
     done: ({ page }) => expectOnlyHome(page),
     outcomes: { code402: { quiet: true } },
-    known: stalled,
   })
 
   const BIND = { mobile: '15000004444', code: '123456' }
@@ -506,13 +497,6 @@ test.describe('the login family under the standard faults', () => {
     kept: ({ page }) => expectKept(screen(page, 'BindMobilePage'), BIND),
     done: ({ page }) => expectOnlyHome(page),
     outcomes: { code402: { quiet: true } },
-    known: {
-      drop: BIND_TRANSPORT,
-      'status500-empty': BIND_TRANSPORT,
-      'not-json': BIND_TRANSPORT,
-      hang: BIND_TRANSPORT,
-      'stall-body': STALLED,
-    },
   })
 
   // The code request shows no indicator, and the countdown runs on whatever the reply.
@@ -533,6 +517,5 @@ test.describe('the login family under the standard faults', () => {
     done: ({ page }) => expect(toast(page)).toHaveText('获取验证码成功'),
     retry: false,
     outcomes: { code402: { quiet: true } },
-    known: stalled,
   })
 })

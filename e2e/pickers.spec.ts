@@ -290,12 +290,6 @@ test.describe('the region chooser', () => {
   // The chooser's region loads show nothing of their own on a refusal; the request helper's
   // failure toast is all the user sees.
 
-  // A fault of the app being mended now; the mark goes once its mend is in.
-  const known = {
-    'stall-body':
-      'a reply whose body never finishes fails after the time limit: "网络连接失败！", no indicator',
-  } as const
-
   /** Opens the chooser and waits until its own province load has been answered. */
   async function openChooser(page: Page) {
     const provinces = replyFor(page, 0)
@@ -337,7 +331,6 @@ test.describe('the region chooser', () => {
     kept: ({ page }) => rows(page, '请选择', '请选择'),
     done: ({ page }) => expect(lens(page, '选项')).toHaveText('北京市'),
     outcomes: { refuse: { quiet: true } },
-    known,
   })
 
   faultTable(test, {
@@ -356,7 +349,6 @@ test.describe('the region chooser', () => {
       await expect(chooser(page).getByRole('checkbox')).toHaveCount(12)
     },
     outcomes: { refuse: { quiet: true } },
-    known,
   })
 
   faultTable(test, {
@@ -380,6 +372,5 @@ test.describe('the region chooser', () => {
       await expect(entry(page, '南山区')).toBeVisible()
     },
     outcomes: { refuse: { quiet: true } },
-    known,
   })
 })
