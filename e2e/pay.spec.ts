@@ -74,19 +74,53 @@ test.describe('in-app web page', () => {
   })
 })
 
+test.describe('the web site on the app\'s own origin', () => {
+  test('runs without that origin: it cannot read the stored token or reach into the app', async ({
+    page,
+    server,
+  }) => {
+    const t = await server.loginToken()
+    await seedPrefs(page, { token: JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }) })
+    const { web } = await openAgreement(page)
+    expect(await web.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-forms')
+    const handle = await web.locator('iframe').elementHandle()
+    const frame = (await handle.contentFrame())!
+    const seen = await frame.evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          return String(read())
+        } catch {
+          return 'blocked'
+        }
+      }
+      return {
+        origin: location.origin,
+        storage: attempt(() => localStorage.getItem('CapacitorStorage.token')),
+        parent: attempt(() => window.parent.document.title),
+        popup: attempt(() => (window.open('about:blank') === null ? 'blocked' : 'opened')),
+      }
+    })
+    expect(seen).toEqual({ origin: 'null', storage: 'blocked', parent: 'blocked', popup: 'blocked' })
+  })
+})
+
 test.describe('SDK registration', () => {
-  /** The calls the stand-in SDKs report on the console, in order. */
-  function sdkCalls(page: Page): string[] {
+  /** The calls the stand-in SDKs announce, in order (the console has them in development only). */
+  async function sdkCalls(page: Page): Promise<string[]> {
     const calls: string[] = []
-    page.on('console', (m) => {
-      const hit = /^\[stand-in (\w+)\] (\w+)/.exec(m.text())
-      if (hit) calls.push(`${hit[1]}.${hit[2]}`)
+    await page.exposeFunction('__standInCall', (call: string) => calls.push(call))
+    await page.addInitScript(() => {
+      const w = window as unknown as { __standInCall: (c: string) => void }
+      window.addEventListener('tavrik:stand-in', (e) => {
+        const d = (e as CustomEvent<{ sdk: string; method: string }>).detail
+        w.__standInCall(`${d.sdk}.${d.method}`)
+      })
     })
     return calls
   }
 
   test('QQ hears of the permission only once the consent is stored', async ({ page }) => {
-    const calls = sdkCalls(page)
+    const calls = await sdkCalls(page)
     await page.goto('/')
     const consent = page.getByRole('dialog', { name: '个人信息保护指引' })
     await expect(consent).toBeVisible()
@@ -102,7 +136,7 @@ test.describe('SDK registration', () => {
 
   test('on a later start QQ is registered at once', async ({ page }) => {
     await seedPrefs(page, { isAgreePrivacy: 'true' })
-    const calls = sdkCalls(page)
+    const calls = await sdkCalls(page)
     await page.goto('/')
     await expect
       .poll(() => calls.filter((c) => c.startsWith('qq.')))

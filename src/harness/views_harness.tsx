@@ -4,9 +4,10 @@
 // (through views_harness_main.tsx); that test page is built and served as e2e/test_page.ts says.
 //
 // The page's address may carry `video=<address>` (the video the tiles and the gallery show;
-// the tests record one in the browser and upload it) and `index=<n>` (the gallery's first page).
+// the tests record one in the browser and upload it), `index=<n>` (the gallery's first page) and
+// `web=<address>` (what the in-app web page button opens).
 import { useState } from 'react'
-import { PicturePreview } from '../ui/screens'
+import { PicturePreview, WebViewPage } from '../ui/screens'
 import { ImageUtil } from '../util/image'
 import { clearImageCache, imageCacheSize } from '../util/image_cache'
 import { Nav, useScreenContext } from '../util/page'
@@ -16,6 +17,7 @@ import { MeAppBar } from '../widget/me_app_bar'
 const query = new URLSearchParams(location.search)
 const VIDEO = query.get('video') ?? '/media/missing/clip.mp4'
 const INDEX = Number(query.get('index') ?? '2')
+const WEB = query.get('web') ?? '/site/about.html'
 
 /** The gallery's addresses: three pictures (one stored in quotes), the video, a missing picture. */
 export const GALLERY = [
@@ -40,6 +42,9 @@ export function ViewsHarness() {
         <div style={row}>
           <button type="button" onClick={() => Nav.start(ctx, <PicturePreview images={GALLERY} index={INDEX} />)}>
             打开图片预览
+          </button>
+          <button type="button" onClick={() => Nav.start(ctx, <WebViewPage title="" url={WEB} />)}>
+            打开网页
           </button>
           <button type="button" onClick={count}>
             缓存大小

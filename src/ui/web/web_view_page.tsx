@@ -1,17 +1,18 @@
 // The in-app web page: an address or an HTML text under the app's title bar, with a loading
 // line, the page's own title when no fixed one is given, and back through the page's own
-// history before the in-app page closes. A page on the app's own origin is read directly;
-// any other page only as far as it tells the app through the bridge of web_frame.ts.
+// history before the in-app page closes. Every page runs in a sandbox (web_frame.ts) and is
+// known only as far as its loads show and it tells the app through the frame bridge.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Nav, useScreenContext, type ScreenContext } from '../../util/page'
 import { backGlyph, MeAppBar } from '../../widget/me_app_bar'
-import { BACK_MESSAGE, frameSource, isFinishAddress, readFrameMessage } from './web_frame'
+import { FrameHistory } from './frame_history'
+import { frameSource, isFinishAddress, OWN_ORIGIN_SANDBOX, readFrameMessage } from './web_frame'
 import './web_view.css'
 
 export interface WebViewPageProps {
   /** A fixed title; the empty text lets the loaded page's title show. */
   title: string
-  /** An address (beginning with "http"), or the HTML text to show. */
+  /** An address (beginning with "http", in any case), or the HTML text to show. */
   url?: string
 }
 
@@ -25,33 +26,17 @@ function BarIcon(props: { onTap: () => void; icon: ReactNode; label: string }) {
   return MeAppBar.getAppBarIcon(props.onTap, props.icon, { size: 40, label: props.label })
 }
 
-interface NavigationResult {
-  committed: Promise<unknown>
-  finished: Promise<unknown>
-}
-
-/** The part of the browser's navigation interface of a page that this screen uses. */
-interface PageNavigation {
-  readonly canGoBack: boolean
-  readonly currentEntry: { readonly index: number } | null
-  back(): NavigationResult
-}
-
-/** The frame's window when the app may reach into it (same origin), else nothing. */
+/** The frame's window when the app can reach into it: a page of the app's own origin that
+ * somehow holds that origin. Every frame is sandboxed, so this is never meant to happen. */
 function reachableWindow(frame: HTMLIFrameElement | null): Window | undefined {
   try {
     const w = frame?.contentWindow
-    // Reading the document of another origin throws.
+    // Reading the document of another origin (or of an opaque one) throws.
     if (w && w.document) return w
   } catch {
-    /* another origin, or a sandbox */
+    /* out of reach, as it should be */
   }
   return undefined
-}
-
-function navigationOf(w: Window): PageNavigation | undefined {
-  const nav = (w as unknown as { navigation?: PageNavigation }).navigation
-  return nav && typeof nav.back === 'function' ? nav : undefined
 }
 
 function titleOfHtml(html: string): string {
@@ -62,14 +47,12 @@ function titleOfHtml(html: string): string {
   }
 }
 
-function close(ctx: ScreenContext, frame: HTMLIFrameElement | null): void {
+function close(ctx: ScreenContext, pages: FrameHistory): void {
   // Only this page, once, whatever asks (title bar, back key, a page's request).
   if (!ctx.mounted) return
   // The pages followed inside the frame are entries of the browser's history too; step back
   // over them, so that the back key afterwards acts on the app again rather than on them.
-  const w = reachableWindow(frame)
-  const index = w ? (navigationOf(w)?.currentEntry?.index ?? 0) : 0
-  if (index > 0) history.go(-index)
+  if (pages.depth > 0) history.go(-pages.depth)
   Nav.close(ctx)
 }
 
@@ -90,34 +73,13 @@ export function WebViewPage({ title, url = '' }: WebViewPageProps) {
   const frameRef = useRef<HTMLIFrameElement>(null)
   const [progress, setProgress] = useState(0)
   const [pageTitle, setPageTitle] = useState('')
-  // What a page out of reach last told about its history.
-  const remoteCanGoBack = useRef(false)
-  // Pages loaded after the first, for browsers without a navigation interface.
-  const depth = useRef(0)
-  const loads = useRef(0)
-  const goingBack = useRef(false)
+  const [pages] = useState(() => new FrameHistory())
 
   const goBack = () => {
-    const frame = frameRef.current
-    const w = reachableWindow(frame)
-    if (w) {
-      const nav = navigationOf(w)
-      if (nav ? nav.canGoBack : depth.current > 0) {
-        goingBack.current = true
-        if (nav) {
-          const r = nav.back()
-          r.committed.catch(() => undefined)
-          r.finished.catch(() => undefined)
-        } else {
-          w.history.back()
-        }
-        return
-      }
-    } else if (remoteCanGoBack.current && frame?.contentWindow) {
-      frame.contentWindow.postMessage(BACK_MESSAGE, '*')
-      return
-    }
-    close(ctx, frameRef.current)
+    // The frame's pages are the latest entries of the browser's history: stepping back there
+    // steps the frame back.
+    if (pages.back()) history.back()
+    else close(ctx, pages)
   }
   const goBackRef = useRef(goBack)
   useEffect(() => {
@@ -134,71 +96,53 @@ export function WebViewPage({ title, url = '' }: WebViewPageProps) {
     return () => clearTimeout(id)
   }, [progress])
 
-  // Pages out of reach speak through window messages, from their own frame only.
+  // The page speaks through window messages, from its own frame only.
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
       const frame = frameRef.current
-      if (!frame || e.source !== frame.contentWindow || reachableWindow(frame)) return
+      if (!frame || e.source !== frame.contentWindow) return
       const m = readFrameMessage(e.data)
-      if (!m) return
-      if (m.kind === 'finish') {
-        close(ctx, frameRef.current)
-        return
+      if (!m || !ctx.mounted) return
+      if (m.kind === 'finish') close(ctx, pages)
+      else if (m.kind === 'leave') setProgress(0.1)
+      else {
+        pages.reported(m.href, m.navType)
+        setPageTitle(m.title)
       }
-      remoteCanGoBack.current = m.canGoBack
-      setPageTitle(m.title)
     }
     window.addEventListener('message', onMessage)
     return () => window.removeEventListener('message', onMessage)
-  }, [ctx])
+  }, [ctx, pages])
 
   const onLoad = () => {
     if (!ctx.mounted) return
+    const frame = frameRef.current
+    const w = reachableWindow(frame)
+    if (w && frame) {
+      // A page of the app's own origin with that origin's rights (reached from a page of
+      // another origin, whose sandbox keeps the origin): load it again without them, in place.
+      let href = ''
+      try {
+        href = w.location.href
+      } catch {
+        /* gone meanwhile */
+      }
+      frame.setAttribute('sandbox', OWN_ORIGIN_SANDBOX)
+      if (isFinishAddress(href)) close(ctx, pages)
+      else if (/^https?:/i.test(href)) w.location.replace(href)
+      else w.location.replace('about:blank')
+      return
+    }
     setProgress(1)
-    loads.current++
-    if (loads.current > 1)
-      depth.current = goingBack.current ? Math.max(0, depth.current - 1) : depth.current + 1
-    goingBack.current = false
-    const w = reachableWindow(frameRef.current)
-    if (!w) {
-      // A sandboxed HTML text tells its title through the bridge; its first one is known here.
-      if (source.kind === 'html' && loads.current === 1) setPageTitle(titleOfHtml(source.html))
-      return
-    }
-    let address = ''
-    try {
-      address = w.location.href
-    } catch {
-      /* gone meanwhile */
-    }
-    if (isFinishAddress(address)) {
-      close(ctx, frameRef.current)
-      return
-    }
-    setPageTitle(w.document.title ?? '')
-    // Links that end the in-app page, and the start of the next load.
-    w.document.addEventListener(
-      'click',
-      (e) => {
-        const t = e.target as { closest?: (s: string) => Element | null } | null
-        const a = t?.closest?.('a[href]') as HTMLAnchorElement | null | undefined
-        if (!a) return
-        if (isFinishAddress(a.getAttribute('href') ?? '') || isFinishAddress(a.href)) {
-          e.preventDefault()
-          close(ctx, frameRef.current)
-        }
-      },
-      true,
-    )
-    w.addEventListener('pagehide', () => {
-      if (ctx.mounted) setProgress(0.1)
-    })
+    pages.loaded()
+    // A sandboxed HTML text tells its title through the bridge; its first one is known here.
+    if (source.kind === 'html' && !pages.canGoBack && pageTitle === '') setPageTitle(titleOfHtml(source.html))
   }
 
   const shownTitle = title !== '' ? title : pageTitle
   const leading = [
     <BarIcon key="back" onTap={goBack} icon={backGlyph()} label="返回" />,
-    <BarIcon key="close" onTap={() => close(ctx, frameRef.current)} icon={CLOSE_GLYPH} label="关闭" />,
+    <BarIcon key="close" onTap={() => close(ctx, pages)} icon={CLOSE_GLYPH} label="关闭" />,
   ]
   return (
     <div className="screen web-view-page" data-screen="WebViewPage">
@@ -209,6 +153,7 @@ export function WebViewPage({ title, url = '' }: WebViewPageProps) {
             ref={frameRef}
             className="web-view-frame"
             title={shownTitle || '网页'}
+            sandbox={source.sandbox}
             src={source.src}
             onLoad={onLoad}
           />
