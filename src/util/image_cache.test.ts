@@ -39,7 +39,8 @@ class FakeCacheStorage {
 }
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4])
-const ORIGIN = 'http://127.0.0.1:4207'
+// The app's own origin, which is also the API server's in these tests.
+const ORIGIN = location.origin
 const A = `${ORIGIN}/media/a-80x60.png`
 const B = `${ORIGIN}/media/b-80x60.png`
 
@@ -167,6 +168,24 @@ describe('picture cache: what is not kept', () => {
     expect(fetchMock).not.toHaveBeenCalled()
     await expect(clearImageCache()).resolves.toBeUndefined()
     expect(await imageCacheSize()).toEqual({ count: 0, bytes: 0 })
+  })
+
+  it('a picture of another host goes to the view as it is, so it is downloaded once, by the view', async () => {
+    const other = 'http://pictures.example/avatar.png'
+    expect((await openImage(other)).src).toBe(other)
+    expect((await openImage(other)).src).toBe(other)
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('an API server that refuses to be read is asked once; its later pictures go to the view at once', async () => {
+    vi.resetModules()
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.example')
+    const fresh = await import('./image_cache')
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    expect((await fresh.openImage('https://api.example/uploads/a.png')).src).toBe('https://api.example/uploads/a.png')
+    expect((await fresh.openImage('https://api.example/uploads/b.png')).src).toBe('https://api.example/uploads/b.png')
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['https://api.example/uploads/a.png'])
+    vi.unstubAllEnvs()
   })
 
   it('storage that refuses to open falls back to the plain address', async () => {

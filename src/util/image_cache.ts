@@ -8,6 +8,13 @@
 // plain http from another host than localhost, storage refused) or a picture cannot be read by
 // script (another server without CORS), the view gets the plain address and the browser's
 // own HTTP cache is all there is.
+//
+// Only the app's own origin and the API server's are read by script: a picture of any other
+// host goes to the view as its plain address at once, so a host without CORS headers sends it
+// once, to the view, and not a second time after a refused read. An API server found not to
+// allow reading is remembered for the rest of the run.
+
+import { apiBaseUrl } from '../config'
 
 export const IMAGE_CACHE_NAME = 'tavrik-images'
 
@@ -58,9 +65,27 @@ function absolute(address: string): string | undefined {
   }
 }
 
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin
+  } catch {
+    return undefined
+  }
+}
+
+/** Origins whose pictures could not be read by script in this run. */
+const unreadable = new Set<string>()
+
+function readableByScript(url: string): boolean {
+  const origin = originOf(url)
+  if (origin === undefined || unreadable.has(origin)) return false
+  const own = typeof location !== 'undefined' ? location.origin : undefined
+  return origin === own || origin === originOf(apiBaseUrl)
+}
+
 async function load(url: string): Promise<Loaded> {
   const store = storage()
-  if (!store) return { kind: 'plain' }
+  if (!store || !readableByScript(url)) return { kind: 'plain' }
   const gen = generation
   let cache: Cache
   try {
@@ -78,7 +103,11 @@ async function load(url: string): Promise<Loaded> {
   try {
     res = await fetch(url, { mode: 'cors', credentials: 'omit' })
   } catch {
-    // offline, or another server that does not allow reading: let the view ask for it itself
+    // offline, or a server that does not allow reading: let the view ask for it itself
+    const origin = originOf(url)
+    const own = typeof location !== 'undefined' ? location.origin : undefined
+    if (origin !== undefined && origin !== own && (typeof navigator === 'undefined' || navigator.onLine !== false))
+      unreadable.add(origin)
     return { kind: 'plain' }
   }
   if (!res.ok) return { kind: 'failed' }
@@ -215,5 +244,6 @@ export function resetImageCacheState(): void {
   }
   live.clear()
   pending.clear()
+  unreadable.clear()
   generation++
 }

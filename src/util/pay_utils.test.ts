@@ -1,5 +1,7 @@
 // PayUtils against fake SDK bridges: the mapping of the server's pay data, and what each
 // answer of the SDKs turns into (bus events, toasts, nothing).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const sdk = vi.hoisted(() => {
@@ -321,6 +323,24 @@ describe('sharing', () => {
     PayUtils.share(0, 't', 'd', 'http://x/p.png')
     expect(sdk.wechat.shareWebPage.mock.lastCall?.[0]).toMatchObject({ thumbnail: 'http://x/p.png' })
   })
+
+  /** The bytes behind an address the build gives to a picture (a data address or a source file). */
+  function bytesOf(address: string): Uint8Array {
+    const data = /^data:[^,]*;base64,(.*)$/.exec(address)
+    if (data) return new Uint8Array(Buffer.from(data[1], 'base64'))
+    return new Uint8Array(readFileSync(join(process.cwd(), address.replace(/[?#].*$/, ''))))
+  }
+  const isRaster = (b: Uint8Array) =>
+    (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) || (b[0] === 0xff && b[1] === 0xd8)
+
+  it.each(['', 'http://x/logo.svg', 'data:image/svg+xml,<svg/>'])(
+    'the thumbnail handed to WeChat for %j is a raster picture',
+    (given) => {
+      PayUtils.share(0, 't', 'd', given)
+      const thumbnail = (sdk.wechat.shareWebPage.mock.lastCall?.[0] as { thumbnail: string }).thumbnail
+      expect(isRaster(bytesOf(thumbnail))).toBe(true)
+    },
+  )
 
   it('QQ leaves an empty summary out and shares to QZone for target 1', () => {
     PayUtils.shareQQ(1, '标题', '')

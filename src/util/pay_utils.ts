@@ -8,6 +8,7 @@ import { UpdatePayResult, WeChatAuth } from '../bus/event'
 import { qqAppId, universalLink, wechatAppId } from '../config'
 import { asset, registerAssets } from '../images/assets'
 import logo from '../images/logo.svg'
+import shareLogo from '../images/logo_share.png'
 import { AlipaySdk, type AlipaySdkPlugin } from './sdk/alipay'
 import { QqSdk } from './sdk/qq'
 import { WeChatSdk, type WeChatSdkPlugin } from './sdk/wechat'
@@ -21,6 +22,15 @@ const LOGIN_FAILED = '微信登录失败'
 if (asset(LOGO_ASSET) === '') registerAssets({ [LOGO_ASSET]: logo })
 
 const ignore = () => undefined
+
+/**
+ * The thumbnail of a share. WeChat takes only raster pictures (PNG or JPEG), so a missing
+ * thumbnail, or a vector one, becomes the app's logo as a PNG.
+ */
+export function shareThumbnail(thumbnail: string): string {
+  const vector = /^data:image\/svg/i.test(thumbnail) || /\.svgz?([?#]|$)/i.test(thumbnail)
+  return thumbnail !== '' && !vector ? thumbnail : shareLogo
+}
 
 export { toWeChatPayRequest }
 
@@ -137,7 +147,7 @@ export class PayUtils {
         scene,
         title,
         description,
-        thumbnail: thumbnail !== '' ? thumbnail : asset(LOGO_ASSET),
+        thumbnail: shareThumbnail(thumbnail),
         thumbCompress: true,
         webpageUrl: universalLink,
       })
