@@ -74,7 +74,7 @@ test.describe('in-app web page', () => {
   })
 })
 
-test.describe('the web site on the app\'s own origin', () => {
+test.describe("the web site on the app's own origin", () => {
   test('runs without that origin: it cannot read the stored token or reach into the app', async ({
     page,
     server,
@@ -94,7 +94,7 @@ test.describe('the web site on the app\'s own origin', () => {
         }
       }
       return {
-        origin: location.origin,
+        origin: window.origin,
         storage: attempt(() => localStorage.getItem('CapacitorStorage.token')),
         parent: attempt(() => window.parent.document.title),
         popup: attempt(() => (window.open('about:blank') === null ? 'blocked' : 'opened')),
@@ -161,10 +161,16 @@ test.describe('HTML text frame', () => {
       if (a.src !== undefined) f.src = a.src
       document.body.append(f)
     }, attrs)
+    // A probe removed a moment ago may still be listed under the same name.
+    const current = () => page.frames().find((f) => f.name() === 'probe' && !f.isDetached())
     await expect
-      .poll(() => page.frame({ name: 'probe' })?.evaluate(() => document.readyState))
+      .poll(() =>
+        current()
+          ?.evaluate(() => document.readyState)
+          .catch(() => ''),
+      )
       .toBe('complete')
-    return page.frame({ name: 'probe' })!.evaluate(() => {
+    return current()!.evaluate(() => {
       const attempt = (read: () => unknown) => {
         try {
           return String(read())

@@ -31,7 +31,9 @@ async function webFrame(page: Page) {
 test.describe('a page of another origin', () => {
   test('keeps its own origin, but can neither navigate the app nor open popups', async ({ page }) => {
     const { web } = await openForeign(page)
-    expect(await web.locator('iframe').getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin')
+    expect(await web.locator('iframe').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms allow-same-origin',
+    )
     const frame = await webFrame(page)
     const seen = await frame.evaluate(() => {
       let top = 'navigated'
@@ -40,7 +42,11 @@ test.describe('a page of another origin', () => {
       } catch {
         top = 'blocked'
       }
-      return { origin: location.origin, popup: window.open('about:blank') === null ? 'blocked' : 'opened', top }
+      return {
+        origin: location.origin,
+        popup: window.open('about:blank') === null ? 'blocked' : 'opened',
+        top,
+      }
     })
     expect(seen).toEqual({ origin: otherOrigin(page), popup: 'blocked', top: 'blocked' })
     await page.waitForTimeout(200)
@@ -48,7 +54,9 @@ test.describe('a page of another origin', () => {
     await expect(web).toBeVisible()
   })
 
-  test('its title shows; the back arrow and the back key go through its pages, then close', async ({ page }) => {
+  test('its title shows; the back arrow and the back key go through its pages, then close', async ({
+    page,
+  }) => {
     const { web, frame } = await openForeign(page)
     await expect(web.locator('.me-appbar-title')).toHaveText('用户协议')
     await frame.getByRole('link', { name: '隐私政策' }).click()

@@ -49,7 +49,8 @@ let fetchMock: ReturnType<typeof vi.fn<(url: string, init?: RequestInit) => Prom
 let made: string[]
 let revoked: string[]
 
-const picture = (type = 'image/png') => new Response(new Blob([PNG]), { status: 200, headers: { 'content-type': type } })
+const picture = (type = 'image/png') =>
+  new Response(new Blob([PNG]), { status: 200, headers: { 'content-type': type } })
 const kept = () => storage.caches.get(IMAGE_CACHE_NAME)?.store ?? new Map()
 
 beforeEach(() => {
@@ -143,7 +144,11 @@ describe('picture cache: what is not kept', () => {
   it.each([
     ['an error status', () => Promise.resolve(new Response('', { status: 404 })), 'refused'],
     ['a page answered with 200', () => Promise.resolve(picture('text/html')), 'object'],
-    ['a failed request (offline, or no CORS)', () => Promise.reject(new TypeError('Failed to fetch')), 'plain'],
+    [
+      'a failed request (offline, or no CORS)',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'plain',
+    ],
   ] as const)('%s', async (_name, answer, expected) => {
     fetchMock.mockImplementationOnce(answer)
     const h = await openImage(A)
@@ -182,8 +187,12 @@ describe('picture cache: what is not kept', () => {
     vi.stubEnv('VITE_API_BASE_URL', 'https://api.example')
     const fresh = await import('./image_cache')
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
-    expect((await fresh.openImage('https://api.example/uploads/a.png')).src).toBe('https://api.example/uploads/a.png')
-    expect((await fresh.openImage('https://api.example/uploads/b.png')).src).toBe('https://api.example/uploads/b.png')
+    expect((await fresh.openImage('https://api.example/uploads/a.png')).src).toBe(
+      'https://api.example/uploads/a.png',
+    )
+    expect((await fresh.openImage('https://api.example/uploads/b.png')).src).toBe(
+      'https://api.example/uploads/b.png',
+    )
     expect(fetchMock.mock.calls.map((c) => c[0])).toEqual(['https://api.example/uploads/a.png'])
     vi.unstubAllEnvs()
   })

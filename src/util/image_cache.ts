@@ -106,7 +106,11 @@ async function load(url: string): Promise<Loaded> {
     // offline, or a server that does not allow reading: let the view ask for it itself
     const origin = originOf(url)
     const own = typeof location !== 'undefined' ? location.origin : undefined
-    if (origin !== undefined && origin !== own && (typeof navigator === 'undefined' || navigator.onLine !== false))
+    if (
+      origin !== undefined &&
+      origin !== own &&
+      (typeof navigator === 'undefined' || navigator.onLine !== false)
+    )
       unreadable.add(origin)
     return { kind: 'plain' }
   }

@@ -82,6 +82,8 @@ export function readFrameMessage(data: unknown): FrameMessage | undefined {
 export const FRAME_BRIDGE_SCRIPT = `(function () {
   var TAG = '${FRAME_TAG}';
   if (window.parent === window) return;
+  // A sideways drag the page does not use ends here, never as the browser's back gesture.
+  try { document.documentElement.style.overscrollBehaviorX = 'none'; } catch (e) {}
   function post(m) { m.source = TAG; try { window.parent.postMessage(m, '*'); } catch (e) {} }
   function finishing(u) { return /^finishpage/i.test(u || ''); }
   function canGoBack() { try { return !!(window.navigation && window.navigation.canGoBack); } catch (e) { return false; } }
@@ -120,7 +122,10 @@ function originOf(url: string): string | undefined {
  * What the frame shows for a text given to the web page. `appOrigin` is the app's own origin;
  * an address that cannot be read counts as the app's own (the stricter sandbox).
  */
-export function frameSource(url: string, appOrigin: string = location.origin): FrameSource {
+export function frameSource(
+  url: string,
+  appOrigin: string = typeof location !== 'undefined' ? location.origin : '',
+): FrameSource {
   if (isWebAddress(url)) {
     const origin = originOf(url)
     const foreign = origin !== undefined && origin !== 'null' && origin !== appOrigin

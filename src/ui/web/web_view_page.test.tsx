@@ -33,8 +33,8 @@ function open(title: string, url: string) {
 
 describe('what the frame loads', () => {
   it.each([
-    ['the app\'s own origin', `${location.origin}/site/agreement.html`, OWN_ORIGIN_SANDBOX],
-    ['the app\'s own origin, upper-case scheme', `HTTP://${location.host}/site/a.html`, OWN_ORIGIN_SANDBOX],
+    ["the app's own origin", `${location.origin}/site/agreement.html`, OWN_ORIGIN_SANDBOX],
+    ["the app's own origin, upper-case scheme", `HTTP://${location.host}/site/a.html`, OWN_ORIGIN_SANDBOX],
     ['another origin', 'https://site.example/agreement.html', OTHER_ORIGIN_SANDBOX],
     ['another origin, upper-case scheme', 'HTTPS://site.example/a.html', OTHER_ORIGIN_SANDBOX],
     ['another port of the same host', 'http://127.0.0.1:9/site/agreement.html', OTHER_ORIGIN_SANDBOX],
@@ -92,7 +92,14 @@ describe('frame messages', () => {
     [{ source: 'tavrik-web-view', kind: 'finish' }, { kind: 'finish' }],
     [{ source: 'tavrik-web-view', kind: 'leave' }, { kind: 'leave' }],
     [
-      { source: 'tavrik-web-view', kind: 'page', title: 'T', canGoBack: true, href: 'h', navType: 'back_forward' },
+      {
+        source: 'tavrik-web-view',
+        kind: 'page',
+        title: 'T',
+        canGoBack: true,
+        href: 'h',
+        navType: 'back_forward',
+      },
       { kind: 'page', title: 'T', canGoBack: true, href: 'h', navType: 'back_forward' },
     ],
     [
@@ -139,15 +146,25 @@ describe('where the frame is in its history', () => {
   it.each<[string, Step[], number]>([
     ['the first page has nothing behind it', visit('a'), 0],
     ['links followed count, with or without a bridge', [...visit('a'), ...visit('b'), ['load'], ['load']], 3],
-    ['the app\'s own back steps back', [...visit('a'), ...visit('b'), ['back'], ...visit('a', 'back_forward')], 0],
-    ['the app\'s back on a page without a bridge', [['load'], ['load'], ['load'], ['back'], ['load']], 1],
     [
-      'the browser\'s back, told by the page',
-      [...visit('a'), ...visit('b'), ...visit('c'), ...visit('b', 'back_forward'), ...visit('a', 'back_forward')],
+      "the app's own back steps back",
+      [...visit('a'), ...visit('b'), ['back'], ...visit('a', 'back_forward')],
+      0,
+    ],
+    ["the app's back on a page without a bridge", [['load'], ['load'], ['load'], ['back'], ['load']], 1],
+    [
+      "the browser's back, told by the page",
+      [
+        ...visit('a'),
+        ...visit('b'),
+        ...visit('c'),
+        ...visit('b', 'back_forward'),
+        ...visit('a', 'back_forward'),
+      ],
       0,
     ],
     [
-      'the browser\'s forward after a back, told by the page',
+      "the browser's forward after a back, told by the page",
       [...visit('a'), ...visit('b'), ...visit('a', 'back_forward'), ...visit('b', 'back_forward')],
       1,
     ],

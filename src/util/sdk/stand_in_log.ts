@@ -23,7 +23,9 @@ export const StandInLog = {
     if (calls.length > MAX_CALLS) calls.shift()
     if (logToConsole) console.info(`[stand-in ${call.sdk}] ${call.method}`, call.args)
     if (typeof window !== 'undefined')
-      window.dispatchEvent(new CustomEvent(STAND_IN_EVENT, { detail: { sdk: call.sdk, method: call.method } }))
+      window.dispatchEvent(
+        new CustomEvent(STAND_IN_EVENT, { detail: { sdk: call.sdk, method: call.method } }),
+      )
   },
 
   /** The calls so far, oldest first. */
