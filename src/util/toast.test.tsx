@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cutMiddle } from './text_units'
 import { LoadingOverlay, T } from './toast'
@@ -103,5 +104,61 @@ describe('T overlay', () => {
     expect(third.showing).toBe(true)
     third.dismiss()
     expect(T.idle).toBe(true)
+  })
+})
+
+describe('the keyboard under the loading indicator', () => {
+  afterEach(() => act(() => T.dismiss()))
+
+  function Form({ sent }: { sent: string[] }) {
+    return (
+      <>
+        <input aria-label="密码" />
+        <button type="button" onClick={() => sent.push('login')}>
+          登录
+        </button>
+        <button type="button" onClick={() => sent.push('other')}>
+          注册
+        </button>
+        <LoadingOverlay />
+      </>
+    )
+  }
+
+  it('Enter, Space, Tab and typing do not reach the screen; they do again once it goes, and a toast holds nothing', async () => {
+    const sent: string[] = []
+    const user = userEvent.setup()
+    render(<Form sent={sent} />)
+    const login = screen.getByRole('button', { name: '登录' })
+    login.focus()
+    await user.keyboard('{Enter}')
+    expect(sent).toEqual(['login'])
+
+    act(() => T.showLoading('登录中...'))
+    await user.keyboard('{Enter}{Enter} ')
+    await user.tab()
+    expect(document.activeElement).toBe(login)
+    await user.keyboard('{Enter}')
+    screen.getByLabelText('密码').focus()
+    await user.keyboard('abc')
+    expect(screen.getByLabelText<HTMLInputElement>('密码').value).toBe('')
+    expect(sent).toEqual(['login'])
+
+    act(() => T.toast('密码错误'))
+    login.focus()
+    await user.keyboard('{Enter}')
+    act(() => T.dismiss())
+    await user.keyboard(' ')
+    expect(sent).toEqual(['login', 'login', 'login'])
+  })
+
+  it('lets browser shortcuts through', () => {
+    render(<LoadingOverlay />)
+    act(() => T.showLoading('加载中...'))
+    const plain = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    const shortcut = new KeyboardEvent('keydown', { key: 'r', ctrlKey: true, bubbles: true, cancelable: true })
+    document.body.dispatchEvent(plain)
+    document.body.dispatchEvent(shortcut)
+    expect([plain.defaultPrevented, shortcut.defaultPrevented]).toEqual([true, false])
   })
 })

@@ -1,6 +1,8 @@
 // The loading overlay: short toasts and the modal loading indicator share it, and it shows one
 // of them at a time. While anything shows, touches do not reach the screen below; a tap
 // dismisses a toast but never the loading indicator, which stays until code dismisses it.
+// While the loading indicator shows, the keyboard does not reach the screen either: Enter on a
+// focused button, Space, Tab into another control and typing are all held back.
 import { useSyncExternalStore } from 'react'
 import { cutMiddle } from './text_units'
 
@@ -84,6 +86,32 @@ function subscribe(l: () => void): () => void {
   listeners.add(l)
   return () => listeners.delete(l)
 }
+
+// ---- Holding the keyboard back while the loading indicator shows --------------------------------
+
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const
+
+/** Swallows a key before any screen hears of it; browser shortcuts (with Ctrl, Alt or Meta) pass. */
+function holdKey(ev: KeyboardEvent): void {
+  if (ev.ctrlKey || ev.metaKey || ev.altKey) return
+  ev.preventDefault()
+  ev.stopImmediatePropagation()
+}
+
+let keysHeld = false
+
+function syncKeyHold(): void {
+  const hold = state.kind === 'loading'
+  if (hold === keysHeld || typeof window === 'undefined') return
+  keysHeld = hold
+  // On the window in the capture phase: before the screens' own listeners, React's included.
+  for (const type of KEY_EVENTS) {
+    if (hold) window.addEventListener(type, holdKey, true)
+    else window.removeEventListener(type, holdKey, true)
+  }
+}
+
+listeners.add(syncKeyHold)
 
 export function LoadingOverlay() {
   const s = useSyncExternalStore(subscribe, () => state)
