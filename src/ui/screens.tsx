@@ -1,8 +1,10 @@
 // Every screen is loaded on first use, so the first screen carries only what it needs. Import
 // screens from here rather than from their own files. Each line names the module and the
 // screen it exports; the screen keeps that name (`screenName`), which is how code below the
-// screens recognises it on the navigation stack.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
+// screens recognises it on the navigation stack. A screen whose load fails is fetched again the
+// next time it is opened.
+import type { ComponentType, ReactNode } from 'react'
+import { lazyScreen } from '../util/lazy_screen'
 import type { NamedScreen } from '../util/screen_slots'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -12,8 +14,8 @@ type AnyComponent = ComponentType<any>
 function screen<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<M[K]> & NamedScreen {
-  const c: LazyExoticComponent<M[K]> & NamedScreen = lazy(() => load().then((m) => ({ default: m[name] })))
+): M[K] & NamedScreen {
+  const c = lazyScreen(load, (m) => m[name] as (props: object) => ReactNode) as unknown as M[K] & NamedScreen
   c.screenName = name
   return c
 }

@@ -1,8 +1,10 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from './app'
+import { lazyScreen } from './lazy_screen'
 import { Nav, NavHost, type ScreenContext } from './page'
 import { SystemUi } from './system_ui'
+import { T } from './toast'
 
 function Screen({ name }: { name: string }) {
   return <div data-screen={name}>{name}</div>
@@ -159,5 +161,81 @@ describe('NavHost', () => {
     expect(stack()).toEqual(['A', 'dialog', 'dialog'])
     act(() => screen.getByText('sheet').parentElement!.click())
     expect(stack()).toEqual(['A', 'dialog'])
+  })
+})
+
+describe('an entry that fails to load or to draw', () => {
+  function Form() {
+    return <input aria-label="标题" />
+  }
+  function Detail({ id }: { id: number }) {
+    return <div data-screen="Detail">detail {id}</div>
+  }
+  function Broken(): never {
+    throw new Error('bad reply')
+  }
+  const flush = () => act(() => vi.advanceTimersByTimeAsync(10))
+
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}))
+  afterEach(() => {
+    vi.restoreAllMocks()
+    T.dismiss()
+  })
+
+  it('a load that fails toasts, leaves the screens below as they were and is tried again on the next open', async () => {
+    let loads = 0
+    const DetailPage = lazyScreen(
+      () =>
+        ++loads === 1
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : Promise.resolve({ Detail }),
+      (m) => m.Detail,
+    )
+    const a = open('A')
+    render(<NavHost />)
+    act(() => void Nav.start(a, <Form />))
+    fireEvent.change(screen.getByLabelText('标题'), { target: { value: '二手自行车' } })
+
+    act(() => void Nav.start(a, <DetailPage id={7} />))
+    await flush()
+    await flush()
+    expect(T.current()).toMatchObject({ kind: 'toast', text: '网络连接失败！' })
+    expect(stack()).toEqual(['A', 'dialog'])
+    act(() => {
+      vi.advanceTimersByTime(300)
+    })
+    expect(loads).toBe(1) // no load after load while nobody opens it
+    expect(screen.getByLabelText<HTMLInputElement>('标题').value).toBe('二手自行车')
+
+    act(() => void Nav.start(a, <DetailPage id={8} />))
+    await flush()
+    await flush()
+    expect(screen.getByText('detail 8')).toBeInTheDocument()
+    expect(loads).toBe(2)
+    expect(screen.getByLabelText<HTMLInputElement>('标题').value).toBe('二手自行车')
+  })
+
+  it('a screen that throws while drawing leaves the stack; the others keep drawing', () => {
+    const a = open('A')
+    render(<NavHost />)
+    act(() => void Nav.start(a, <Broken />))
+    expect(T.current()).toMatchObject({ kind: 'toast', text: '网络连接失败！' })
+    expect(stack()).toEqual(['A'])
+    expect(screen.getByText('A')).toBeInTheDocument()
+  })
+
+  it('the only entry stays, and a tap on it tries again', () => {
+    let fail = true
+    function Flaky() {
+      if (fail) throw new Error('bad reply')
+      return <div>loaded</div>
+    }
+    Nav.finishStart(undefined, <Flaky />)
+    render(<NavHost />)
+    expect(T.current()).toMatchObject({ kind: 'toast', text: '网络连接失败！' })
+    expect(Nav.entries()).toHaveLength(1)
+    fail = false
+    fireEvent.click(screen.getByRole('button', { name: '网络连接失败！' }))
+    expect(screen.getByText('loaded')).toBeInTheDocument()
   })
 })

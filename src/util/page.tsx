@@ -1,18 +1,30 @@
 // Navigation: one stack for the whole app, holding screens, dialogs and sheets. Every entry has
 // a screen context that knows whether it is still on the stack. The back key (the browser's
 // history, a phone's back button) closes the top entry.
+//
+// An entry that fails to load (its code did not arrive) or throws while drawing fails alone:
+// the entries below keep what the user typed, a toast says so, and the failed entry leaves the
+// stack, so the next tap opens it anew. The only entry of the stack stays, with a tap to retry.
 import {
+  Component,
   createContext,
   Suspense,
   useContext,
   useEffect,
   useRef,
   useSyncExternalStore,
+  type ErrorInfo,
   type ReactElement,
   type ReactNode,
 } from 'react'
+import { isDevBuild } from '../config'
 import { App } from './app'
+import { forgetFailedLoads } from './lazy_screen'
 import { SystemUi } from './system_ui'
+import { T } from './toast'
+
+/** The toast for an entry that could not be shown. */
+export const ENTRY_FAILED_TEXT = '网络连接失败！'
 
 export type EntryKind = 'page' | 'dialog' | 'sheet'
 
@@ -128,7 +140,11 @@ export const Nav = {
   },
 
   /** Opens a screen on top; `onResult` gets the value it is closed with (absent for the back key). */
-  startResult<T = unknown>(ctx: ScreenContext | undefined, screen: ReactElement, onResult: (value: T | undefined) => void) {
+  startResult<T = unknown>(
+    ctx: ScreenContext | undefined,
+    screen: ReactElement,
+    onResult: (value: T | undefined) => void,
+  ) {
     if (!ctx) return undefined
     return push(screen, {}, onResult as (v: unknown) => void)
   },
@@ -214,6 +230,33 @@ export function useScreenContext(): ScreenContext {
 
 let historyInstalled = false
 
+// One left-edge swipe is one back. The app follows the finger and closes the top screen itself,
+// but the browser (or the phone's system gesture) may take the same swipe as a history back.
+// Whichever acts first is the back; the other half of the same gesture does nothing:
+// - a history back while the app follows a swipe cancels the swipe;
+// - a swipe the browser takes over ends in touchcancel, which never closes anything;
+// - a history back just after the app's swipe closed a screen is that swipe's echo.
+
+/** How long after the app's own swipe-back a history back counts as part of the same gesture. */
+export const SWIPE_ECHO_MS = 800
+/** Cancels the edge swipe the app is following, if any. */
+let swipeInProgress: (() => void) | undefined
+let swipeBackAt = -Infinity
+
+/** A history back (the browser's button or edge gesture, a phone's back key): one back. */
+export function onHistoryBack(): void {
+  if (swipeInProgress) {
+    swipeInProgress()
+    Nav.back()
+    return
+  }
+  if (performance.now() - swipeBackAt < SWIPE_ECHO_MS) {
+    swipeBackAt = -Infinity
+    return
+  }
+  Nav.back()
+}
+
 /** Makes the browser's back button (and a phone's back key through it) close the top entry. */
 export function installBackKey(): void {
   if (historyInstalled || typeof window === 'undefined') return
@@ -222,7 +265,7 @@ export function installBackKey(): void {
   history.pushState({ tavrik: 'guard' }, '')
   window.addEventListener('popstate', () => {
     history.pushState({ tavrik: 'guard' }, '')
-    Nav.back()
+    onHistoryBack()
   })
 }
 
@@ -246,12 +289,57 @@ export function NavHost({ fallback }: { fallback?: ReactNode }) {
         const isTop = idx === stack.length - 1
         return (
           <EntryView key={e.ctx.id} entry={e} hidden={hidden} under={under} isTop={isTop} canSwipe={idx > 0}>
-            <Suspense fallback={fallback ?? null}>{e.node}</Suspense>
+            <EntryBoundary entry={e}>
+              <Suspense fallback={fallback ?? null}>{e.node}</Suspense>
+            </EntryBoundary>
           </EntryView>
         )
       })}
     </>
   )
+}
+
+/** An entry failed to load or to draw: say so, and take it off the stack unless it is the only one. */
+function entryFailed(entry: Entry): boolean {
+  forgetFailedLoads()
+  T.toast(ENTRY_FAILED_TEXT)
+  if (entry.leaving) return true
+  if (live().length < 2) return false
+  remove(entry, undefined)
+  return true
+}
+
+type BoundaryState = { shown: 'entry' | 'nothing' | 'retry' }
+
+class EntryBoundary extends Component<{ entry: Entry; children: ReactNode }, BoundaryState> {
+  state: BoundaryState = { shown: 'entry' }
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { shown: 'nothing' }
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    if (isDevBuild) console.error('[nav] an entry failed', error, info.componentStack)
+    if (!entryFailed(this.props.entry)) this.setState({ shown: 'retry' })
+  }
+
+  render(): ReactNode {
+    if (this.state.shown === 'entry') return this.props.children
+    if (this.state.shown === 'nothing') return null
+    // The only entry: a tap anywhere tries again.
+    return (
+      <button
+        type="button"
+        className="screen nav-failed"
+        onClick={() => {
+          forgetFailedLoads()
+          this.setState({ shown: 'entry' })
+        }}
+      >
+        {ENTRY_FAILED_TEXT}
+      </button>
+    )
+  }
 }
 
 function EntryView(props: {
@@ -286,7 +374,8 @@ function EntryView(props: {
         entry.kind === 'page'
           ? undefined
           : (ev) => {
-              if (ev.target === ev.currentTarget && entry.dismissible && !entry.leaving) remove(entry, undefined)
+              if (ev.target === ev.currentTarget && entry.dismissible && !entry.leaving)
+                remove(entry, undefined)
             }
       }
     >
@@ -305,6 +394,12 @@ function useSwipeBack(ref: React.RefObject<HTMLDivElement | null>, enabled: bool
     let dx = 0
     let tracking = false
     const edge = 24
+    const stop = () => {
+      tracking = false
+      if (swipeInProgress === stop) swipeInProgress = undefined
+      el.style.transition = ''
+      el.style.transform = ''
+    }
     const onStart = (ev: TouchEvent) => {
       const t = ev.touches[0]
       const left = el.getBoundingClientRect().left
@@ -313,14 +408,14 @@ function useSwipeBack(ref: React.RefObject<HTMLDivElement | null>, enabled: bool
       startY = t.clientY
       dx = 0
       tracking = true
+      swipeInProgress = stop
     }
     const onMove = (ev: TouchEvent) => {
       if (!tracking) return
       const t = ev.touches[0]
       dx = Math.max(0, t.clientX - startX)
       if (Math.abs(t.clientY - startY) > 40 && dx < 20) {
-        tracking = false
-        el.style.transform = ''
+        stop()
         return
       }
       el.style.transition = 'none'
@@ -328,22 +423,26 @@ function useSwipeBack(ref: React.RefObject<HTMLDivElement | null>, enabled: bool
     }
     const onEnd = () => {
       if (!tracking) return
-      tracking = false
-      el.style.transition = ''
-      el.style.transform = ''
+      stop()
       if (dx > el.clientWidth / 3) {
+        swipeBackAt = performance.now()
         if (!ctx.onBack?.()) Nav.close(ctx)
       }
+    }
+    // The browser or the system took the gesture over: it does the back, not the app.
+    const onCancel = () => {
+      if (tracking) stop()
     }
     el.addEventListener('touchstart', onStart, { passive: true })
     el.addEventListener('touchmove', onMove, { passive: true })
     el.addEventListener('touchend', onEnd)
-    el.addEventListener('touchcancel', onEnd)
+    el.addEventListener('touchcancel', onCancel)
     return () => {
+      if (tracking) stop()
       el.removeEventListener('touchstart', onStart)
       el.removeEventListener('touchmove', onMove)
       el.removeEventListener('touchend', onEnd)
-      el.removeEventListener('touchcancel', onEnd)
+      el.removeEventListener('touchcancel', onCancel)
     }
   }, [ref, enabled, ctx])
 }

@@ -1,0 +1,91 @@
+// The navigation stack under faults: a screen whose code does not arrive, and a left-edge swipe
+// that the browser takes as a history back as well.
+import type { Page } from '@playwright/test'
+import { expect, screens, seedPrefs, startLoggedIn, test } from './fixtures'
+
+const toast = (page: Page) => page.locator('[data-testid="overlay"][role="status"]')
+const login = (page: Page) => page.locator('[data-screen="LoginPage"]')
+
+async function openLogin(page: Page) {
+  await seedPrefs(page, { isAgreePrivacy: 'true' })
+  await page.goto('/')
+  await expect(login(page)).toBeVisible()
+}
+
+test.describe('a screen that fails to load', () => {
+  test('the chunk request fails once: a toast, the typed text stays, the next tap opens it', async ({ page }) => {
+    let aborted = 0
+    await page.route(/\/assets\/register_page-[^/]*\.js$/, async (route) => {
+      if (aborted++ === 0) await route.abort('internetdisconnected')
+      else await route.continue()
+    })
+    await openLogin(page)
+    await login(page).getByLabel('用户名/手机号').fill('13800138000')
+    await login(page).getByRole('link', { name: '去注册' }).click()
+
+    await expect(toast(page)).toHaveText('网络连接失败！')
+    await expect.poll(() => screens(page)).toEqual(['LoginPage'])
+    await expect(login(page).getByLabel('用户名/手机号')).toHaveValue('13800138000')
+    await toast(page).click()
+
+    await login(page).getByRole('link', { name: '去注册' }).click()
+    await expect(page.locator('[data-screen="RegisterPage"]').getByRole('heading', { name: '欢迎注册' })).toBeVisible()
+    await expect.poll(() => screens(page)).toEqual(['LoginPage', 'RegisterPage'])
+    expect(aborted).toBe(2)
+  })
+})
+
+/**
+ * A horizontal drag from the left edge by touch. Chromium takes such a drag as its own history
+ * gesture too (a history back once the finger lifts), as a phone's browser does.
+ */
+async function edgeSwipe(page: Page, end: 'touchEnd' | 'touchCancel' = 'touchEnd') {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 420
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 4, y, id: 1 }] })
+  for (let x = 30; x <= 300; x += 30) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: end, touchPoints: [] })
+  await cdp.detach()
+}
+
+const exited = (page: Page) => page.locator('.app-exited')
+
+test.describe('one left-edge swipe is one back', () => {
+  test("a guest's shell: one swipe is the first of the two backs that leave, not both", async ({ page, server }) => {
+    await server.control('setting', { is_third: '1' })
+    await openLogin(page)
+    await page.getByText('游客访问').click()
+    await expect.poll(() => screens(page)).toEqual(['LoginPage', 'HomeWidget'])
+    await page.waitForTimeout(400) // the slide-in
+
+    await edgeSwipe(page)
+    await page.waitForTimeout(1000)
+    await expect(exited(page)).toHaveCount(0)
+    expect(await screens(page)).toEqual(['LoginPage', 'HomeWidget'])
+
+    // A swipe the browser takes over (the page's touch is cancelled) is the browser's back alone.
+    await page.waitForTimeout(1500) // the shell's two-back window has passed
+    await edgeSwipe(page, 'touchCancel')
+    await page.waitForTimeout(1000)
+    await expect(exited(page)).toHaveCount(0)
+    expect(await screens(page)).toEqual(['LoginPage', 'HomeWidget'])
+  })
+
+  test('a screen above the shell: one swipe closes it and nothing else', async ({ page, server }) => {
+    await startLoggedIn(page, server)
+    await page.locator('[data-screen="HomeWidget"]').getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
+    await page.waitForTimeout(400)
+
+    await edgeSwipe(page)
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
+    // Had the swipe been two backs, the shell would have counted this one as the second.
+    await page.waitForTimeout(1000)
+    await page.goBack()
+    await page.waitForTimeout(500)
+    await expect(exited(page)).toHaveCount(0)
+    expect(await screens(page)).toEqual(['HomeWidget'])
+  })
+})
