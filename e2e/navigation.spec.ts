@@ -13,7 +13,9 @@ async function openLogin(page: Page) {
 }
 
 test.describe('a screen that fails to load', () => {
-  test('the chunk request fails once: a toast, the typed text stays, the next tap opens it', async ({ page }) => {
+  test('the chunk request fails once: a toast, the typed text stays, the next tap opens it', async ({
+    page,
+  }) => {
     let aborted = 0
     await page.route(/\/assets\/register_page-[^/]*\.js$/, async (route) => {
       if (aborted++ === 0) await route.abort('internetdisconnected')
@@ -29,7 +31,9 @@ test.describe('a screen that fails to load', () => {
     await toast(page).click()
 
     await login(page).getByRole('link', { name: '去注册' }).click()
-    await expect(page.locator('[data-screen="RegisterPage"]').getByRole('heading', { name: '欢迎注册' })).toBeVisible()
+    await expect(
+      page.locator('[data-screen="RegisterPage"]').getByRole('heading', { name: '欢迎注册' }),
+    ).toBeVisible()
     await expect.poll(() => screens(page)).toEqual(['LoginPage', 'RegisterPage'])
     expect(aborted).toBe(2)
   })
@@ -53,7 +57,10 @@ async function edgeSwipe(page: Page, end: 'touchEnd' | 'touchCancel' = 'touchEnd
 const exited = (page: Page) => page.locator('.app-exited')
 
 test.describe('one left-edge swipe is one back', () => {
-  test("a guest's shell: one swipe is the first of the two backs that leave, not both", async ({ page, server }) => {
+  test("a guest's shell: one swipe is the first of the two backs that leave, not both", async ({
+    page,
+    server,
+  }) => {
     await server.control('setting', { is_third: '1' })
     await openLogin(page)
     await page.getByText('游客访问').click()

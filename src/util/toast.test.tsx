@@ -156,7 +156,12 @@ describe('the keyboard under the loading indicator', () => {
     render(<LoadingOverlay />)
     act(() => T.showLoading('加载中...'))
     const plain = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
-    const shortcut = new KeyboardEvent('keydown', { key: 'r', ctrlKey: true, bubbles: true, cancelable: true })
+    const shortcut = new KeyboardEvent('keydown', {
+      key: 'r',
+      ctrlKey: true,
+      bubbles: true,
+      cancelable: true,
+    })
     document.body.dispatchEvent(plain)
     document.body.dispatchEvent(shortcut)
     expect([plain.defaultPrevented, shortcut.defaultPrevented]).toEqual([true, false])
