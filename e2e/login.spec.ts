@@ -80,6 +80,28 @@ test.describe('password login and registration', () => {
     expect(await storedToken(page)).toBeNull()
   })
 
+  test('the keyboard does not reach the form under "登录中...": Enter pressed three times sends one login', async ({
+    page,
+    server,
+  }) => {
+    await server.control('fault', { path: '/v1/app_login', kind: 'delay', ms: 1500, times: 1 })
+    const login = await openLogin(page)
+    const f = fields(login)
+    await f.mobile.fill('13800138000')
+    await f.password.fill('abc123')
+    await f.agree.click()
+    const button = login.getByRole('button', { name: '登录', exact: true })
+    await button.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('progressbar')).toHaveText('登录中...')
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Space')
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    await expectOnlyHome(page)
+    expect(await server.log('/v1/app_login')).toHaveLength(1)
+  })
+
   test('the login fields take only digits (11) and letters and digits (20)', async ({ page }) => {
     const f = fields(await openLogin(page))
     await f.mobile.fill('138-0013 8000ab99')
