@@ -22,9 +22,10 @@ interface GeoLog {
 /**
  * Watches the geolocation calls and every banner text shown. With `holdPrompt`, the permission
  * request stays unanswered, as a system dialog does until the user taps it, until the test calls
- * `__answerPrompt()` (the test grants or refuses the permission first).
+ * `__answerPrompt()` (the test grants or refuses the permission first). With 'dismiss', the user
+ * closes the request without answering: it fails as refused and the permission stays to be asked.
  */
-async function watch(page: Page, holdPrompt = false): Promise<void> {
+async function watch(page: Page, holdPrompt: boolean | 'dismiss' = false): Promise<void> {
   await page.addInitScript((hold) => {
     const log: GeoLog = { locates: 0, fixes: 0, requests: 0, banners: [] }
     const w = window as unknown as { __geo: GeoLog; __answerPrompt: () => void }
@@ -50,7 +51,10 @@ async function watch(page: Page, holdPrompt = false): Promise<void> {
           fail,
           opts,
         )
-      if (request && hold) held = call
+      if (request && hold === 'dismiss') {
+        const dismissed = { code: 1, message: 'User dismissed the prompt', PERMISSION_DENIED: 1 }
+        setTimeout(() => fail?.(dismissed as GeolocationPositionError), 50)
+      } else if (request && hold) held = call
       else call()
     }
     new MutationObserver(() => {
@@ -120,6 +124,22 @@ test.describe('location', () => {
     await refused.getByRole('button', { name: '确定' }).click()
     await expect(refused).toHaveCount(0)
     expect(await geoLog(page)).toMatchObject({ locates: 0, requests: 1, banners: [LOCATION_BANNER] })
+  })
+
+  test('first run, the request dismissed: locating every 5 s does not bring the request back', async ({ page }) => {
+    test.setTimeout(45_000)
+    await watch(page, 'dismiss')
+    await consentAndLogin(page)
+    await page
+      .getByRole('dialog', { name: '温馨提示' })
+      .getByRole('button', { name: '确定' })
+      .click({ timeout: 5000 })
+    await expect.poll(async () => (await geoLog(page)).requests).toBe(1)
+    await expect(page.locator('.notification-banner:not(.notification-leaving)')).toHaveCount(0)
+    // Two locating periods: no attempt that would put the browser's request up again.
+    await page.waitForTimeout(11_000)
+    expect(await geoLog(page)).toMatchObject({ locates: 0, requests: 1, fixes: 0 })
+    await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
   test.describe('later run, permission granted', () => {

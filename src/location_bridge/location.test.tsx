@@ -14,6 +14,7 @@ import {
   LOCATION_CALLBACK,
   TencentLocationChannel,
   TencentLocationWeb,
+  WEB_ERROR_BASE,
   type NativeCall,
   type TencentLocationNative,
 } from './tencent_location_channel'
@@ -344,6 +345,58 @@ describe('web location service', () => {
     vi.advanceTimersByTime(20_000)
     expect(pending).toHaveLength(0)
     expect(got).toHaveLength(1)
+  })
+
+  // Every attempt while the permission is not granted would bring the browser's request back.
+  it.each([
+    ['the request dismissed (no permissions query)', undefined, 1],
+    ['the permission still to be asked', 'prompt', 0],
+    ['the permission refused', 'denied', 0],
+  ] as const)('%s: locating ends at once, the request does not come back', async (_name, state, attempts) => {
+    vi.useFakeTimers()
+    let calls = 0
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (_ok: unknown, fail: (e: { code: number }) => void) => {
+          calls++
+          fail({ code: 1 }) // PERMISSION_DENIED, which is also what a dismissal answers
+        },
+      },
+      ...(state ? { permissions: { query: () => Promise.resolve({ state }) } } : {}),
+    })
+    const web = new TencentLocationWeb()
+    const got: unknown[] = []
+    await web.addListener('call', (c: NativeCall) => got.push(c.arguments))
+    await web.getLocation({ interval: 5000 })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(calls).toBe(attempts)
+    expect(got).toEqual([{ code: WEB_ERROR_BASE + 1 }])
+  })
+
+  it('with the permission granted it goes on locating until a fix, also after a failed attempt', async () => {
+    vi.useFakeTimers()
+    const answers: ((ok: boolean) => void)[] = []
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (ok: (p: GeolocationPosition) => void, fail: (e: { code: number }) => void) =>
+          answers.push((good) =>
+            good
+              ? ok({ coords: { latitude: 30.5, longitude: 114.3 } } as GeolocationPosition)
+              : fail({ code: 3 }),
+          ),
+      },
+      permissions: { query: () => Promise.resolve({ state: 'granted' }) },
+    })
+    const web = new TencentLocationWeb()
+    const got: unknown[] = []
+    await web.addListener('call', (c: NativeCall) => got.push(c.arguments))
+    await web.getLocation({ interval: 5000 })
+    await vi.advanceTimersByTimeAsync(0)
+    answers.shift()!(false) // a timeout
+    await vi.advanceTimersByTimeAsync(5000)
+    answers.shift()!(true)
+    expect(got).toEqual([{ code: WEB_ERROR_BASE + 3 }, { code: 200, latitude: 30.5, longitude: 114.3 }])
+    await web.stopLocation()
   })
 
   it('answers "error" when the browser cannot locate', async () => {

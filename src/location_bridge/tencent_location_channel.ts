@@ -29,6 +29,22 @@ export interface TencentLocationNative {
 /** Result codes of the web implementation for an attempt that failed (1000 + the geolocation error code). */
 export const WEB_ERROR_BASE = 1000
 
+/** The geolocation error code of a refused (or dismissed) permission request. */
+const PERMISSION_DENIED = 1
+
+/**
+ * The browser's geolocation permission state, or undefined (at once, without waiting) where the
+ * browser cannot tell.
+ */
+function permissionState(): Promise<PermissionState | undefined> | undefined {
+  const perms = typeof navigator !== 'undefined' ? navigator.permissions : undefined
+  if (!perms?.query) return undefined
+  return perms.query({ name: 'geolocation' }).then(
+    (s) => s.state,
+    () => undefined,
+  )
+}
+
 export class TencentLocationWeb extends WebPlugin {
   private timer: ReturnType<typeof setInterval> | undefined
   /** Bumped on every start and stop, so that a late answer of an earlier run is dropped. */
@@ -49,9 +65,16 @@ export class TencentLocationWeb extends WebPlugin {
     this.halt()
     const run = ++this.run
     const interval = Math.max(1000, Number(options.interval) || 5000)
-    const attempt = () => {
-      if (this.busy || run !== this.run) return
-      this.busy = true
+    // Like the SDK, locating never asks for the permission: asking is the permission flow's
+    // part. A browser asks again on every attempt while the permission is not granted, so
+    // without it (the user dismissed the request, or refused) locating ends at once instead
+    // of bringing the request back every few seconds.
+    const refused = () => {
+      if (run !== this.run) return
+      this.halt()
+      this.emit({ code: WEB_ERROR_BASE + PERMISSION_DENIED })
+    }
+    const locateNow = () => {
       geo.getCurrentPosition(
         (pos) => {
           this.busy = false
@@ -61,14 +84,31 @@ export class TencentLocationWeb extends WebPlugin {
         },
         (err) => {
           this.busy = false
-          if (run !== this.run) return
-          this.emit({ code: WEB_ERROR_BASE + err.code })
+          if (err.code === PERMISSION_DENIED) refused()
+          else if (run === this.run) this.emit({ code: WEB_ERROR_BASE + err.code })
         },
         { maximumAge: interval, timeout: 15_000 },
       )
     }
-    attempt()
+    const attempt = () => {
+      if (this.busy || run !== this.run) return
+      this.busy = true
+      const state = permissionState()
+      if (!state) {
+        locateNow()
+        return
+      }
+      void state.then((s) => {
+        if (run === this.run && (s === undefined || s === 'granted')) {
+          locateNow()
+          return
+        }
+        this.busy = false
+        refused()
+      })
+    }
     this.timer = setInterval(attempt, interval)
+    attempt()
     return Promise.resolve({})
   }
 
