@@ -166,6 +166,34 @@ test.describe('moving and dismissing a wheel sheet', () => {
   })
 })
 
+test.describe('a wheel of 100,000 options', () => {
+  test('opens on the preselected option with only the rows near the lens drawn, and spins to either end', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '十万项' }).click()
+    await expect(lens(page, '选项')).toHaveText('第50000项')
+    expect(await wheel(page, '选项').getByRole('option').count()).toBeLessThanOrEqual(21)
+    await expect(lens(page, '选项')).toBeInViewport()
+    await sheetInPlace(page)
+    await page.screenshot({ path: 'scratch/pickers-long-wheel.png' })
+
+    await spin(page, '选项', 'PageDown', 2)
+    await expect(lens(page, '选项')).toHaveText('第50010项')
+    await spin(page, '选项', 'End')
+    await expect(lens(page, '选项')).toHaveText('第100000项')
+    await expect(lens(page, '选项')).toBeInViewport()
+    // The rows beside the lens are drawn too, where the wheel shows them.
+    const above = wheel(page, '选项').getByRole('option', { name: '第99999项' })
+    const lensBox = (await lens(page, '选项').boundingBox())!
+    const aboveBox = (await above.boundingBox())!
+    expect(lensBox.y + lensBox.height / 2 - (aboveBox.y + aboveBox.height / 2)).toBeCloseTo(48, 0)
+
+    await sheet(page).getByRole('button', { name: '确定' }).click()
+    await expect(result(page)).toHaveText('第100000项')
+  })
+})
+
 test.describe('the region chooser', () => {
   const chooser = (page: Page) => page.locator('[data-screen="CheckCityPage"]')
   const provinceRow = (page: Page) => chooser(page).getByRole('button', { name: /^省/ })

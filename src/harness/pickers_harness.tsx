@@ -24,6 +24,9 @@ import { MeAppBar } from '../widget/me_app_bar'
 
 const EDUCATION = ['不限', '初中', '高中', '中专', '大专', '本科', '硕士'].map((n, i) => new IdName(i + 1, n))
 
+/** A wheel as long as a list of every street of a country: 100,000 options. */
+const MANY = Array.from({ length: 100_000 }, (_, i) => new IdName(i + 1, `第${i + 1}项`))
+
 const names = (...xs: (City | CategoryData | CarBrand | undefined)[]) =>
   xs.map((x) => x?.name ?? '-').join(' ')
 
@@ -107,6 +110,7 @@ export function PickersHarness() {
           .catch((e: unknown) => console.error(e))
       },
     ],
+    ['十万项', () => void DialogUtil.showBottomCheckItem(ctx, MANY, (v) => answer(v.name ?? ''), MANY[49_999])],
     [
       '分类',
       () => {

@@ -84,7 +84,8 @@ function PickerSheet<T>({ model }: { model: SheetModel<T> }) {
       <Wheel
         key={level}
         label={model.labels[level] ?? ''}
-        items={chain.list(level).map(entryText)}
+        items={chain.list(level)}
+        textOf={entryText}
         row={chain.pos.rows[level] ?? 0}
         onRow={(row) => chain.move(level, row)}
         fontSize={model.small ? 'calc(14.5 * var(--u))' : undefined}

@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Wheel, WHEEL_ROW_HEIGHT } from './wheel'
+import { Wheel, WHEEL_DRAWN_AROUND, WHEEL_ROW_HEIGHT } from './wheel'
 
 const PROVINCES = ['北京市', '上海市', '浙江省', '广东省', '四川省', '湖北省']
 
@@ -143,5 +143,91 @@ describe('the wheel under a finger', () => {
     runFrames(1000)
     expect(w.track()).toBe(w.restsOn(3))
     expect(w.reports).toEqual([1, 2, 3])
+  })
+})
+
+describe('a wheel of 100,000 rows', () => {
+  const ROWS = Array.from({ length: 100_000 }, (_, i) => i)
+
+  function Long({ reports, start = 0 }: { reports: number[]; start?: number }) {
+    const [row, setRow] = useState(start)
+    return (
+      <Wheel
+        items={ROWS}
+        textOf={(n) => `第${n + 1}行`}
+        row={row}
+        label="行"
+        onRow={(r) => {
+          reports.push(r)
+          setRow(r)
+        }}
+      />
+    )
+  }
+
+  const options = () => screen.getAllByRole('option')
+  const texts = () => options().map((o) => o.textContent)
+  const lensRow = () => screen.getByRole('option', { selected: true })
+
+  it('draws only the rows near the lens, each where the whole list would have it', () => {
+    render(<Long reports={[]} start={50_000} />)
+    const drawn = options()
+    expect(drawn.length).toBeLessThanOrEqual(2 * WHEEL_DRAWN_AROUND + 1)
+    expect(lensRow()).toHaveTextContent('第50001行')
+    expect(lensRow().style.top).toBe(`${50_000 * WHEEL_ROW_HEIGHT}px`)
+    expect(lensRow()).toHaveAttribute('aria-setsize', '100000')
+    expect(lensRow()).toHaveAttribute('aria-posinset', '50001')
+    expect(texts()).toContain(`第${50_000 + WHEEL_DRAWN_AROUND + 1}行`)
+    expect(texts()).not.toContain(`第${50_000 + WHEEL_DRAWN_AROUND + 2}行`)
+    const wheel = screen.getByRole('listbox', { name: '行' })
+    expect(wheel.getAttribute('aria-activedescendant')).toBe(lensRow().id)
+  })
+
+  it('the drawn rows follow the wheel to the end and back, and every row it passes is reported', () => {
+    const reports: number[] = []
+    render(<Long reports={reports} />)
+    const wheel = screen.getByRole('listbox', { name: '行' })
+    expect(texts()).toEqual(Array.from({ length: WHEEL_DRAWN_AROUND + 1 }, (_, i) => `第${i + 1}行`))
+    fireEvent.keyDown(wheel, { key: 'PageDown' })
+    expect(lensRow()).toHaveTextContent('第6行')
+    expect(reports).toEqual([1, 2, 3, 4, 5])
+    fireEvent.keyDown(wheel, { key: 'End' })
+    expect(lensRow()).toHaveTextContent('第100000行')
+    expect(reports).toHaveLength(99_999)
+    expect(reports.at(-1)).toBe(99_999)
+    expect(wheel.querySelector<HTMLElement>('.wheel-track')!.style.transform).toBe(
+      `translateY(${-99_999 * WHEEL_ROW_HEIGHT}px)`,
+    )
+    expect(options().length).toBe(WHEEL_DRAWN_AROUND + 1)
+    fireEvent.keyDown(wheel, { key: 'Home' })
+    expect(lensRow()).toHaveTextContent('第1行')
+  })
+
+  it('a finger drag moves the drawn rows along with the lens', () => {
+    render(<Long reports={[]} start={500} />)
+    const wheel = screen.getByRole('listbox', { name: '行' })
+    vi.spyOn(wheel, 'getBoundingClientRect').mockImplementation(() => new DOMRect(0, 660, 130, 184))
+    const at = (type: string, clientY: number) => {
+      const ev = new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientY,
+        pointerId: 1,
+        pointerType: 'mouse',
+      })
+      Object.defineProperty(ev, 'timeStamp', { value: clock })
+      fireEvent(wheel, ev)
+    }
+    at('pointerdown', 752)
+    for (let i = 1; i <= 30; i++) {
+      clock += 16
+      at('pointermove', 752 - i * 48)
+    }
+    clock += 150
+    at('pointerup', 752 - 30 * 48)
+    runFrames(1000)
+    expect(lensRow()).toHaveTextContent('第531行')
+    expect(texts()).toContain('第541行')
+    expect(texts()).not.toContain('第500行')
   })
 })

@@ -6,6 +6,9 @@
 // It moves by dragging (with a fling), by the mouse wheel, by a tap on a row above or below the
 // lens, and by the keyboard while focused: arrow keys one row, Page Up / Page Down five rows,
 // Home and End to the ends. Keyboard moves are immediate, which is also how tests spin it.
+//
+// Only the rows near the lens are drawn (and the row the wheel stands on), so a wheel of a
+// hundred thousand rows opens as fast as one of ten; a row's text is made only when it is drawn.
 import {
   useEffect,
   useId,
@@ -22,10 +25,24 @@ import './wheel.css'
 export const WHEEL_ROW_HEIGHT = 48
 /** Mouse-wheel travel that moves the wheel by one row. */
 const WHEEL_DELTA_PER_ROW = 60
+/**
+ * Rows drawn on either side of the lens row: the box shows about two, and the rest covers the
+ * travel of a fast fling between two redraws.
+ */
+export const WHEEL_DRAWN_AROUND = 10
 
-export interface WheelProps {
-  /** The rows' texts. */
-  items: readonly string[]
+/** The rows drawn for a wheel of `count` rows whose lens is on `lens`: first and last, inclusive. */
+export function drawnRows(lens: number, count: number): [number, number] {
+  if (count <= 0) return [0, -1]
+  const at = Math.min(count - 1, Math.max(0, lens))
+  return [Math.max(0, at - WHEEL_DRAWN_AROUND), Math.min(count - 1, at + WHEEL_DRAWN_AROUND)]
+}
+
+export interface WheelProps<T = string> {
+  /** The rows' entries. */
+  items: readonly T[]
+  /** The text of an entry (default: the entry as a text). */
+  textOf?: (item: T) => string
   /** The row the wheel stands on; -1 for none. */
   row: number
   /** Each row that comes under the lens while the wheel moves. */
@@ -50,7 +67,7 @@ function setTrack(el: HTMLElement | null, p: number): void {
   if (el) el.style.transform = `translateY(${-p * WHEEL_ROW_HEIGHT}px)`
 }
 
-export function Wheel({ items, row, onRow, label, fontSize }: WheelProps) {
+export function Wheel<T = string>({ items, textOf, row, onRow, label, fontSize }: WheelProps<T>) {
   const id = useId()
   const count = items.length
   const boxRef = useRef<HTMLDivElement>(null)
@@ -244,6 +261,11 @@ export function Wheel({ items, row, onRow, label, fontSize }: WheelProps) {
   }
 
   const rowId = (i: number) => `${id}-r${i}`
+  const [first, last] = drawnRows(lens, count)
+  const drawn: number[] = []
+  for (let i = first; i <= last; i++) drawn.push(i)
+  // The row the wheel stands on is always drawn: it is the listbox's active option.
+  if (row >= 0 && row < count && (row < first || row > last)) drawn.push(row)
   return (
     <div
       ref={boxRef}
@@ -262,15 +284,18 @@ export function Wheel({ items, row, onRow, label, fontSize }: WheelProps) {
     >
       <div className="wheel-lens" aria-hidden="true" />
       <div ref={trackRef} className="wheel-track" role="presentation">
-        {items.map((text, i) => (
+        {drawn.map((i) => (
           <div
             key={i}
             id={rowId(i)}
             className={i === lens ? 'wheel-row wheel-row-lens' : 'wheel-row'}
+            style={{ top: i * WHEEL_ROW_HEIGHT }}
             role="option"
             aria-selected={i === row}
+            aria-posinset={i + 1}
+            aria-setsize={count}
           >
-            {text}
+            {textOf ? textOf(items[i]) : String(items[i])}
           </div>
         ))}
       </div>
