@@ -8,6 +8,7 @@ import { startMediaHarness } from '../e2e/harness_media/serve.ts'
 import { describeCompressBench, runCompressBench } from './compress_bench.ts'
 import { FRAME_BUDGET_MS, LIST_BENCH_ROWS, runListBench } from './list_bench.ts'
 import { JS_GZIP_BUDGET, runStartupBench } from './startup_bench.ts'
+import { runWheelBench, WHEEL_OPEN_BUDGET_MS } from './wheel_bench.ts'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
@@ -62,6 +63,23 @@ async function compress(browser: Browser): Promise<boolean> {
   }
 }
 
+async function wheel(browser: Browser): Promise<boolean> {
+  const configFile = fileURLToPath(new URL('../e2e/harness/vite.harness.config.ts', import.meta.url))
+  await build({ configFile, logLevel: 'warn' })
+  const server = await preview({ configFile, preview: { port: 4312, strictPort: true, host: '127.0.0.1' } })
+  try {
+    const r = await runWheelBench(browser, 'http://127.0.0.1:4312/')
+    console.log('\n== a wheel of 100,000 options (CPU slowed 4x)')
+    console.log(`open: ${r.openMs.map((t) => t.toFixed(0)).join(', ')} ms (goal ${WHEEL_OPEN_BUDGET_MS} ms each)`)
+    console.log(`rows drawn: ${r.drawnRows}`)
+    const ok = r.maxOpenMs <= WHEEL_OPEN_BUDGET_MS
+    if (!ok) console.log('GOAL MISSED: the long wheel opens slowly')
+    return ok
+  } finally {
+    server.httpServer.close()
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -72,6 +90,7 @@ async function main(): Promise<void> {
     results.push(await startup(browser))
     results.push(await list(browser))
     results.push(await compress(browser))
+    results.push(await wheel(browser))
   } finally {
     await browser.close()
   }
