@@ -64,7 +64,7 @@ async function compress(browser: Browser): Promise<boolean> {
 }
 
 async function wheel(browser: Browser): Promise<boolean> {
-  const configFile = fileURLToPath(new URL('../e2e/harness/vite.harness.config.ts', import.meta.url))
+  const configFile = fileURLToPath(new URL('../e2e/harness_pickers/vite.config.ts', import.meta.url))
   await build({ configFile, logLevel: 'warn' })
   const server = await preview({ configFile, preview: { port: 4312, strictPort: true, host: '127.0.0.1' } })
   try {

@@ -1,7 +1,7 @@
 // A wheel of 100,000 options: the time from the tap on the picker test page's "十万项" to the
 // sheet's lens showing the preselected option, with the CPU slowed four times, and the rows the
-// wheel draws. It runs on the picker test page (e2e/harness, built into dist-harness by
-// `npx vite build -c e2e/harness/vite.harness.config.ts`) served with the stand-in server.
+// wheel draws. It runs on the picker test page (e2e/harness_pickers, built by
+// `npx vite build -c e2e/harness_pickers/vite.config.ts`) served with the stand-in server.
 import type { Browser } from '@playwright/test'
 
 export interface WheelBenchResult {

@@ -5,6 +5,7 @@ import {
   expectOnlyHome,
   expectToast,
   faultTable,
+  indicator,
   logOutAndRestart,
   openLogin,
   screens,
@@ -84,16 +85,15 @@ test.describe('password login and registration', () => {
     page,
     server,
   }) => {
-    await server.control('fault', { path: '/v1/app_login', kind: 'delay', ms: 1500, times: 1 })
+    await server.fault({ path: '/v1/app_login', kind: 'delay', ms: 1500, times: 1 })
     const login = await openLogin(page)
     const f = fields(login)
     await f.mobile.fill('13800138000')
     await f.password.fill('abc123')
-    await f.agree.click()
-    const button = login.getByRole('button', { name: '登录', exact: true })
-    await button.focus()
+    await agree(login)
+    await login.getByRole('button', { name: '登录', exact: true }).focus()
     await page.keyboard.press('Enter')
-    await expect(page.getByRole('progressbar')).toHaveText('登录中...')
+    await expect(indicator(page)).toHaveText('登录中...')
     await page.keyboard.press('Enter')
     await page.keyboard.press('Space')
     await page.keyboard.press('Tab')

@@ -1,16 +1,17 @@
 // The navigation stack under faults: a screen whose code does not arrive, and a left-edge swipe
 // that the browser takes as a history back as well.
 import type { Page } from '@playwright/test'
-import { expect, screens, seedPrefs, startLoggedIn, test } from './fixtures'
-
-const toast = (page: Page) => page.locator('[data-testid="overlay"][role="status"]')
-const login = (page: Page) => page.locator('[data-screen="LoginPage"]')
-
-async function openLogin(page: Page) {
-  await seedPrefs(page, { isAgreePrivacy: 'true' })
-  await page.goto('/')
-  await expect(login(page)).toBeVisible()
-}
+import {
+  expect,
+  expectToast,
+  NETWORK_FAILED,
+  openLogin,
+  screens,
+  shell,
+  startAsGuest,
+  startLoggedIn,
+  test,
+} from './fixtures'
 
 test.describe('a screen that fails to load', () => {
   test('the chunk request fails once: a toast, the typed text stays, the next tap opens it', async ({
@@ -21,16 +22,15 @@ test.describe('a screen that fails to load', () => {
       if (aborted++ === 0) await route.abort('internetdisconnected')
       else await route.continue()
     })
-    await openLogin(page)
-    await login(page).getByLabel('用户名/手机号').fill('13800138000')
-    await login(page).getByRole('link', { name: '去注册' }).click()
+    const login = await openLogin(page)
+    await login.getByLabel('用户名/手机号').fill('13800138000')
+    await login.getByRole('link', { name: '去注册' }).click()
 
-    await expect(toast(page)).toHaveText('网络连接失败！')
+    await expectToast(page, NETWORK_FAILED)
     await expect.poll(() => screens(page)).toEqual(['LoginPage'])
-    await expect(login(page).getByLabel('用户名/手机号')).toHaveValue('13800138000')
-    await toast(page).click()
+    await expect(login.getByLabel('用户名/手机号')).toHaveValue('13800138000')
 
-    await login(page).getByRole('link', { name: '去注册' }).click()
+    await login.getByRole('link', { name: '去注册' }).click()
     await expect(
       page.locator('[data-screen="RegisterPage"]').getByRole('heading', { name: '欢迎注册' }),
     ).toBeVisible()
@@ -61,10 +61,7 @@ test.describe('one left-edge swipe is one back', () => {
     page,
     server,
   }) => {
-    await server.control('setting', { is_third: '1' })
-    await openLogin(page)
-    await page.getByText('游客访问').click()
-    await expect.poll(() => screens(page)).toEqual(['LoginPage', 'HomeWidget'])
+    await startAsGuest(page, server)
     await page.waitForTimeout(400) // the slide-in
 
     await edgeSwipe(page)
@@ -82,7 +79,7 @@ test.describe('one left-edge swipe is one back', () => {
 
   test('a screen above the shell: one swipe closes it and nothing else', async ({ page, server }) => {
     await startLoggedIn(page, server)
-    await page.locator('[data-screen="HomeWidget"]').getByRole('button', { name: '发布' }).click()
+    await shell(page).getByRole('button', { name: '发布' }).click()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
     await page.waitForTimeout(400)
 
