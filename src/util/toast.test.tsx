@@ -134,7 +134,9 @@ describe('the keyboard under the loading indicator', () => {
     await user.keyboard('{Enter}')
     expect(sent).toEqual(['login'])
 
-    act(() => T.showLoading('登录中...'))
+    act(() => {
+      T.showLoading('登录中...')
+    })
     await user.keyboard('{Enter}{Enter} ')
     await user.tab()
     expect(document.activeElement).toBe(login)
@@ -154,7 +156,9 @@ describe('the keyboard under the loading indicator', () => {
 
   it('lets browser shortcuts through', () => {
     render(<LoadingOverlay />)
-    act(() => T.showLoading('加载中...'))
+    act(() => {
+      T.showLoading('加载中...')
+    })
     const plain = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
     const shortcut = new KeyboardEvent('keydown', {
       key: 'r',
