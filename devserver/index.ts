@@ -166,9 +166,17 @@ async function handleApi(
   const route = findRoute(path)
   if (!route) return sendJson(res, 404, envelope(404, `接口不存在：${path}`))
   const user = world.userByToken(token)
-  if (route.auth && !user) return sendJson(res, 200, envelope(402, '请先登录'))
+  if (route.endpoint.login && !user) return sendJson(res, 200, envelope(402, '请先登录'))
   const host = req.headers.host ?? 'localhost'
-  const ctx: Ctx = { world, ...parsed, user, req, origin: `http://${host}` }
+  const ctx: Ctx = {
+    world,
+    endpoint: route.name,
+    editing: route.editing,
+    ...parsed,
+    user,
+    req,
+    origin: `http://${host}`,
+  }
   try {
     const out = await route.handler(ctx)
     if (out instanceof Reply) return sendJson(res, 200, envelope(200, out.msg, out.data))

@@ -1,6 +1,24 @@
-// Endpoint registry. Every handler gets the request's parameters (query and body merged), the
-// world it runs in, and the logged-in user when the route needs one.
+// Endpoint registry. A route is registered by the endpoint's name in the app's endpoint table
+// (src/http/url_paths.ts), which gives its path, its method and whether it needs a login:
+//
+//   open('getCity', ({ params }) => regionChildren(num(params, 'pid')))
+//   authed('myData', ({ world, user, origin }) => myData(world, user, origin))
+//
+// `open` takes only endpoints that the table lets guests call and `authed` only those that need
+// a login (a type error otherwise, and an error at start-up for untyped callers), so a route
+// can neither miss its endpoint nor contradict the table. A publishing endpoint's route also
+// answers its "_edit" form (`ctx.editing` tells them apart). Every handler gets the request's
+// parameters (the query of a GET, the body of a POST), the world it runs in, and the user when
+// a valid token came with the request.
 import type { IncomingMessage } from 'node:http'
+import {
+  ENDPOINTS,
+  endpointOfPath,
+  type Endpoint,
+  type EndpointName,
+  type LoginEndpoint,
+  type LoginFreeEndpoint,
+} from '../src/http/url_paths.ts'
 import type { User } from './seed/users.ts'
 import type { World } from './world.ts'
 
@@ -13,6 +31,10 @@ export interface UploadedFile {
 
 export interface Ctx {
   world: World
+  /** The endpoint being answered. */
+  endpoint: EndpointName
+  /** True for the "_edit" form of a publishing endpoint. */
+  editing: boolean
   params: Record<string, unknown>
   /** Every value of a key sent more than once (multipart lists), in order. */
   lists: Record<string, string[]>
@@ -30,35 +52,65 @@ export interface AuthedCtx extends Ctx {
 export type Handler = (ctx: Ctx) => unknown
 export type AuthedHandler = (ctx: AuthedCtx) => unknown
 
-interface Route {
-  auth: boolean
+export interface Route {
+  name: EndpointName
+  endpoint: Endpoint
+  editing: boolean
   handler: Handler
 }
 
-const routes = new Map<string, Route>()
+const handlers = new Map<EndpointName, Handler>()
 
 /** An endpoint open to everyone (the user is still known when a valid token is sent). */
-export function open(path: string, handler: Handler): void {
-  add(path, { auth: false, handler })
+export function open(name: LoginFreeEndpoint, handler: Handler): void {
+  add(name, false, handler)
 }
 
 /** An endpoint that needs a login: without a valid token it answers code 402. */
-export function authed(path: string, handler: AuthedHandler): void {
-  add(path, { auth: true, handler: handler as Handler })
+export function authed(name: LoginEndpoint, handler: AuthedHandler): void {
+  add(name, true, handler as Handler)
 }
 
-function add(path: string, route: Route): void {
-  if (!path.startsWith('/v1/')) throw new Error(`route ${path} must start with /v1/`)
-  if (routes.has(path)) throw new Error(`route ${path} registered twice`)
-  routes.set(path, route)
+/**
+ * For code that walks the whole table (the placeholders): the route takes the login rule the
+ * table gives, so its handler must cope with both.
+ */
+export function route(name: EndpointName, handler: Handler): void {
+  add(name, endpointOf(name).login, handler)
 }
 
+function endpointOf(name: string): Endpoint {
+  const e = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name as EndpointName] : undefined
+  if (!e) throw new Error(`"${name}" is not an endpoint of the app`)
+  return e
+}
+
+function add(name: EndpointName, login: boolean, handler: Handler): void {
+  const e = endpointOf(name)
+  if (e.login !== login) {
+    throw new Error(
+      `${name} (${e.path}) ${e.login ? 'needs a login: use authed()' : 'is open to guests: use open()'}`,
+    )
+  }
+  if (handlers.has(name)) throw new Error(`${name} (${e.path}) registered twice`)
+  handlers.set(name, handler)
+}
+
+export function hasRoute(name: EndpointName): boolean {
+  return handlers.has(name)
+}
+
+/** The route that answers a path, if it is an endpoint's (or its "_edit" form) and registered. */
 export function findRoute(path: string): Route | undefined {
-  return routes.get(path)
+  const hit = endpointOfPath(path)
+  const handler = hit && handlers.get(hit.name)
+  if (!hit || !handler) return undefined
+  return { name: hit.name, endpoint: ENDPOINTS[hit.name], editing: hit.editing, handler }
 }
 
-export function routePaths(): string[] {
-  return [...routes.keys()]
+/** The endpoints that have a route. */
+export function routeNames(): EndpointName[] {
+  return [...handlers.keys()]
 }
 
 // Small readers for handler parameters. The app sends numbers as numbers in JSON and as

@@ -3,7 +3,7 @@
 // the top of the file; what it returns is filled in once the server listens.
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type WS from 'ws'
 import { asMap, type JsonMap } from '../src/bean/json_reader'
 import { createApi, type Api } from './index.ts'
@@ -133,4 +133,42 @@ export function useTestServer(opts: TestServerOptions = {}): TestServer {
 export function frameText(raw: WS.RawData): string {
   const buf = Array.isArray(raw) ? Buffer.concat(raw) : raw instanceof ArrayBuffer ? Buffer.from(raw) : raw
   return buf.toString('utf8')
+}
+
+/** One of the app's records, as the tests read replies with it. */
+export interface RecordKind<R> {
+  fromJson(json: JsonMap): R
+}
+
+/**
+ * The `data` of a successful reply read with one of the app's records, as the app reads it: a
+ * reply that is not a success, or a value of another kind than the record reads, fails.
+ */
+export function dataAs<R>(reply: JsonMap, record: RecordKind<R>): R {
+  expect(reply.code, `code of a reply with msg ${String(reply.msg)}`).toBe(200)
+  return record.fromJson(asMap(reply.data, 'data'))
+}
+
+/** The items of a successful list reply (`data` a list, or `data.list`), each read with `record`. */
+export function itemsAs<R>(reply: JsonMap, record: RecordKind<R>): R[] {
+  expect(reply.code, `code of a reply with msg ${String(reply.msg)}`).toBe(200)
+  const data = reply.data
+  const items = Array.isArray(data) ? data : asMap(data, 'data').list
+  expect(Array.isArray(items), 'a list of items').toBe(true)
+  return (items as unknown[]).map((item) => record.fromJson(asMap(item, 'item')))
+}
+
+/**
+ * The rows of a successful page reply (the page under `data.list`, or `data` itself), each read
+ * with `record`, and the page's `total`.
+ */
+export function pageAs<R>(reply: JsonMap, record: RecordKind<R>): { rows: R[]; total: unknown } {
+  expect(reply.code, `code of a reply with msg ${String(reply.msg)}`).toBe(200)
+  const data = asMap(reply.data, 'data')
+  const pageRecord = 'list' in data ? asMap(data.list, 'list') : data
+  expect(Array.isArray(pageRecord.data), 'a page of rows').toBe(true)
+  return {
+    rows: (pageRecord.data as unknown[]).map((row) => record.fromJson(asMap(row, 'row'))),
+    total: pageRecord.total,
+  }
 }

@@ -91,9 +91,9 @@ export function myData(world: World, user: User, origin: string) {
   }
 }
 
-authed('/v1/my_data', ({ world, user, origin }) => myData(world, user, origin))
+authed('myData', ({ world, user, origin }) => myData(world, user, origin))
 
-authed('/v1/inteval_check_message', ({ world, user }) => unreadCounts(world, user.id))
+authed('checkMessage', ({ world, user }) => unreadCounts(world, user.id))
 
 // Tests: a new unread message of a kind for a sample account, {mobile?, key, by?}.
 control('unread', (b, { worlds, worldId }) => {

@@ -122,7 +122,7 @@ function newUser(world: World, fields: Pick<User, 'nickname' | 'mobile' | 'passw
   return user
 }
 
-open('/v1/app_login', ({ world, params }) => {
+open('appLogin', ({ world, params }) => {
   const mobile = str(params, 'mobile').trim()
   const password = str(params, 'password')
   if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
@@ -132,7 +132,7 @@ open('/v1/app_login', ({ world, params }) => {
   return new Reply(tokenRecord(world, user), '登录成功')
 })
 
-open('/v1/send_sms', ({ world, params }) => {
+open('sendSms', ({ world, params }) => {
   const type = Number(params.send_type)
   if (type !== 1 && type !== 2 && type !== 3) throw new Refusal('短信类型错误')
   const purpose: Purpose = type
@@ -147,7 +147,7 @@ open('/v1/send_sms', ({ world, params }) => {
   return new Reply([], '发送成功')
 })
 
-open('/v1/app_register', ({ world, params }) => {
+open('appRegister', ({ world, params }) => {
   const mobile = mobileOf(params)
   const password = passwordOf(params)
   if (userByMobile(world, mobile)) throw new Refusal('该手机号已注册')
@@ -161,7 +161,7 @@ open('/v1/app_register', ({ world, params }) => {
   return new Reply(tokenRecord(world, user), '注册成功')
 })
 
-open('/v1/before_login_forget', ({ world, params }) => {
+open('loginForget', ({ world, params }) => {
   const mobile = mobileOf(params)
   const password = passwordOf(params)
   const user = userByMobile(world, mobile)
@@ -171,7 +171,7 @@ open('/v1/before_login_forget', ({ world, params }) => {
   return new Reply(tokenRecord(world, user), '密码已重置')
 })
 
-open('/v1/wx_code', ({ world, params }) => {
+open('wxCode', ({ world, params }) => {
   const code = str(params, 'code')
   if (code === '' || code.length > 256) throw new Refusal('微信授权失败，请重试')
   const state = loginState(world)
@@ -182,7 +182,7 @@ open('/v1/wx_code', ({ world, params }) => {
   return { wx_ticket: ticket, nickname: state.wx.nickname, headimgurl: state.wx.headimgurl }
 })
 
-open('/v1/wx_login', ({ world, params }) => {
+open('wxLogin', ({ world, params }) => {
   const state = loginState(world)
   const key = str(params, 'wx_ticket')
   const ticket = state.tickets.get(key)
@@ -201,7 +201,7 @@ open('/v1/wx_login', ({ world, params }) => {
   return new Reply(tokenRecord(world, user), '登录成功')
 })
 
-authed('/v1/bind_mobile', ({ world, params, user }) => {
+authed('bindMobile', ({ world, params, user }) => {
   const mobile = mobileOf(params)
   if (user.mobile !== '') throw new Refusal('该账号已绑定手机号')
   const owner = userByMobile(world, mobile)

@@ -124,7 +124,7 @@ function isText1(v: unknown): boolean {
   return v === '1' || v === 1
 }
 
-authed('/v1/bind_uid', ({ world, params, user }) => {
+authed('bindUid', ({ world, params, user }) => {
   const client = str(params, 'client').trim()
   if (client === '') throw new Refusal('缺少连接标识')
   const hub = hubOf(world)
@@ -134,7 +134,7 @@ authed('/v1/bind_uid', ({ world, params, user }) => {
   return null
 })
 
-authed('/v1/read_msg', ({ world, params, user }) => {
+authed('readMsg', ({ world, params, user }) => {
   if (num(params, 'user_type', 1) !== 1) throw new Refusal('会话类型错误')
   const other = idOf(params.uid)
   if (other === undefined || !world.userById(other)) throw new Refusal('用户不存在')

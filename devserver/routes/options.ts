@@ -48,7 +48,7 @@ function full(origin: string, path: string): string {
 
 // One level of the region tree: pid 0 (or none) the provinces, a province's id its cities,
 // a city's id its districts; a district's or an unknown id an empty list.
-open('/v1/get_city', async ({ world, params }) => {
+open('getCity', async ({ world, params }) => {
   const raw = str(params, 'pid').trim()
   const pid = raw === '' ? 0 : Number(raw)
   const st = optionsOf(world)
@@ -65,10 +65,10 @@ function tops(ctx: Ctx): CategoryNode[] {
 }
 
 // The top categories, without their children (home grid with is_index 1, publishing without).
-open('/v1/get_category', (ctx) => tops(ctx).map((c) => categoryJson(c, ctx.origin, false)))
+open('getCategory', (ctx) => tops(ctx).map((c) => categoryJson(c, ctx.origin, false)))
 
 // The tree. With a pid, only the node of that id (with its subtree) is listed.
-open('/v1/get_category_to_tree', (ctx) => {
+open('getCategoryTree', (ctx) => {
   const pid = num(ctx.params, 'pid', 0)
   let list = tops(ctx)
   if (pid !== 0) {
@@ -82,7 +82,7 @@ function contains(n: CategoryNode, id: number): boolean {
   return n.id === id || (n.children ?? []).some((c) => contains(c, id))
 }
 
-open('/v1/get_banner', ({ world, origin }) => {
+open('getBanner', ({ world, origin }) => {
   const limit = optionsOf(world).bannerLimit
   const list = limit === undefined ? BANNERS : BANNERS.slice(0, limit)
   return list.map((b) => {
@@ -96,14 +96,14 @@ open('/v1/get_banner', ({ world, origin }) => {
   })
 })
 
-open('/v1/get_education', () => ({ list: EDUCATION }))
-open('/v1/get_intention', () => ({ list: INTENTION }))
-open('/v1/get_energy', () => ({ list: ENERGY }))
-open('/v1/get_speed', () => ({ list: SPEED }))
-open('/v1/get_house_uesd', () => ({ list: HOUSE_USED }))
-open('/v1/get_company_type', () => ({ list: COMPANY_TYPES }))
-open('/v1/get_single_type', () => ({ list: SINGLE_TYPES }))
-open('/v1/get_brand', ({ origin }) => ({ list: BRANDS.map((b) => brandJson(b, origin)) }))
+open('getEducation', () => ({ list: EDUCATION }))
+open('getIntention', () => ({ list: INTENTION }))
+open('getEnergy', () => ({ list: ENERGY }))
+open('getSpeed', () => ({ list: SPEED }))
+open('getHouseUsed', () => ({ list: HOUSE_USED }))
+open('getCompanyType', () => ({ list: COMPANY_TYPES }))
+open('getSingleType', () => ({ list: SINGLE_TYPES }))
+open('getBrand', ({ origin }) => ({ list: BRANDS.map((b) => brandJson(b, origin)) }))
 
 function optionalCount(v: unknown): number | undefined {
   if (v === undefined || v === null || v === '') return undefined

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../src/bean/json_reader'
-import { PAGED_ENDPOINTS, ENDPOINT_PATHS } from '../../src/http/url_paths.ts'
+import { PAGED_ENDPOINTS } from '../../src/http/url_paths.ts'
 import { useTestServer } from '../test_server.ts'
-import { PAGED_SHAPES, pagedReply, pagedReplyFor } from './paged.ts'
+import { PAGED_SHAPES, pagedReply, pagedReplyFor } from '../paging.ts'
 
 const { newWorld, send, control, login } = useTestServer({ worldPrefix: 'paged' })
 
@@ -50,15 +50,15 @@ describe('pagedReply', () => {
   })
 
   it('knows the shape of every paged endpoint', () => {
-    expect(Object.keys(PAGED_SHAPES).sort()).toEqual(PAGED_ENDPOINTS.map((n) => ENDPOINT_PATHS[n]).sort())
-    expect(pagedReplyFor('/v1/msg_list', [], {})).toEqual({
+    expect(Object.keys(PAGED_SHAPES).sort()).toEqual([...PAGED_ENDPOINTS].sort())
+    expect(pagedReplyFor('msgList', [], {})).toEqual({
       total: 0,
       per_page: 20,
       current_page: 1,
       last_page: 1,
       data: [],
     })
-    expect(() => pagedReplyFor('/v1/get_city', [], {})).toThrow()
+    expect(() => pagedReplyFor('getCity' as never, [], {})).toThrow()
   })
 })
 

@@ -1,71 +1,10 @@
-// Paged lists. Every paged endpoint answers one page record {total, per_page, current_page,
-// last_page, data} of the rows it holds, for the `page` (from 1) and `size` (20) it was asked
-// for, either as the reply's data itself or under the key `list`. The endpoints differ in the
-// kind of `per_page`: most of the app's page records read it as a text, a few as a number, and
-// a number where a text is expected empties the page in the app, so each endpoint says which.
-import { page } from '../envelope.ts'
-import { authed, str } from '../router.ts'
+// Paged routes with rows of their own (the shapes and the paged-route helper are in
+// ../paging.ts).
+import { omitPageTotals, paged } from '../paging.ts'
+import { str } from '../router.ts'
+import { personRow } from '../seed/factories.ts'
 import { worldState } from '../world.ts'
 import { control } from '../test_control.ts'
-
-export interface PagedOptions {
-  /** The kind of `per_page` the endpoint's page record reads. */
-  perPage: 'text' | 'number'
-  /** Whether the page record stands under the key `list` (most lists) or is the data itself. */
-  underList: boolean
-}
-
-export interface PageRecord<T> {
-  total: number
-  per_page: number | string
-  current_page: number
-  last_page: number
-  data: T[]
-}
-
-/** The shape of most paged lists: `per_page` as a text, the page record under `list`. */
-export const COMMON_PAGE_SHAPE: PagedOptions = { perPage: 'text', underList: true }
-
-/**
- * One page of `rows` for the request's `page` and `size`, shaped as the endpoint answers it
- * (by default the common shape).
- */
-export function pagedReply<T>(
-  rows: readonly T[],
-  params: { page?: unknown; size?: unknown },
-  opts: PagedOptions = COMMON_PAGE_SHAPE,
-): PageRecord<T> | { list: PageRecord<T> } {
-  const p = page(rows, params)
-  const record: PageRecord<T> = { ...p, per_page: opts.perPage === 'text' ? String(p.per_page) : p.per_page }
-  return opts.underList ? { list: record } : record
-}
-
-/**
- * How each paged endpoint of the server shapes its page record. `/v1/fav_list` answers its
- * paged form for collections (`type` 1); its follow form (`type` 2) is not paged.
- */
-export const PAGED_SHAPES: Readonly<Record<string, PagedOptions>> = {
-  '/v1/release_list': { perPage: 'text', underList: true },
-  '/v1/my_release_list': { perPage: 'text', underList: true },
-  '/v1/fav_list': { perPage: 'text', underList: true },
-  '/v1/vip_running': { perPage: 'text', underList: true },
-  '/v1/my_fans': { perPage: 'text', underList: true },
-  '/v1/message_list': { perPage: 'text', underList: true },
-  '/v1/my_report': { perPage: 'number', underList: true },
-  '/v1/my_people_report': { perPage: 'number', underList: true },
-  '/v1/msg_list': { perPage: 'number', underList: false },
-}
-
-/** `pagedReply` with the shape of a known paged endpoint. */
-export function pagedReplyFor<T>(
-  path: string,
-  rows: readonly T[],
-  params: { page?: unknown; size?: unknown },
-) {
-  const shape = PAGED_SHAPES[path]
-  if (!shape) throw new Error(`${path} is not a paged endpoint`)
-  return pagedReply(rows, params, shape)
-}
 
 // ---- "/v1/my_fans": the user's fans ------------------------------------------------------------
 //
@@ -76,18 +15,18 @@ export function pagedReplyFor<T>(
 
 const DEFAULT_FANS = 320
 
-interface FansRows {
-  count: number
-  omitTotal: boolean
-}
+/** Tests ask for up to this many fans: enough for any list, few enough to build per request. */
+const MAX_FANS = 5000
 
-const fansRows = worldState<FansRows>('paged.fans', () => ({ count: DEFAULT_FANS, omitTotal: false }))
+const fansRows = worldState('paged.fans', () => ({ count: DEFAULT_FANS }))
 
 control('paged/rows', (b, { worlds, worldId }) => {
-  const s = fansRows(worlds.get(worldId))
-  s.count = typeof b.count === 'number' && b.count >= 0 ? Math.floor(b.count) : DEFAULT_FANS
-  s.omitTotal = b.omitTotal === true
-  return { ...s }
+  const world = worlds.get(worldId)
+  const s = fansRows(world)
+  s.count =
+    typeof b.count === 'number' && b.count >= 0 ? Math.min(MAX_FANS, Math.floor(b.count)) : DEFAULT_FANS
+  omitPageTotals(world, b.omitTotal === true)
+  return { count: s.count, omitTotal: b.omitTotal === true }
 })
 
 const SURNAMES =
@@ -165,7 +104,7 @@ function fanRow(uid: number, i: number, origin: string) {
     is_fav: '1',
     type: '2',
     is_heart: i % 3 === 0 ? 1 : 0,
-    people: {
+    people: personRow({
       id: fanUid,
       nickname,
       mobile: 13600000000 + ((i * 7919) % 99999999),
@@ -206,16 +145,12 @@ function fanRow(uid: number, i: number, origin: string) {
             is_auth_txt: '已认证',
           }
         : null,
-    },
+    }),
   }
 }
 
-authed('/v1/my_fans', ({ world, params, user, origin }) => {
-  const s = fansRows(world)
+paged('myFans', ({ world, params, user, origin }) => {
   const keywords = str(params, 'keywords')
-  let rows = Array.from({ length: s.count }, (_, i) => fanRow(user.id, i, origin))
-  if (keywords !== '') rows = rows.filter((r) => r.people.nickname.includes(keywords))
-  const reply = pagedReplyFor('/v1/my_fans', rows, params) as { list: Partial<PageRecord<unknown>> }
-  if (s.omitTotal) delete reply.list.total
-  return reply
+  const rows = Array.from({ length: fansRows(world).count }, (_, i) => fanRow(user.id, i, origin))
+  return keywords === '' ? rows : rows.filter((r) => r.people.nickname.includes(keywords))
 })

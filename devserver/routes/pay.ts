@@ -133,13 +133,13 @@ function idOf(params: Record<string, unknown>, key: string): number {
   return id
 }
 
-authed('/v1/pay_release', (ctx) =>
+authed('pay_release', (ctx) =>
   placeOrder(ctx, 'release', idOf(ctx.params, 'id'), RELEASE_FEE, 'Tavrik 信息发布费'),
 )
 
-authed('/v1/pay_auth', (ctx) => placeOrder(ctx, 'auth', idOf(ctx.params, 'id'), AUTH_FEE, 'Tavrik 认证费'))
+authed('payAuth', (ctx) => placeOrder(ctx, 'auth', idOf(ctx.params, 'id'), AUTH_FEE, 'Tavrik 认证费'))
 
-authed('/v1/vip_buy', (ctx) => {
+authed('vipBuy', (ctx) => {
   const categoryId = idOf(ctx.params, 'category_id')
   const top = topCategoryOf(categoryId)
   if (!top) throw new Refusal('分类不存在')

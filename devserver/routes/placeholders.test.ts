@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { ALL_ENDPOINT_PATHS, EDIT_ENDPOINT_PATHS } from '../../src/http/url_paths.ts'
 import type { IncomingMessage } from 'node:http'
-import { ENDPOINT_PATHS, type EndpointName } from '../../src/http/url_paths.ts'
+import { Bean } from '../../src/bean/bean'
+import type { JsonMap } from '../../src/bean/json_reader'
+import {
+  EDIT_SUFFIX,
+  ENDPOINTS,
+  PUBLISH_ENDPOINTS,
+  type Endpoint,
+  type EndpointName,
+} from '../../src/http/url_paths.ts'
 import { Refusal } from '../envelope.ts'
 import { findRoute, type Ctx } from '../router.ts'
 import type { User } from '../seed/users.ts'
@@ -9,84 +16,46 @@ import { World } from '../world.ts'
 import { useTestServer } from '../test_server.ts'
 import { PLACEHOLDERS } from './placeholders.ts'
 
-const srv = useTestServer({ pageOrigin: true })
+const srv = useTestServer({ worldPrefix: 'placeholders' })
 let token: string
 
 beforeAll(async () => {
   token = (await srv.login('13800138000', 'placeholders')).token
 })
 
-async function call(
-  method: 'GET' | 'POST',
-  path: string,
-  opts: { token?: string; query?: string; body?: unknown } = {},
-) {
-  const res = await fetch(`${srv.base}${path}${opts.query ? `?${opts.query}` : ''}`, {
-    method,
-    headers: {
-      'x-tv-world': 'placeholders',
-      token: opts.token ?? '',
-      device: '2',
-      'content-type': 'application/json',
-    },
-    body: method === 'POST' ? JSON.stringify(opts.body ?? {}) : undefined,
-  })
-  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data?: unknown } }
+async function call(method: string, path: string, token = ''): Promise<{ status: number; body: JsonMap }> {
+  const headers = { 'x-tv-world': 'placeholders', token, device: '2', 'content-type': 'application/json' }
+  const a = await srv.sendRaw(method, path, headers, method === 'POST' ? '{}' : undefined)
+  return { status: a.status, body: a.body.length ? (JSON.parse(a.body.toString('utf8')) as JsonMap) : {} }
 }
 
-const everyPath = [...ALL_ENDPOINT_PATHS, ...EDIT_ENDPOINT_PATHS]
-const GET_PATHS = new Set([
-  '/v1/backlist',
-  '/v1/bbs_list',
-  '/v1/browns_running',
-  '/v1/company_authentication_before',
-  '/v1/fav_list',
-  '/v1/get_banner',
-  '/v1/get_brand',
-  '/v1/get_category',
-  '/v1/get_category_to_tree',
-  '/v1/get_city',
-  '/v1/get_company_type',
-  '/v1/get_education',
-  '/v1/get_energy',
-  '/v1/get_house_uesd',
-  '/v1/get_intention',
-  '/v1/get_report_type',
-  '/v1/get_setting',
-  '/v1/get_single_type',
-  '/v1/get_speed',
-  '/v1/hot_search',
-  '/v1/inteval_check_message',
-  '/v1/message_list',
-  '/v1/msg_detail',
-  '/v1/msg_list',
-  '/v1/my_data',
-  '/v1/my_fans',
-  '/v1/my_people_report',
-  '/v1/my_release_detail',
-  '/v1/my_release_list',
-  '/v1/my_report',
-  '/v1/my_vip_list',
-  '/v1/release_detail',
-  '/v1/release_list',
-  '/v1/release_people_detail',
-  '/v1/single_authentication_before',
-  '/v1/user_authentication_before',
-  '/v1/vip_list',
-  '/v1/vip_running',
-])
+// Every endpoint of the app's table, and the "_edit" forms of the publishing ones.
+const everyEndpoint: [string, Endpoint][] = [
+  ...(Object.values(ENDPOINTS) as Endpoint[]).map((e): [string, Endpoint] => [e.path, e]),
+  ...PUBLISH_ENDPOINTS.map((n): [string, Endpoint] => [ENDPOINTS[n].path + EDIT_SUFFIX, ENDPOINTS[n]]),
+]
 
 describe('every endpoint of the app exists on the stand-in', () => {
   it('routes the 76 paths and the seven "_edit" forms', () => {
-    expect(everyPath).toHaveLength(83)
-    expect(everyPath.filter((p) => !findRoute(p))).toEqual([])
+    expect(everyEndpoint).toHaveLength(83)
+    expect(everyEndpoint.filter(([p]) => !findRoute(p)).map(([p]) => p)).toEqual([])
   })
 
-  it.each(everyPath)('%s answers an envelope when logged in', async (path) => {
-    const { status, body } = await call(GET_PATHS.has(path) ? 'GET' : 'POST', path, { token })
+  it.each(everyEndpoint)('%s answers an envelope to its method when logged in', async (path, e) => {
+    const { status, body } = await call(e.method, path, token)
     expect(status).toBe(200)
-    expect(typeof body.code).toBe('number')
-    expect(typeof body.msg).toBe('string')
+    const bean = new Bean(body)
+    expect(bean.code).toEqual(expect.any(Number))
+    expect(bean.msg).toEqual(expect.any(String))
+    expect(bean.code).not.toBe(402)
+  })
+
+  it.each(everyEndpoint.filter(([, e]) => e.login))('%s answers 402 without a login', async (path, e) => {
+    expect((await call(e.method, path)).body.code).toBe(402)
+  })
+
+  it.each(everyEndpoint.filter(([, e]) => !e.login))('%s answers a guest', async (path, e) => {
+    expect((await call(e.method, path)).body.code).not.toBe(402)
   })
 })
 
@@ -94,6 +63,8 @@ describe('placeholders', () => {
   const world = new World('placeholder-shapes', { testMode: true })
   const ctx = (params: Record<string, unknown> = {}, user: User | undefined = world.users[0]): Ctx => ({
     world,
+    endpoint: 'getCity',
+    editing: false,
     params,
     lists: {},
     files: [],
@@ -101,8 +72,7 @@ describe('placeholders', () => {
     req: {} as IncomingMessage,
     origin: 'http://127.0.0.1:5173',
   })
-  const data = (name: EndpointName, params?: Record<string, unknown>) =>
-    PLACEHOLDERS[name].data?.(ctx(params))
+  const data = (name: EndpointName, params?: Record<string, unknown>) => PLACEHOLDERS[name](ctx(params))
   const emptyPage = (perPage: string | number) => ({
     total: 0,
     per_page: perPage,
@@ -164,19 +134,4 @@ describe('placeholders', () => {
       expect(() => data(name, { mobile: '13800138000', password: 'abc123' })).toThrow(Refusal)
     },
   )
-
-  const LOGIN_FREE_POSTS = new Set<EndpointName>([
-    'appLogin',
-    'appRegister',
-    'loginForget',
-    'sendSms',
-    'wxCode',
-    'wxLogin',
-  ])
-  it('need a login for every endpoint that changes the user data', () => {
-    const changing = (Object.keys(ENDPOINT_PATHS) as EndpointName[]).filter(
-      (n) => !GET_PATHS.has(ENDPOINT_PATHS[n]) && !LOGIN_FREE_POSTS.has(n),
-    )
-    expect(changing.filter((n) => !PLACEHOLDERS[n].auth)).toEqual([])
-  })
 })

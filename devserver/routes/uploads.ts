@@ -57,7 +57,7 @@ export function storeUpload(world: World, file: UploadedFile): string {
   return url
 }
 
-authed('/v1/upload_image', ({ world, files, origin }) => {
+authed('uploadFile', ({ world, files, origin }) => {
   const file = files.find((f) => f.field === 'file')
   if (!file || file.bytes.length === 0) throw new Refusal('请选择要上传的文件')
   const url = storeUpload(world, file)
