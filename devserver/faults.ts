@@ -36,6 +36,11 @@ export class FaultTable {
     this.faults = []
   }
 
+  /** How many faults are armed. */
+  get size(): number {
+    return this.faults.length
+  }
+
   /** The fault for this request, consuming one use of it. */
   take(path: string, params: Record<string, unknown>): Fault | undefined {
     const i = this.faults.findIndex(

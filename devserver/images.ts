@@ -1,6 +1,6 @@
 // Pictures the stand-in serves, drawn here so that nothing has to be downloaded: soft
 // gradients with a few shapes, different for every name, encoded as PNG.
-import { deflateSync } from 'node:zlib'
+import { deflate, deflateSync } from 'node:zlib'
 
 const crcTable = (() => {
   const t = new Uint32Array(256)
@@ -34,6 +34,10 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
     raw[y * (width * 3 + 1)] = 0
     Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1)
   }
+  return pngOf(width, height, deflateSync(raw))
+}
+
+function pngOf(width: number, height: number, packed: Buffer): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
@@ -42,7 +46,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', packed),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
@@ -62,13 +66,15 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)]
 }
 
-const cache = new Map<string, Buffer>()
+interface Drawing {
+  width: number
+  height: number
+  px: Uint8Array
+  /** Draws rows [from, to). */
+  rows(from: number, to: number): void
+}
 
-/** A picture for a name: same name, same picture. */
-export function pictureFor(name: string, width = 480, height = 360): Buffer {
-  const key = `${name}@${width}x${height}`
-  const hit = cache.get(key)
-  if (hit) return hit
+function drawing(name: string, width: number, height: number): Drawing {
   const h = hash(name)
   const c1 = hsl(h % 360, 0.55, 0.72)
   const c2 = hsl((h >> 9) % 360, 0.6, 0.5)
@@ -77,19 +83,106 @@ export function pictureFor(name: string, width = 480, height = 360): Buffer {
   const cy = height * (0.3 + ((h >> 11) % 40) / 100)
   const r = Math.min(width, height) * (0.18 + ((h >> 5) % 12) / 100)
   const px = new Uint8Array(width * height * 3)
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const t = (x / width + y / height) / 2
-      const i = (y * width + x) * 3
-      const inDot = (x - cx) ** 2 + (y - cy) ** 2 < r * r
-      const inBar = y > height * 0.78 && y < height * 0.86 && x > width * 0.1 && x < width * 0.7
-      for (let k = 0; k < 3; k++) {
-        const base = c1[k] * (1 - t) + c2[k] * t
-        px[i + k] = inDot ? dot[k] : inBar ? Math.min(255, base + 40) : base
+  const rows = (from: number, to: number) => {
+    for (let y = from; y < to; y++) {
+      for (let x = 0; x < width; x++) {
+        const t = (x / width + y / height) / 2
+        const i = (y * width + x) * 3
+        const inDot = (x - cx) ** 2 + (y - cy) ** 2 < r * r
+        const inBar = y > height * 0.78 && y < height * 0.86 && x > width * 0.1 && x < width * 0.7
+        for (let k = 0; k < 3; k++) {
+          const base = c1[k] * (1 - t) + c2[k] * t
+          px[i + k] = inDot ? dot[k] : inBar ? Math.min(255, base + 40) : base
+        }
       }
     }
   }
-  const png = encodePng(width, height, px)
+  return { width, height, px, rows }
+}
+
+/** A picture for a name: same name, same picture. Drawn at once (for tests and fixtures). */
+export function pictureFor(name: string, width = 480, height = 360): Buffer {
+  const d = drawing(name, width, height)
+  d.rows(0, height)
+  return encodePng(width, height, d.px)
+}
+
+/** Pixels drawn between two turns of the event loop, so that other requests keep answering. */
+const PIXELS_PER_SLICE = 40_000
+/** The drawn pictures kept, least recently used out first. */
+export const PICTURE_CACHE_BYTES = 32 * 1024 * 1024
+let cacheLimit = PICTURE_CACHE_BYTES
+
+/** Tests: another size for the picture cache (the default without one). */
+export function limitPictureCache(bytes = PICTURE_CACHE_BYTES): void {
+  cacheLimit = bytes
+  trim()
+}
+
+const cache = new Map<string, Buffer>()
+let cachedBytes = 0
+const drawingNow = new Map<string, Promise<Buffer>>()
+
+const turn = () => new Promise<void>((r) => setImmediate(r))
+
+async function draw(name: string, width: number, height: number): Promise<Buffer> {
+  const d = drawing(name, width, height)
+  const step = Math.max(1, Math.floor(PIXELS_PER_SLICE / width))
+  for (let y = 0; y < height; y += step) {
+    d.rows(y, Math.min(height, y + step))
+    await turn()
+  }
+  // The pixels are packed here; the compression runs on the thread pool.
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    Buffer.from(d.px.buffer, d.px.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1)
+  }
+  const packed = await new Promise<Buffer>((resolve, reject) =>
+    deflate(raw, (err, out) => (err ? reject(err) : resolve(out))),
+  )
+  return pngOf(width, height, packed)
+}
+
+/**
+ * A picture for a name, as `pictureFor` draws it, without holding up the event loop: drawn in
+ * slices, compressed on the thread pool, drawn once however many ask at the same time, and kept
+ * in a cache of bounded size.
+ */
+export async function pictureForAsync(name: string, width = 480, height = 360): Promise<Buffer> {
+  const key = `${name}@${width}x${height}`
+  const hit = cache.get(key)
+  if (hit) {
+    cache.delete(key)
+    cache.set(key, hit)
+    return hit
+  }
+  let pending = drawingNow.get(key)
+  if (!pending) {
+    pending = draw(name, width, height).finally(() => drawingNow.delete(key))
+    drawingNow.set(key, pending)
+    const png = await pending
+    keep(key, png)
+    return png
+  }
+  return pending
+}
+
+function keep(key: string, png: Buffer): void {
+  if (png.length > cacheLimit / 4) return
   cache.set(key, png)
-  return png
+  cachedBytes += png.length
+  trim()
+}
+
+function trim(): void {
+  for (const [k, v] of cache) {
+    if (cachedBytes <= cacheLimit) break
+    cache.delete(k)
+    cachedBytes -= v.length
+  }
+}
+
+/** What the picture cache holds now. */
+export function pictureCacheStats(): { pictures: number; bytes: number } {
+  return { pictures: cache.size, bytes: cachedBytes }
 }

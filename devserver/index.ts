@@ -3,21 +3,22 @@
 // mounted in Vite's dev and preview servers (vite_plugin.ts) and runs on its own (main.ts).
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { Readable } from 'node:stream'
+import { Readable, Transform } from 'node:stream'
 import { envelope, Refusal, Reply } from './envelope.ts'
-import { pictureFor } from './images.ts'
+import { pictureForAsync } from './images.ts'
 import { stallBody } from './faults.ts'
 import { serveFixture } from './media_fixtures.ts'
 import { findRoute, type Ctx, type UploadedFile } from './router.ts'
+import type { Endpoint } from '../src/http/url_paths.ts'
 import { handleTestControl } from './test_control.ts'
 import { SocketHub } from './ws.ts'
 import { Worlds, type World } from './world.ts'
 import { serveSite } from './site.ts'
-import { readBody, sendJson, worldIdOf } from './io.ts'
+import { BodyTooLarge, declaresMoreThan, readBody, sendJson, sendTooLarge, worldIdOf } from './io.ts'
 import './routes/index.ts'
 
 export interface ApiOptions {
-  /** Fixed SMS codes and quiet logs, for the automated tests. */
+  /** Fixed SMS codes, quiet logs and the test controls, for the automated tests. */
   testMode?: boolean
 }
 
@@ -29,20 +30,29 @@ export interface Api {
   hub: SocketHub
 }
 
+/** The largest body of each kind of POST (a JSON form is small; an upload may be a phone video). */
+export const BODY_LIMITS = {
+  json: 256 * 1024,
+  form: 2 * 1024 * 1024,
+  file: 100 * 1024 * 1024,
+} as const
+/** Multipart bodies are read this many at once; the others wait their turn. */
+const MULTIPART_AT_ONCE = 4
+
 export function createApi(opts: ApiOptions = {}): Api {
   const testMode = opts.testMode ?? process.env.TAVRIK_TEST_MODE === '1'
   const worlds = new Worlds(testMode)
   const hub = new SocketHub(worlds, worldIdOf)
+  worlds.onDrop = (id) => hub.dropWorld(id)
 
   const middleware = (req: IncomingMessage, res: ServerResponse, next?: () => void) => {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const path = url.pathname
-    const world = worlds.get(worldIdOf(req))
     let p: Promise<void> | undefined
-    if (path.startsWith('/v1/')) p = handleApi(req, res, url, world)
-    else if (path.startsWith('/media/')) p = serveMedia(res, path, world)
+    if (path.startsWith('/v1/')) p = handleApi(req, res, url, worlds)
+    else if (path.startsWith('/media/')) p = serveMedia(res, path, worlds.get(worldIdOf(req)))
     else if (path.startsWith('/site/')) p = Promise.resolve(serveSite(res, path))
-    else if (path.startsWith('/__test/')) p = handleTestControl(req, res, url, worlds, hub)
+    else if (testMode && path.startsWith('/__test/')) p = handleTestControl(req, res, url, worlds, hub)
     if (!p) {
       if (next) next()
       else sendJson(res, 404, { msg: 'not found' })
@@ -69,63 +79,115 @@ interface Parsed {
   files: UploadedFile[]
 }
 
-async function parseRequest(req: IncomingMessage, url: URL): Promise<Parsed> {
+/** Counts the bytes of a body as they stream, and stops it once it is longer than `limit`. */
+function limited(req: IncomingMessage, limit: number): Readable {
+  let length = 0
+  return req.pipe(
+    new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        length += chunk.length
+        if (length > limit) done(new BodyTooLarge(limit))
+        else done(null, chunk)
+      },
+    }),
+  )
+}
+
+let multipartBusy = 0
+const multipartWaiting: (() => void)[] = []
+
+async function oneMultipartAtATime<T>(work: () => Promise<T>): Promise<T> {
+  if (multipartBusy >= MULTIPART_AT_ONCE) await new Promise<void>((r) => multipartWaiting.push(r))
+  multipartBusy++
+  try {
+    return await work()
+  } finally {
+    multipartBusy--
+    multipartWaiting.shift()?.()
+  }
+}
+
+/**
+ * The parameters of a request: the query of a GET, the body of a POST (JSON, a form, or
+ * multipart fields and files). A POST's query is not read: nothing a form sends ever stands
+ * in an address.
+ */
+async function parseRequest(req: IncomingMessage, url: URL, endpoint: Endpoint): Promise<Parsed> {
   const params: Record<string, unknown> = {}
   const lists: Record<string, string[]> = {}
   const files: UploadedFile[] = []
-  for (const [k, v] of url.searchParams) {
-    ;(lists[k] ??= []).push(v)
-    params[k] = v
+  if (req.method !== 'POST') {
+    for (const [k, v] of url.searchParams) {
+      ;(lists[k] ??= []).push(v)
+      params[k] = v
+    }
+    return { params, lists, files }
   }
+  const limit = BODY_LIMITS[endpoint.body ?? 'json']
+  if (declaresMoreThan(req, limit)) throw new BodyTooLarge(limit)
   const type = req.headers['content-type'] ?? ''
-  if (req.method === 'POST' || req.method === 'PUT') {
-    if (type.startsWith('multipart/form-data')) {
-      const form = await new Request('http://localhost/', {
+  if (type.startsWith('multipart/form-data')) {
+    const form = await oneMultipartAtATime(() =>
+      new Request('http://localhost/', {
         method: 'POST',
         headers: { 'content-type': type },
-        body: Readable.toWeb(req) as ReadableStream,
+        body: Readable.toWeb(limited(req, limit)) as ReadableStream,
         duplex: 'half',
-      } as RequestInit).formData()
-      for (const [k, v] of form.entries()) {
-        if (typeof v === 'string') {
-          ;(lists[k] ??= []).push(v)
-          params[k] = v
-        } else {
-          files.push({ field: k, name: v.name, type: v.type, bytes: Buffer.from(await v.arrayBuffer()) })
-        }
+      } as RequestInit).formData(),
+    ).catch((e: unknown) => {
+      throw hasCause(e, BodyTooLarge) ?? e
+    })
+    for (const [k, v] of form.entries()) {
+      if (typeof v === 'string') {
+        ;(lists[k] ??= []).push(v)
+        params[k] = v
+      } else {
+        files.push({ field: k, name: v.name, type: v.type, bytes: Buffer.from(await v.arrayBuffer()) })
       }
-    } else {
-      const raw = (await readBody(req)).toString('utf8')
-      if (raw.trim() !== '') {
-        let body: unknown
-        try {
-          body = JSON.parse(raw)
-        } catch {
-          body = undefined
-        }
-        if (body && typeof body === 'object' && !Array.isArray(body)) Object.assign(params, body)
-        else if (type.includes('x-www-form-urlencoded')) {
-          for (const [k, v] of new URLSearchParams(raw)) params[k] = v
-        }
-      }
+    }
+    return { params, lists, files }
+  }
+  const raw = (await readBody(req, limit)).toString('utf8')
+  if (raw.trim() !== '') {
+    let body: unknown
+    try {
+      body = JSON.parse(raw)
+    } catch {
+      body = undefined
+    }
+    if (body && typeof body === 'object' && !Array.isArray(body)) Object.assign(params, body)
+    else if (type.includes('x-www-form-urlencoded')) {
+      for (const [k, v] of new URLSearchParams(raw)) params[k] = v
     }
   }
   return { params, lists, files }
 }
 
-async function handleApi(
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  world: World,
-): Promise<void> {
+/** The error of a kind somewhere in an error's chain of causes. */
+function hasCause<E extends Error>(e: unknown, kind: new (...args: never[]) => E): E | undefined {
+  for (let c = e, depth = 0; c instanceof Error && depth < 5; c = c.cause, depth++) {
+    if (c instanceof kind) return c
+  }
+  return undefined
+}
+
+async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL, worlds: Worlds): Promise<void> {
   const path = url.pathname
-  const parsed = await parseRequest(req, url)
+  const route = findRoute(path)
+  if (!route) return sendJson(res, 404, envelope(404, `接口不存在：${path}`))
+  const world = worlds.get(worldIdOf(req))
+  let parsed: Parsed
+  try {
+    parsed = await parseRequest(req, url, route.endpoint)
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return sendTooLarge(res, envelope(413, '提交的内容过大'))
+    throw e
+  }
   const token = headerText(req, 'token')
   world.record({
     method: req.method ?? 'GET',
     path,
-    rawQuery: url.search.replace(/^\?/, ''),
+    rawQuery: req.method === 'POST' ? '' : url.search.replace(/^\?/, ''),
     params: parsed.params,
     token,
     device: headerText(req, 'device'),
@@ -149,7 +211,9 @@ async function handleApi(
         res.writeHead(500).end()
         return
       case 'not-json':
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>Bad Gateway</body></html>')
+        res
+          .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+          .end('<html><body>Bad Gateway</body></html>')
         return
       case 'empty':
         res.writeHead(200, { 'content-type': 'application/json' }).end()
@@ -163,8 +227,12 @@ async function handleApi(
     }
   }
 
-  const route = findRoute(path)
-  if (!route) return sendJson(res, 404, envelope(404, `接口不存在：${path}`))
+  // An endpoint answers the method of the endpoint table only: a login by GET would put the
+  // password in the address (and in every log on the way).
+  if (req.method !== route.endpoint.method) {
+    res.setHeader('allow', route.endpoint.method)
+    return sendJson(res, 405, envelope(405, `请使用 ${route.endpoint.method} 请求`))
+  }
   const user = world.userByToken(token)
   if (route.endpoint.login && !user) return sendJson(res, 200, envelope(402, '请先登录'))
   const host = req.headers.host ?? 'localhost'
@@ -211,7 +279,7 @@ async function serveMedia(res: ServerResponse, path: string, world: World): Prom
   }
   const w = m[2] ? Math.min(2000, Number(m[2])) : path.includes('/avatar/') ? 160 : 480
   const h = m[3] ? Math.min(2000, Number(m[3])) : path.includes('/avatar/') ? 160 : 360
-  await Promise.resolve()
+  const png = await pictureForAsync(m[1], w, h)
   res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' })
-  res.end(pictureFor(m[1], w, h))
+  res.end(png)
 }

@@ -58,10 +58,11 @@ test.describe('password login and registration', () => {
     await again.agree.click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expectOnlyHome(page)
+    // The server's log never holds a password in clear; the login above shows it was the right one.
     const [posted] = await server.log('/v1/app_login')
     expect(Object.entries(posted.params)).toEqual([
       ['mobile', '15000001111'],
-      ['password', 'pass99'],
+      ['password', '[redacted]'],
     ])
     const token = JSON.parse((await storedToken(page))!) as { uid: string }
     expect(token.uid).toBe(registered.uid)
@@ -220,8 +221,8 @@ test.describe('password login and registration', () => {
     const [sent] = await server.log('/v1/before_login_forget')
     expect(Object.entries(sent.params)).toEqual([
       ['mobile', '13900139000'],
-      ['password', 'fresh88'],
-      ['verify_code', '123456'],
+      ['password', '[redacted]'],
+      ['verify_code', '[redacted]'],
     ])
     const headers = { 'x-tv-world': server.world }
     const old = await request.post('/v1/app_login', {
@@ -320,7 +321,7 @@ test.describe('WeChat login and mobile binding', () => {
     const binds = await server.log('/v1/bind_mobile')
     expect(Object.entries(binds[binds.length - 1].params)).toEqual([
       ['mobile', '15000004444'],
-      ['code', '123456'],
+      ['code', '[redacted]'],
     ])
     expect(binds.every((b) => b.token === stored.token)).toBe(true)
 

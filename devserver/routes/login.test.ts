@@ -3,7 +3,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { asMap, type JsonMap } from '../../src/bean/json_reader'
 import { UserToken } from '../../src/bean/user_token'
+import { checkPassword, hashPassword } from '../passwords.ts'
+import { SAMPLE_ACCOUNTS } from '../seed/users.ts'
 import { useTestServer } from '../test_server.ts'
+import { CODE_TRIES, RESEND_GAP_MS, SENDS_PER_HOUR } from './login.ts'
 
 const srv = useTestServer({ worldPrefix: 'login' })
 const { newWorld } = srv
@@ -100,9 +103,10 @@ describe('password login and registration', () => {
     tokenOf(await post(w, '/v1/before_login_forget', body))
     refused(await post(w, '/v1/before_login_forget', body), '验证码已失效，请重新获取')
 
-    await post(w, '/v1/send_sms', { send_type: 2, mobile: '13800138000' })
-    const later = Date.now() + 5 * 60_000 + 1000
-    vi.spyOn(Date, 'now').mockReturnValue(later)
+    const start = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start + RESEND_GAP_MS)
+    expect((await post(w, '/v1/send_sms', { send_type: 2, mobile: '13800138000' })).code).toBe(200)
+    clock.mockReturnValue(start + RESEND_GAP_MS + 5 * 60_000 + 1000)
     refused(await post(w, '/v1/before_login_forget', body), '验证码已失效，请重新获取')
   })
 
@@ -168,5 +172,74 @@ describe('WeChat login and mobile binding', () => {
     tokenOf(await post(w, '/v1/wx_login', asMap(exchanged.data)))
     refused(await post(w, '/v1/wx_login', asMap(exchanged.data)), '微信授权已失效，请重新登录')
     refused(await post(w, '/v1/wx_login', { wx_ticket: 'made-up' }), '微信授权已失效，请重新登录')
+  })
+})
+
+describe('SMS codes', () => {
+  const mobile = '13900139000'
+  const reset = (verify_code: string, password = 'taken1') =>
+    post(w0, '/v1/before_login_forget', { mobile, password, verify_code })
+  let w0 = ''
+
+  it('are used up by a few wrong tries, so that a reset code cannot be guessed', async () => {
+    w0 = newWorld()
+    expect((await post(w0, '/v1/send_sms', { send_type: 2, mobile })).code).toBe(200)
+    for (let i = 1; i < CODE_TRIES; i++) refused(await reset(String(100000 + i)), '验证码错误')
+    refused(await reset('999999'), '验证码错误次数过多，请重新获取')
+    // The right code no longer works: the account keeps its password.
+    refused(await reset('123456'), '验证码已失效，请重新获取')
+    tokenOf(await post(w0, '/v1/app_login', { mobile, password: 'abc123' }))
+  })
+
+  it('are sent once a minute and a few times an hour per number and purpose', async () => {
+    const w = newWorld()
+    const start = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start)
+    const send = (send_type: number, m = mobile) => post(w, '/v1/send_sms', { send_type, mobile: m })
+    expect((await send(2)).code).toBe(200)
+    refused(await send(2), '请60秒后再获取验证码')
+    // Another purpose or another number is counted apart.
+    expect((await send(2, '13700137000')).code).toBe(200)
+    expect((await send(3, '15000005555')).code).toBe(200)
+    for (let i = 1; i < SENDS_PER_HOUR; i++) {
+      clock.mockReturnValue(start + i * RESEND_GAP_MS)
+      expect((await send(2)).code).toBe(200)
+    }
+    clock.mockReturnValue(start + SENDS_PER_HOUR * RESEND_GAP_MS)
+    refused(await send(2), '验证码获取过于频繁，请稍后再试')
+    clock.mockReturnValue(start + 3600_000 + 1)
+    expect((await send(2)).code).toBe(200)
+  })
+})
+
+describe('passwords', () => {
+  it('are hashed with a salt of their own, and the sample hashes hold the README passwords', async () => {
+    const [a, b] = await Promise.all([hashPassword('abc123'), hashPassword('abc123')])
+    expect(a).not.toBe(b)
+    expect(await checkPassword('abc123', a)).toBe(true)
+    expect(await checkPassword('abc124', a)).toBe(false)
+    expect(await checkPassword('abc123', 'not-a-hash')).toBe(false)
+    for (const s of SAMPLE_ACCOUNTS) expect(await checkPassword(s.password, s.hash)).toBe(true)
+  })
+
+  it('are checked without holding up the event loop', async () => {
+    // A timer due at once runs while the hash is worked out, not after it.
+    const order: string[] = []
+    const check = checkPassword('abc123', SAMPLE_ACCOUNTS[0].hash).then(() => order.push('checked'))
+    setTimeout(() => order.push('timer'), 0)
+    await check
+    expect(order).toEqual(['timer', 'checked'])
+  })
+
+  it('never travel in an address: a login by GET is refused unread and unlogged', async () => {
+    const w = newWorld()
+    const a = await srv.sendRaw('GET', '/v1/app_login?mobile=13800138000&password=abc123', {
+      'x-tv-world': w,
+    })
+    expect(a.status).toBe(405)
+    expect(a.body.toString('utf8')).not.toContain('token')
+    const [logged] = srv.api.worlds.get(w).log
+    expect(logged.rawQuery).toBe('mobile=13800138000&password=[redacted]')
+    expect(JSON.stringify(srv.api.worlds.get(w).log)).not.toContain('abc123')
   })
 })

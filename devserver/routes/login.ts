@@ -1,8 +1,10 @@
 // Endpoints: password login, registration, password reset, SMS codes, WeChat login and mobile
 // binding. Every login answers the token record {token (text), uid (number), is_mobile (number)}.
 //
-// SMS codes are kept per mobile number and purpose for five minutes and work once. The code
-// is printed on the server's console; in test mode it is always the world's fixed code.
+// SMS codes are kept per mobile number and purpose for five minutes and work once; a few wrong
+// tries use a code up (the password reset answers a login token, so an unlimited guess would
+// take the account over). A number gets one code per purpose a minute, and a handful an hour.
+// The code is printed on the server's console; in test mode it is always the world's fixed code.
 //
 // The WeChat road: the app hands the authorisation code to "/v1/wx_code", which answers a
 // short-lived one-time ticket; the app posts what it got unchanged to "/v1/wx_login", which
@@ -18,6 +20,13 @@ import { control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
 
 const CODE_TTL_MS = 5 * 60_000
+/** Wrong tries that use a code up. */
+export const CODE_TRIES = 5
+/** One code per number and purpose in this time... */
+export const RESEND_GAP_MS = 60_000
+/** ...and at most this many in an hour. */
+export const SENDS_PER_HOUR = 5
+const HOUR_MS = 3600_000
 const TICKET_TTL_MS = 5 * 60_000
 
 /** What an SMS code is for, by the app's `send_type`. */
@@ -27,6 +36,8 @@ type Purpose = keyof typeof PURPOSES
 interface SmsCode {
   code: string
   expires: number
+  /** Wrong tries left. */
+  tries: number
 }
 
 interface WxTicket {
@@ -39,6 +50,8 @@ interface WxTicket {
 interface LoginState {
   /** Keyed by purpose and mobile number. */
   codes: Map<string, SmsCode>
+  /** When codes were sent in the last hour, by purpose and mobile number. */
+  sends: Map<string, number[]>
   usedWxCodes: Set<string>
   tickets: Map<string, WxTicket>
   /** The WeChat account the stand-in phone is signed in to. */
@@ -47,6 +60,7 @@ interface LoginState {
 
 const loginState = worldState<LoginState>('login', () => ({
   codes: new Map(),
+  sends: new Map(),
   usedWxCodes: new Set(),
   tickets: new Map(),
   wx: { openid: 'oTvk_dev_wechat_user', nickname: '微信用户', headimgurl: '/media/avatar/wx.png' },
@@ -88,8 +102,33 @@ function useCode(world: World, purpose: Purpose, mobile: string, code: string): 
     codes.delete(key)
     throw new Refusal('验证码已失效，请重新获取')
   }
-  if (code === '' || sent.code !== code) throw new Refusal('验证码错误')
+  if (code === '' || sent.code !== code) {
+    sent.tries -= 1
+    if (sent.tries <= 0) {
+      codes.delete(key)
+      throw new Refusal('验证码错误次数过多，请重新获取')
+    }
+    throw new Refusal('验证码错误')
+  }
   codes.delete(key)
+}
+
+/** Counts a code sent now for this purpose and number, or refuses when it comes too soon. */
+function allowSend(world: World, key: string): void {
+  const sends = loginState(world).sends
+  const now = Date.now()
+  const recent = (sends.get(key) ?? []).filter((t) => now - t < HOUR_MS)
+  const last = recent[recent.length - 1]
+  if (last !== undefined && now - last < RESEND_GAP_MS) {
+    throw new Refusal(`请${Math.ceil((RESEND_GAP_MS - (now - last)) / 1000)}秒后再获取验证码`)
+  }
+  if (recent.length >= SENDS_PER_HOUR) throw new Refusal('验证码获取过于频繁，请稍后再试')
+  recent.push(now)
+  sends.set(key, recent)
+  // Numbers that have not asked for an hour are forgotten, so the table stays small.
+  if (sends.size > 1000) {
+    for (const [k, times] of sends) if (now - times[times.length - 1] >= HOUR_MS) sends.delete(k)
+  }
 }
 
 function now(): string {
@@ -122,13 +161,13 @@ function newUser(world: World, fields: Pick<User, 'nickname' | 'mobile' | 'passw
   return user
 }
 
-open('appLogin', ({ world, params }) => {
+open('appLogin', async ({ world, params }) => {
   const mobile = str(params, 'mobile').trim()
   const password = str(params, 'password')
   if (!MOBILE.test(mobile)) throw new Refusal('请输入正确的手机号')
   const user = userByMobile(world, mobile)
   if (!user) throw new Refusal('该手机号未注册')
-  if (password === '' || !checkPassword(password, user.passwordHash)) throw new Refusal('密码错误')
+  if (password === '' || !(await checkPassword(password, user.passwordHash))) throw new Refusal('密码错误')
   return new Reply(tokenRecord(world, user), '登录成功')
 })
 
@@ -141,33 +180,40 @@ open('sendSms', ({ world, params }) => {
   if (purpose === 1 && owner) throw new Refusal('该手机号已注册')
   if (purpose === 2 && !owner) throw new Refusal('该手机号未注册')
   if (purpose === 3 && owner) throw new Refusal('该手机号已绑定其他账号')
+  const key = codeKey(purpose, mobile)
+  allowSend(world, key)
+  const codes = loginState(world).codes
+  if (codes.size >= 1000) for (const [k, c] of codes) if (c.expires < Date.now()) codes.delete(k)
   const code = world.fixedSmsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-  loginState(world).codes.set(codeKey(purpose, mobile), { code, expires: Date.now() + CODE_TTL_MS })
+  loginState(world).codes.set(key, { code, expires: Date.now() + CODE_TTL_MS, tries: CODE_TRIES })
   console.log(`[stand-in] 短信验证码（${PURPOSES[purpose]}）${mobile}：${code}`)
   return new Reply([], '发送成功')
 })
 
-open('appRegister', ({ world, params }) => {
+open('appRegister', async ({ world, params }) => {
   const mobile = mobileOf(params)
   const password = passwordOf(params)
   if (userByMobile(world, mobile)) throw new Refusal('该手机号已注册')
   useCode(world, 1, mobile, str(params, 'verify_code'))
+  const passwordHash = await hashPassword(password)
+  // Another registration of the number may have finished while this one was hashing.
+  if (userByMobile(world, mobile)) throw new Refusal('该手机号已注册')
   const user = newUser(world, {
     nickname: `用户${mobile.slice(-4)}`,
     mobile,
-    passwordHash: hashPassword(password),
+    passwordHash,
     login_type: 'mobile',
   })
   return new Reply(tokenRecord(world, user), '注册成功')
 })
 
-open('loginForget', ({ world, params }) => {
+open('loginForget', async ({ world, params }) => {
   const mobile = mobileOf(params)
   const password = passwordOf(params)
   const user = userByMobile(world, mobile)
   if (!user) throw new Refusal('该手机号未注册')
   useCode(world, 2, mobile, str(params, 'verify_code'))
-  user.passwordHash = hashPassword(password)
+  user.passwordHash = await hashPassword(password)
   return new Reply(tokenRecord(world, user), '密码已重置')
 })
 
@@ -177,8 +223,16 @@ open('wxCode', ({ world, params }) => {
   const state = loginState(world)
   if (state.usedWxCodes.has(code)) throw new Refusal('授权码已使用，请重新授权')
   state.usedWxCodes.add(code)
+  // WeChat's codes lapse within minutes: only the latest ones need remembering.
+  for (const old of state.usedWxCodes) {
+    if (state.usedWxCodes.size <= 10_000) break
+    state.usedWxCodes.delete(old)
+  }
   const ticket = randomBytes(16).toString('hex')
-  state.tickets.set(ticket, { ...state.wx, expires: Date.now() + TICKET_TTL_MS })
+  const now = Date.now()
+  if (state.tickets.size >= 1000) for (const [k, t] of state.tickets) if (t.expires < now) state.tickets.delete(k)
+  if (state.tickets.size >= 1000) throw new Refusal('登录请求过多，请稍后再试')
+  state.tickets.set(ticket, { ...state.wx, expires: now + TICKET_TTL_MS })
   return { wx_ticket: ticket, nickname: state.wx.nickname, headimgurl: state.wx.headimgurl }
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WS from 'ws'
 import { frameText, useTestServer } from '../test_server.ts'
-import { chatStore, unreadFrom } from './messages.ts'
+import { MAX_CHAT_MESSAGES, chatStore, unreadFrom } from './messages.ts'
 
 const srv = useTestServer({ worldPrefix: 'msg', sockets: true })
 let worldId = ''
@@ -127,6 +127,26 @@ describe('chat frames', () => {
           .map((x) => x.id),
       ),
     )
+  })
+
+  it('keeps a bounded number of messages per world, the oldest going first', async () => {
+    const a = await boundUser('13800138000')
+    const store = chatStore(world())
+    const filler = {
+      from: 103,
+      to: 101,
+      content: '旧消息',
+      type: '1' as const,
+      createtime: '',
+      is_read: true,
+    }
+    while (store.messages.length < MAX_CHAT_MESSAGES)
+      store.messages.push({ ...filler, id: store.messages.length })
+    const oldest = store.messages[0]
+    a.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: '102', content: '最新一条' }))
+    await until('stored', () => store.messages.at(-1)?.content === '最新一条')
+    expect(store.messages).toHaveLength(MAX_CHAT_MESSAGES)
+    expect(store.messages).not.toContain(oldest)
   })
 
   it.each([

@@ -25,6 +25,8 @@ export interface ChatStore {
 }
 
 const MAX_CONTENT = 2000
+/** Messages a world keeps; the oldest go first. */
+export const MAX_CHAT_MESSAGES = 10_000
 
 export const chatStore = worldState<ChatStore>('messages.chat', (world) => {
   // A few conversations between the sample accounts, so the lists are not empty at first.
@@ -166,6 +168,7 @@ onClientFrame((frame, { world, hub, client }) => {
     is_read: false,
   }
   store.messages.push(msg)
+  if (store.messages.length > MAX_CHAT_MESSAGES) store.messages.splice(0, store.messages.length - MAX_CHAT_MESSAGES)
 
   // The recipient's conversation list and unread counts change; the sender's devices reload
   // the conversation, now that the history holds the message.

@@ -15,7 +15,7 @@ import {
   brandJson,
 } from '../seed/options.ts'
 import { regionChildren } from '../seed/regions.ts'
-import { control } from '../test_control.ts'
+import { MAX_DELAY_MS, boundedCount, control } from '../test_control.ts'
 import { worldState } from '../world.ts'
 
 /** Every level of the region tree takes this long to answer unless a test says otherwise. */
@@ -114,7 +114,7 @@ function optionalCount(v: unknown): number | undefined {
 // { ms, pid? }: with a pid, that level's delay; without, every level's (per-pid ones dropped).
 control('regions/delay', (b, { worlds, worldId }) => {
   const st = optionsOf(worlds.get(worldId))
-  const ms = Math.max(0, Number(b.ms) || 0)
+  const ms = b.ms === undefined ? 0 : boundedCount(b.ms, 'ms', MAX_DELAY_MS)
   const pid = optionalCount(b.pid)
   if (pid === undefined) {
     st.regionDelayMs = ms

@@ -4,7 +4,7 @@ import { omitPageTotals, paged } from '../paging.ts'
 import { str } from '../router.ts'
 import { personRow } from '../seed/factories.ts'
 import { worldState } from '../world.ts'
-import { control } from '../test_control.ts'
+import { boundedCount, control } from '../test_control.ts'
 
 // ---- "/v1/my_fans": the user's fans ------------------------------------------------------------
 //
@@ -23,8 +23,7 @@ const fansRows = worldState('paged.fans', () => ({ count: DEFAULT_FANS }))
 control('paged/rows', (b, { worlds, worldId }) => {
   const world = worlds.get(worldId)
   const s = fansRows(world)
-  s.count =
-    typeof b.count === 'number' && b.count >= 0 ? Math.min(MAX_FANS, Math.floor(b.count)) : DEFAULT_FANS
+  s.count = b.count === undefined ? DEFAULT_FANS : boundedCount(b.count, 'count', MAX_FANS)
   omitPageTotals(world, b.omitTotal === true)
   return { count: s.count, omitTotal: b.omitTotal === true }
 })

@@ -57,6 +57,51 @@ describe('every endpoint of the app exists on the stand-in', () => {
   it.each(everyEndpoint.filter(([, e]) => !e.login))('%s answers a guest', async (path, e) => {
     expect((await call(e.method, path)).body.code).not.toBe(402)
   })
+
+  it.each(everyEndpoint)('%s answers no other method than its own', async (path, e) => {
+    for (const method of ['GET', 'POST', 'PUT', 'DELETE'].filter((m) => m !== e.method)) {
+      const { status, body } = await call(method, path, token)
+      expect(status, method).toBe(405)
+      expect(body.code, method).toBe(405)
+    }
+  })
+})
+
+describe('request bodies', () => {
+  const json = (size: number) => JSON.stringify({ content: 'x'.repeat(size) })
+
+  it('takes a JSON form of a usual size', async () => {
+    const a = await srv.sendRaw(
+      'POST',
+      '/v1/add_bbs',
+      { token, 'content-type': 'application/json' },
+      json(100_000),
+    )
+    expect(a.status).toBe(200)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['declared', {}],
+    ['sent in chunks without a declared length', { 'transfer-encoding': 'chunked' }],
+  ])('refuses a JSON body over 256 KB with 413, %s', async (_n, headers) => {
+    const a = await srv.sendRaw(
+      'POST',
+      '/v1/add_bbs',
+      { token, 'content-type': 'application/json', ...headers },
+      json(300_000),
+    )
+    expect(a.status).toBe(413)
+  })
+
+  it('reads the query of a GET and the body of a POST, never a POST query', async () => {
+    const world = srv.newWorld()
+    const h = { 'x-tv-world': world, 'content-type': 'application/json' }
+    await srv.sendRaw('POST', '/v1/app_login?mobile=13800138000&password=abc123', h, '{}')
+    const [logged] = srv.api.worlds.get(world).log
+    expect(logged.params).toEqual({})
+    const reply = await srv.send('GET', '/v1/get_city?pid=110000', h)
+    expect(Array.isArray(reply.data) && reply.data.length).toBeGreaterThan(0)
+  })
 })
 
 describe('placeholders', () => {

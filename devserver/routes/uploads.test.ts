@@ -1,6 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import type { JsonMap } from '../../src/bean/json_reader'
+import { UploadFile } from '../../src/bean/upload_file'
 import { pictureFor } from '../images.ts'
-import { useTestServer } from '../test_server.ts'
+import { dataAs, useTestServer } from '../test_server.ts'
+import { UploadBudget, UploadStore } from '../world.ts'
 import { sniffMediaType } from './uploads.ts'
 
 const srv = useTestServer({ pageOrigin: true })
@@ -24,36 +27,45 @@ async function upload(bytes: Uint8Array, name: string, opts: { field?: string; t
     headers: { 'x-tv-world': WORLD, token: opts.token ?? token, device: '2' },
     body: form,
   })
-  return (await res.json()) as { code: number; msg: string; data?: { url: string; fullurl: string } }
+  return (await res.json()) as JsonMap
 }
 
 describe('/v1/upload_image', () => {
   it.each<[string, Uint8Array, string, RegExp, string]>([
-    ['a PNG picture', PNG, '1766300000000.png', /^\/media\/upload\/\d+\.png$/, 'image/png'],
+    ['a PNG picture', PNG, '1766300000000.png', /^\/media\/upload\/[0-9a-f]{32}\.png$/, 'image/png'],
     [
       'a JPEG named ".png" by the app',
       JPEG,
       '1766300000001.png',
-      /^\/media\/upload\/\d+\.png$/,
+      /^\/media\/upload\/[0-9a-f]{32}\.png$/,
       'image/jpeg',
     ],
-    ['a video', MP4, '1766300000002.mp4', /^\/media\/upload\/\d+\.mp4$/, 'video/mp4'],
+    ['a video', MP4, '1766300000002.mp4', /^\/media\/upload\/[0-9a-f]{32}\.mp4$/, 'video/mp4'],
   ])('keeps %s and serves it back', async (_n, bytes, name, path, type) => {
-    const body = await upload(bytes, name)
-    expect(body.code).toBe(200)
-    expect(body.data!.url).toMatch(path)
-    expect(body.data!.fullurl).toBe(`${srv.base}${body.data!.url}`)
-    const res = await fetch(body.data!.fullurl, { headers: { 'x-tv-world': WORLD } })
+    const up = dataAs(await upload(bytes, name), UploadFile)
+    expect(up.url).toMatch(path)
+    expect(up.fullurl).toBe(`${srv.base}${up.url}`)
+    const res = await fetch(up.fullurl!, { headers: { 'x-tv-world': WORLD } })
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(type)
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes)
   })
 
-  it('numbers the uploads one after another', async () => {
-    const a = await upload(PNG, '1.png')
-    const b = await upload(PNG, '2.png')
-    const n = (u: string) => Number(/(\d+)\.png$/.exec(u)![1])
-    expect(n(b.data!.url)).toBe(n(a.data!.url) + 1)
+  it('names every upload at random, so that no address can be guessed from another', async () => {
+    const names = new Set<string>()
+    for (let i = 0; i < 5; i++) names.add(dataAs(await upload(PNG, '1.png'), UploadFile).url!)
+    expect(names.size).toBe(5)
+  })
+
+  it('refuses a body longer than a phone video with 413, before reading it', async () => {
+    const a = await srv.sendRaw('POST', '/v1/upload_image', {
+      'x-tv-world': WORLD,
+      token,
+      'content-type': 'multipart/form-data; boundary=x',
+      'content-length': String(101 * 1024 * 1024),
+    })
+    expect(a.status).toBe(413)
+    expect(JSON.parse(a.body.toString('utf8'))).toMatchObject({ code: 413 })
   })
 
   it.each<[string, Uint8Array, string, { field?: string; token?: string }, number]>([
@@ -67,6 +79,34 @@ describe('/v1/upload_image', () => {
     expect(body.code).toBe(code)
     expect(body.data).toBeUndefined()
     expect(srv.api.worlds.get(WORLD).uploads.size).toBe(before)
+  })
+})
+
+describe('the upload budget', () => {
+  const file = (n: number) => ({ bytes: Buffer.alloc(n), type: 'image/png', name: 'a.png' })
+
+  it('lets the oldest uploads of any world go once the bytes or files run out', () => {
+    const budget = new UploadBudget({ bytes: 100, files: 3 })
+    const a = new UploadStore(budget)
+    const b = new UploadStore(budget)
+    a.set('/a1', file(40))
+    b.set('/b1', file(40))
+    a.set('/a2', file(40)) // 120 bytes: a1 goes
+    expect([a.has('/a1'), b.has('/b1'), a.has('/a2')]).toEqual([false, true, true])
+    expect(budget.usedBytes).toBe(80)
+    b.set('/b2', file(1))
+    b.set('/b3', file(1)) // four files: b1 goes
+    expect([b.has('/b1'), a.has('/a2'), b.has('/b2'), b.has('/b3')]).toEqual([false, true, true, true])
+    a.clear()
+    expect(budget.usedBytes).toBe(2)
+  })
+
+  it('keeps a single upload as large as the whole budget', () => {
+    const budget = new UploadBudget({ bytes: 100, files: 3 })
+    const a = new UploadStore(budget)
+    a.set('/old', file(10))
+    a.set('/big', file(100))
+    expect([a.has('/old'), a.has('/big')]).toEqual([false, true])
   })
 })
 

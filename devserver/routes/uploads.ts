@@ -1,14 +1,16 @@
 // Uploads: "/v1/upload_image" takes one picture or video in the multipart part "file", keeps it
-// in the world's uploads under "/media/upload/<n>.<ending>" (served from there by the stand-in)
-// and answers its address, relative (`url`) and in full (`fullurl`).
+// in the world's uploads under "/media/upload/<random>.<ending>" (served from there by the
+// stand-in) and answers its address, relative (`url`) and in full (`fullurl`). The name is 128
+// random bits, so that nobody finds another user's pictures by counting. The body may be as
+// large as a phone video (the server's limits answer a larger one with HTTP 413), and all
+// uploads share one budget of memory (the oldest go first).
 // Only pictures and videos are kept, told by their first bytes rather than by the name the
 // phone gave them (the app names a JPEG "<time>.png"), and served with the type those bytes
 // say, so that nothing uploaded is ever served as a page of the site.
+import { randomBytes } from 'node:crypto'
 import { Refusal } from '../envelope.ts'
 import { authed, type UploadedFile } from '../router.ts'
 import type { World } from '../world.ts'
-
-export const UPLOAD_PATHS = ['/v1/upload_image'] as const
 
 /** The media type told by a file's first bytes, or undefined when it is neither picture nor video. */
 export function sniffMediaType(b: Buffer): string | undefined {
@@ -52,7 +54,7 @@ function endingFor(name: string, type: string): string {
 export function storeUpload(world: World, file: UploadedFile): string {
   const type = sniffMediaType(file.bytes)
   if (!type) throw new Refusal('只能上传图片或视频')
-  const url = `/media/upload/${world.nextId('upload', 0)}${endingFor(file.name, type)}`
+  const url = `/media/upload/${randomBytes(16).toString('hex')}${endingFor(file.name, type)}`
   world.uploads.set(url, { bytes: file.bytes, type, name: file.name })
   return url
 }

@@ -1,5 +1,4 @@
 // Sample accounts. Passwords are kept only as salted hashes.
-import { hashPassword } from '../passwords.ts'
 
 export interface User {
   id: number
@@ -26,23 +25,37 @@ export interface User {
   wxOpenId?: string
 }
 
-/** Sample accounts listed in the README: mobile number and password. */
+/**
+ * Sample accounts listed in the README: mobile number and password (its salted hash, made once
+ * with `hashPassword`, so that no world spends time hashing when it is seeded).
+ */
 export const SAMPLE_ACCOUNTS = [
-  { mobile: '13800138000', password: 'abc123', nickname: '张晓明' },
-  { mobile: '13900139000', password: 'abc123', nickname: '李雪梅' },
-  { mobile: '13700137000', password: 'abc123', nickname: '王建国' },
+  {
+    mobile: '13800138000',
+    password: 'abc123',
+    hash: '5a1e0c3f9b7d2e41:01f07c4422f3a4b155d2330c32d9bcf3cedc360ca163b7f542cd37efa49e1c04',
+    nickname: '张晓明',
+  },
+  {
+    mobile: '13900139000',
+    password: 'abc123',
+    hash: 'c83b1f0a6d4e9275:d21ef4d9b24ea5019acdb07e79cfd43b5d369d6af5790aab304ab373016efd69',
+    nickname: '李雪梅',
+  },
+  {
+    mobile: '13700137000',
+    password: 'abc123',
+    hash: '0f6e2d9c4b8a7153:7da2e82caae4bb7e59cc3815730344aa85c5ecdac767779c2dc504231f9e8ade',
+    nickname: '王建国',
+  },
 ] as const
 
-let cachedHashes: string[] | undefined
-
 export function seedUsers(): User[] {
-  // Hashing is slow on purpose; do it once per process, not once per world.
-  cachedHashes ??= SAMPLE_ACCOUNTS.map((a) => hashPassword(a.password))
   return SAMPLE_ACCOUNTS.map((a, i) => ({
     id: 101 + i,
     nickname: a.nickname,
     mobile: a.mobile,
-    passwordHash: cachedHashes![i],
+    passwordHash: a.hash,
     sex: i === 1 ? '2' : '1',
     age: [32, 27, 45][i],
     status: 'normal',
