@@ -7,14 +7,22 @@ import { build, preview } from 'vite'
 import { startMediaHarness } from '../e2e/harness_media/serve.ts'
 import { describeCompressBench, runCompressBench } from './compress_bench.ts'
 import { FRAME_BUDGET_MS, LIST_BENCH_ROWS, runListBench } from './list_bench.ts'
+import { describeStandInBench, runStandInBench } from './standin_bench.ts'
 import { JS_GZIP_BUDGET, runStartupBench } from './startup_bench.ts'
 import { runWheelBench, WHEEL_OPEN_BUDGET_MS } from './wheel_bench.ts'
+
+// The stand-in's test controls (a world per benchmark, sized lists) are on for the benchmarks,
+// as for the browser tests.
+process.env.TAVRIK_TEST_MODE = '1'
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim()
 }
 
 async function startup(browser: Browser): Promise<boolean> {
@@ -22,9 +30,13 @@ async function startup(browser: Browser): Promise<boolean> {
   try {
     const s = await runStartupBench(browser, 'http://127.0.0.1:4310/')
     console.log('\n== start-up screen (CPU slowed 4x)')
-    console.log(`JavaScript: ${s.js.files} files, ${kb(s.js.bytes)}, gzip ${kb(s.js.gzip)} (budget ${kb(JS_GZIP_BUDGET)})`)
+    console.log(
+      `JavaScript: ${s.js.files} files, ${kb(s.js.bytes)}, gzip ${kb(s.js.gzip)} (budget ${kb(JS_GZIP_BUDGET)})`,
+    )
     console.log(`CSS:        ${s.css.files} files, ${kb(s.css.bytes)}, gzip ${kb(s.css.gzip)}`)
-    console.log(`first screen: median ${s.medianMs.toFixed(0)} ms of ${s.firstScreenMs.map((t) => t.toFixed(0)).join(', ')}`)
+    console.log(
+      `first screen: median ${s.medianMs.toFixed(0)} ms of ${s.firstScreenMs.map((t) => t.toFixed(0)).join(', ')}`,
+    )
     const ok = s.js.gzip <= JS_GZIP_BUDGET
     if (!ok) console.log('OVER BUDGET: the first screen loads too much JavaScript')
     return ok
@@ -80,6 +92,13 @@ async function wheel(browser: Browser): Promise<boolean> {
   }
 }
 
+async function standIn(): Promise<boolean> {
+  const d = describeStandInBench(await runStandInBench())
+  console.log('')
+  d.lines.forEach((l) => console.log(l))
+  return d.ok
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -91,6 +110,7 @@ async function main(): Promise<void> {
     results.push(await list(browser))
     results.push(await compress(browser))
     results.push(await wheel(browser))
+    results.push(await standIn())
   } finally {
     await browser.close()
   }

@@ -1,22 +1,6 @@
 // Pictures the stand-in serves, drawn here so that nothing has to be downloaded: soft
 // gradients with a few shapes, different for every name, encoded as PNG.
-import { deflate, deflateSync } from 'node:zlib'
-
-const crcTable = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
+import { crc32, deflate, deflateSync } from 'node:zlib'
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4)
@@ -108,7 +92,7 @@ export function pictureFor(name: string, width = 480, height = 360): Buffer {
 }
 
 /** Pixels drawn between two turns of the event loop, so that other requests keep answering. */
-const PIXELS_PER_SLICE = 40_000
+const PIXELS_PER_SLICE = 20_000
 /** The drawn pictures kept, least recently used out first. */
 export const PICTURE_CACHE_BYTES = 32 * 1024 * 1024
 let cacheLimit = PICTURE_CACHE_BYTES
@@ -123,9 +107,35 @@ const cache = new Map<string, Buffer>()
 let cachedBytes = 0
 const drawingNow = new Map<string, Promise<Buffer>>()
 
-const turn = () => new Promise<void>((r) => setImmediate(r))
+// The drawings in progress take turns: one slice of one drawing per turn of the event loop,
+// however many are drawn at once, so that the requests in between never wait for more than a
+// slice.
+const waiting: (() => void)[] = []
+let pumping = false
+
+function pump(): void {
+  const next = waiting.shift()
+  if (!next) {
+    pumping = false
+    return
+  }
+  next()
+  setImmediate(pump)
+}
+
+function turn(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    waiting.push(resolve)
+    if (!pumping) {
+      pumping = true
+      setImmediate(pump)
+    }
+  })
+}
 
 async function draw(name: string, width: number, height: number): Promise<Buffer> {
+  // Even the pixel buffer waits for a turn: a burst of requests costs nothing up front.
+  await turn()
   const d = drawing(name, width, height)
   const step = Math.max(1, Math.floor(PIXELS_PER_SLICE / width))
   for (let y = 0; y < height; y += step) {

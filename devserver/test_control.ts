@@ -78,6 +78,13 @@ control('token', (b, { worlds, worldId }) => {
   const user = w.users.find((u) => u.mobile === b.mobile) ?? w.users[0]
   return { token: w.issueToken(user), uid: user.id, is_mobile: 1 }
 })
+// The server's resident memory (after a collection, when the process allows one), for the
+// benchmarks.
+control('memory', () => {
+  ;(globalThis as { gc?: () => void }).gc?.()
+  const m = process.memoryUsage()
+  return { rss: m.rss, heapUsed: m.heapUsed }
+})
 control('ws/push', (b, { hub, worldId }) => {
   const n = hub.pushRaw(
     worldId,
