@@ -15,6 +15,10 @@ import { runWheelBench, WHEEL_OPEN_BUDGET_MS } from './wheel_bench.ts'
 // as for the browser tests.
 process.env.TAVRIK_TEST_MODE = '1'
 
+// Worktrees side by side each take their own ports: BENCH_PORT and the next one.
+const STARTUP_PORT = Number(process.env.BENCH_PORT || 4310)
+const LIST_PORT = STARTUP_PORT + 1
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 function chromiumPath(): string {
@@ -26,9 +30,9 @@ function chromiumPath(): string {
 }
 
 async function startup(browser: Browser): Promise<boolean> {
-  const server = await preview({ preview: { port: 4310, strictPort: true, host: '127.0.0.1' } })
+  const server = await preview({ preview: { port: STARTUP_PORT, strictPort: true, host: '127.0.0.1' } })
   try {
-    const s = await runStartupBench(browser, 'http://127.0.0.1:4310/')
+    const s = await runStartupBench(browser, `http://127.0.0.1:${STARTUP_PORT}/`)
     console.log('\n== start-up screen (CPU slowed 4x)')
     console.log(
       `JavaScript: ${s.js.files} files, ${kb(s.js.bytes)}, gzip ${kb(s.js.gzip)} (budget ${kb(JS_GZIP_BUDGET)})`,
@@ -48,9 +52,9 @@ async function startup(browser: Browser): Promise<boolean> {
 async function list(browser: Browser): Promise<boolean> {
   const configFile = fileURLToPath(new URL('./vite.bench.config.ts', import.meta.url))
   await build({ configFile, logLevel: 'warn' })
-  const server = await preview({ configFile, preview: { port: 4311, strictPort: true, host: '127.0.0.1' } })
+  const server = await preview({ configFile, preview: { port: LIST_PORT, strictPort: true, host: '127.0.0.1' } })
   try {
-    const r = await runListBench(browser, 'http://127.0.0.1:4311/')
+    const r = await runListBench(browser, `http://127.0.0.1:${LIST_PORT}/`)
     console.log('\n== paged list, 100 pages (CPU slowed 4x)')
     console.log(`rows:      ${r.rows}`)
     console.log(`DOM nodes: ${r.domNodes}`)

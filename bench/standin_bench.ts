@@ -43,24 +43,24 @@ const json = (body: unknown) => ({
   body: JSON.stringify(body),
 })
 
-async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--expose-gc', '--import', 'tsx', 'devserver/main.ts', String(port)],
-    {
-      cwd: ROOT,
-      env: { ...process.env, TAVRIK_TEST_MODE: '1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
-  await new Promise<void>((resolve, reject) => {
+/** Starts the stand-in on a free port; answers the process and its address. */
+async function startServer(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'devserver/main.ts', '0'], {
+    cwd: ROOT,
+    env: { ...process.env, TAVRIK_TEST_MODE: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const base = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)))
+    let out = ''
     child.stdout.on('data', (c: Buffer) => {
-      if (c.toString().includes('stand-in server on')) resolve()
+      out += c.toString()
+      const m = /stand-in server on (http:\/\/[\d.]+:\d+)/.exec(out)
+      if (m) resolve(m[1])
     })
   })
   child.stdout.resume()
-  return child
+  return { child, base }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -73,9 +73,8 @@ export interface StandInResult {
   rss: { start: number; end: number; heapStart: number; heapEnd: number }
 }
 
-export async function runStandInBench(port = 4312): Promise<StandInResult> {
-  const child = await startServer(port)
-  const base = `http://127.0.0.1:${port}`
+export async function runStandInBench(): Promise<StandInResult> {
+  const { child, base } = await startServer()
   try {
     const busy = new Agent({ keepAlive: true, maxSockets: 200 })
     const quick = new Agent({ keepAlive: true, maxSockets: 1 })
