@@ -15,9 +15,10 @@ import { runWheelBench, WHEEL_OPEN_BUDGET_MS } from './wheel_bench.ts'
 // as for the browser tests.
 process.env.TAVRIK_TEST_MODE = '1'
 
-// Worktrees side by side each take their own ports: BENCH_PORT and the next one.
+// Worktrees side by side each take their own ports: BENCH_PORT and the next two.
 const STARTUP_PORT = Number(process.env.BENCH_PORT || 4310)
 const LIST_PORT = STARTUP_PORT + 1
+const WHEEL_PORT = STARTUP_PORT + 2
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
@@ -82,9 +83,9 @@ async function compress(browser: Browser): Promise<boolean> {
 async function wheel(browser: Browser): Promise<boolean> {
   const configFile = fileURLToPath(new URL('../e2e/harness_pickers/vite.config.ts', import.meta.url))
   await build({ configFile, logLevel: 'warn' })
-  const server = await preview({ configFile, preview: { port: 4312, strictPort: true, host: '127.0.0.1' } })
+  const server = await preview({ configFile, preview: { port: WHEEL_PORT, strictPort: true, host: '127.0.0.1' } })
   try {
-    const r = await runWheelBench(browser, 'http://127.0.0.1:4312/')
+    const r = await runWheelBench(browser, `http://127.0.0.1:${WHEEL_PORT}/`)
     console.log('\n== a wheel of 100,000 options (CPU slowed 4x)')
     console.log(`open: ${r.openMs.map((t) => t.toFixed(0)).join(', ')} ms (goal ${WHEEL_OPEN_BUDGET_MS} ms each)`)
     console.log(`rows drawn: ${r.drawnRows}`)

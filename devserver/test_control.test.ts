@@ -105,7 +105,6 @@ describe('the request log', () => {
       h,
     )
     await srv.postJson('/v1/bind_mobile', { mobile: '13800138000', code: '654321' }, h)
-    await srv.postJson('/v1/wx_code', { code: 'wx-auth-code' }, h)
     await srv.send('GET', '/v1/get_setting?password=inquery&page=2', h)
     const text = JSON.stringify(await srv.control('log', {}, world))
     for (const secret of ['secret9', '123456', '654321', 'wx-auth-code', 'inquery'])

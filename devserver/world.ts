@@ -37,15 +37,24 @@ const LOG_VALUE_CHARS = 200
 const LOG_KEYS = 40
 /** Parameters that are secrets: their values never stand in the log. */
 const SECRET_KEY = /pass|psd|pwd|code|ticket|token|secret/i
+/**
+ * Parameters that look like secrets but are logged: the WeChat authorisation code is spent by
+ * its one exchange (a second is refused), and tests check which code the app handed over.
+ */
+const LOGGED_IN_CLEAR: Readonly<Record<string, readonly string[]>> = { '/v1/wx_code': ['code'] }
+
+function isSecret(path: string, key: string): boolean {
+  return SECRET_KEY.test(key) && !(LOGGED_IN_CLEAR[path]?.includes(key) ?? false)
+}
 export const REDACTED = '[redacted]'
 
 /** What the log keeps of a request's parameters: secrets masked, long values cut, nothing else. */
-export function loggedParams(params: Record<string, unknown>): Record<string, unknown> {
+export function loggedParams(path: string, params: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(params).slice(0, LOG_KEYS)) {
     let kept: unknown
     if (v === null || v === undefined || typeof v === 'boolean') kept = v
-    else if (SECRET_KEY.test(k)) kept = v === '' ? '' : REDACTED
+    else if (isSecret(path, k)) kept = v === '' ? '' : REDACTED
     else if (typeof v === 'number') kept = v
     else if (typeof v === 'string') kept = v.length > LOG_VALUE_CHARS ? `${v.slice(0, LOG_VALUE_CHARS)}…` : v
     else {
@@ -58,7 +67,7 @@ export function loggedParams(params: Record<string, unknown>): Record<string, un
 }
 
 /** A query as the log keeps it: the values of secret keys masked, the whole cut to a length. */
-export function loggedQuery(raw: string): string {
+export function loggedQuery(path: string, raw: string): string {
   const masked = raw
     .split('&')
     .map((pair) => {
@@ -70,7 +79,7 @@ export function loggedQuery(raw: string): string {
       } catch {
         key = pair.slice(0, eq)
       }
-      return SECRET_KEY.test(key) && eq < pair.length - 1 ? `${pair.slice(0, eq)}=${REDACTED}` : pair
+      return isSecret(path, key) && eq < pair.length - 1 ? `${pair.slice(0, eq)}=${REDACTED}` : pair
     })
     .join('&')
   return masked.length > LOG_QUERY_CHARS ? `${masked.slice(0, LOG_QUERY_CHARS)}…` : masked
@@ -225,7 +234,11 @@ export class World {
 
   /** Logs a request: its parameters as `loggedParams` keeps them, in a window of the latest. */
   record(entry: LoggedRequest): void {
-    this.log.push({ ...entry, rawQuery: loggedQuery(entry.rawQuery), params: loggedParams(entry.params) })
+    this.log.push({
+      ...entry,
+      rawQuery: loggedQuery(entry.path, entry.rawQuery),
+      params: loggedParams(entry.path, entry.params),
+    })
     if (this.log.length > LOG_WINDOW) this.log.splice(0, this.log.length - LOG_WINDOW)
   }
 
