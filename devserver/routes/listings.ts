@@ -237,7 +237,11 @@ export function listQueryOf(params: Record<string, unknown>): ListQuery {
 }
 
 /** The on-shelf listings a query finds, in its order, each with the distance text it shows. */
-export function findListings(world: World, rows: readonly ListingRow[], q: ListQuery): { row: ListingRow; distance: string }[] {
+export function findListings(
+  world: World,
+  rows: readonly ListingRow[],
+  q: ListQuery,
+): { row: ListingRow; distance: string }[] {
   const areaIds = new Set(q.areaIds)
   const words = q.keywords.toLowerCase()
   const hits = rows.filter((l) => {
@@ -268,12 +272,15 @@ export function findListings(world: World, rows: readonly ListingRow[], q: ListQ
   const newest = (a: ListingRow, b: ListingRow) => b.created - a.created || b.id - a.id
   const order =
     q.sort === '1' && pos
-      ? (a: (typeof withDistance)[0], b: (typeof withDistance)[0]) => a.metres - b.metres || newest(a.row, b.row)
+      ? (a: (typeof withDistance)[0], b: (typeof withDistance)[0]) =>
+          a.metres - b.metres || newest(a.row, b.row)
       : q.sort === '2' || q.sort === '1'
         ? (a: (typeof withDistance)[0], b: (typeof withDistance)[0]) => newest(a.row, b.row)
         : q.sort === '3'
-          ? (a: (typeof withDistance)[0], b: (typeof withDistance)[0]) => b.row.views - a.row.views || newest(a.row, b.row)
-          : (a: (typeof withDistance)[0], b: (typeof withDistance)[0]) => b.row.weigh - a.row.weigh || newest(a.row, b.row)
+          ? (a: (typeof withDistance)[0], b: (typeof withDistance)[0]) =>
+              b.row.views - a.row.views || newest(a.row, b.row)
+          : (a: (typeof withDistance)[0], b: (typeof withDistance)[0]) =>
+              b.row.weigh - a.row.weigh || newest(a.row, b.row)
   withDistance.sort(order)
   return withDistance.map(({ row, distance }) => ({ row, distance }))
 }
@@ -425,7 +432,9 @@ open('/v1/get_report_type', () => ({ list: REPORT_TYPES.map((r) => ({ ...r })) }
 // { count }: the world holds that many seeded listings (0 to 10,000); no count: the default.
 control('listings/size', (b, { worlds, worldId }) => {
   const n = typeof b.count === 'number' || typeof b.count === 'string' ? Number(b.count) : NaN
-  const count = Number.isFinite(n) ? Math.max(0, Math.min(MAX_LISTING_COUNT, Math.floor(n))) : DEFAULT_LISTING_COUNT
+  const count = Number.isFinite(n)
+    ? Math.max(0, Math.min(MAX_LISTING_COUNT, Math.floor(n)))
+    : DEFAULT_LISTING_COUNT
   const rows = seedListings(count)
   const world = worlds.get(worldId)
   const st = listingsState(world)

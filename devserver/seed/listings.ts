@@ -201,7 +201,10 @@ function normalListing(r: Rand, leaf: Leaf, d: District, id: number): Made {
 const CAR_COLOURS = ['白色', '黑色', '银色', '灰色', '红色', '蓝色']
 
 function carListing(r: Rand, leaf: Leaf, _d: District, id: number): Made {
-  const brand = pick(r, BRANDS.filter((b) => b.children))
+  const brand = pick(
+    r,
+    BRANDS.filter((b) => b.children),
+  )
   const series = pick(r, brand.children ?? [])
   const year = int(r, 2012, 2025)
   const energy = pick(r, ENERGY)
@@ -260,7 +263,10 @@ function houseListing(r: Rand, leaf: Leaf, d: District, id: number): Made {
   // Some houses leave out the orientation and the layout.
   if (r() < 0.8) custom.orientation = pick(r, ORIENTATIONS)
   if (r() < 0.8) custom.house_type = `${rooms}室${int(r, 1, 2)}厅${int(r, 1, 2)}卫`
-  return { title: `${d.name}${rent ? '出租' : '出售'} ${rooms}室 ${area}㎡ ${pick(r, ['近地铁', '拎包入住', '南北通透', '学区房'])}`, custom }
+  return {
+    title: `${d.name}${rent ? '出租' : '出售'} ${rooms}室 ${area}㎡ ${pick(r, ['近地铁', '拎包入住', '南北通透', '学区房'])}`,
+    custom,
+  }
 }
 
 function officeListing(r: Rand, leaf: Leaf, d: District, id: number): Made {
@@ -310,10 +316,7 @@ function findListing(r: Rand, leaf: Leaf, d: District, id: number): Made {
     custom: {
       id: 50000 + id,
       release_id: id,
-      content: html(
-        `${int(r, 1, 28)}日在${d.name}附近走失/遗失${what}，`,
-        '有知情者请与我联系，必有重谢！',
-      ),
+      content: html(`${int(r, 1, 28)}日在${d.name}附近走失/遗失${what}，`, '有知情者请与我联系，必有重谢！'),
     },
   }
 }
@@ -556,7 +559,18 @@ export function commentsOf(l: ListingRow, people: readonly PersonRow[]): Comment
 }
 
 /** "/v1/hot_search": words that all find listings. */
-export const HOT_WORDS = ['保洁', '二手车', '整租', '补胎', '招聘', '开锁', '搬家', '月嫂', '水电工', '写字楼']
+export const HOT_WORDS = [
+  '保洁',
+  '二手车',
+  '整租',
+  '补胎',
+  '招聘',
+  '开锁',
+  '搬家',
+  '月嫂',
+  '水电工',
+  '写字楼',
+]
 
 /** "/v1/get_report_type" */
 export const REPORT_TYPES = [

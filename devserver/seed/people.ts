@@ -70,7 +70,10 @@ export function personRow(overrides: Partial<PersonRow> & { id: number }): Perso
 }
 
 /** The certification of a company (`kind` "2") or an individual business ("3"). */
-export function certRecord(p: Pick<PersonRow, 'id' | 'nickname' | 'address_city'>, kind: '2' | '3'): CertRecord {
+export function certRecord(
+  p: Pick<PersonRow, 'id' | 'nickname' | 'address_city'>,
+  kind: '2' | '3',
+): CertRecord {
   const city = p.address_city.replace(/市$/, '')
   const common: CertRecord = {
     id: 3000 + p.id,
@@ -94,7 +97,14 @@ export function certRecord(p: Pick<PersonRow, 'id' | 'nickname' | 'address_city'
       ...common,
       company_name: `${city}${p.nickname}服务有限公司`,
       company_type_id: 1 + (p.id % 6),
-      company_type_txt: ['有限责任公司', '股份有限公司', '个人独资企业', '合伙企业', '外商投资企业', '国有企业'][p.id % 6],
+      company_type_txt: [
+        '有限责任公司',
+        '股份有限公司',
+        '个人独资企业',
+        '合伙企业',
+        '外商投资企业',
+        '国有企业',
+      ][p.id % 6],
       people_nums: 5 + (p.id % 80),
       company_mobile: `400-600-${String(1000 + p.id).slice(-4)}`,
       company_address: `${p.address_city}人民路${10 + (p.id % 90)}号`,
@@ -107,14 +117,24 @@ export function certRecord(p: Pick<PersonRow, 'id' | 'nickname' | 'address_city'
     ...common,
     single_name: `${city}${p.nickname}便民服务部`,
     single_type_id: 1 + (p.id % 8),
-    single_type_txt: ['餐饮服务', '商品零售', '生活服务', '维修服务', '美容美发', '交通运输', '农林牧渔', '其他'][p.id % 8],
+    single_type_txt: [
+      '餐饮服务',
+      '商品零售',
+      '生活服务',
+      '维修服务',
+      '美容美发',
+      '交通运输',
+      '农林牧渔',
+      '其他',
+    ][p.id % 8],
     single_mobile: `0${20 + (p.id % 70)}-${String(6000000 + p.id * 37).slice(-7)}`,
     single_address: `${p.address_city}建设路${10 + (p.id % 90)}号`,
     single_images: [`/media/cert/single-${p.id}-690x460.png`],
   }
 }
 
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈'
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈'
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超霞平刚燕华峰鹏辉玲红飞波斌宁凯浩亮'.split('')
 const SHOP = ['师傅', '老板', '经理', '', '', '']
 const EXPLAINS = [
@@ -175,7 +195,10 @@ function crowd(): PersonRow[] {
     const id = CROWD_FIRST_ID + k
     const city = CITIES[k % CITIES.length]
     const nickname =
-      SURNAMES[(k * 7) % SURNAMES.length] + (k % 3 === 0 ? SHOP[k % SHOP.length] || GIVEN[k % GIVEN.length] : GIVEN[(k * 11) % GIVEN.length] + GIVEN[(k * 5 + 3) % GIVEN.length])
+      SURNAMES[(k * 7) % SURNAMES.length] +
+      (k % 3 === 0
+        ? SHOP[k % SHOP.length] || GIVEN[k % GIVEN.length]
+        : GIVEN[(k * 11) % GIVEN.length] + GIVEN[(k * 5 + 3) % GIVEN.length])
     // Every fourth a company, every seventh an individual business, every ninth a certified person.
     const auth = k % 4 === 1 ? '2' : k % 7 === 3 ? '3' : k % 9 === 5 ? '1' : '0'
     const p = personRow({
