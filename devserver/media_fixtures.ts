@@ -4,8 +4,11 @@
 // Every picture shows, once turned upright by its orientation, a red upper half, a blue lower
 // half and a green patch in the upper right corner, so a test can tell whether it was turned.
 // Each also carries metadata (camera make, a GPS comment) that compression must not keep.
-// Videos are not made here: a test records one in the browser (MediaRecorder) when it needs one.
+//   /media/fixture/clip.mp4                 the two-second clip that listings with a video carry
+//                                           (video_clip.ts); other videos a test records in the
+//                                           browser (MediaRecorder) when it needs one.
 import type { ServerResponse } from 'node:http'
+import { listingClip } from './video_clip.ts'
 
 // ---- Baseline JPEG encoder (YCbCr 4:4:4, the standard tables of ITU T.81 Annex K) ----
 
@@ -426,6 +429,16 @@ export function fixtureJpeg(width: number, height: number, orientation?: number)
 
 /** Serves /media/fixture/...; answers false for a path it does not know. */
 export function serveFixture(res: ServerResponse, path: string): boolean {
+  if (path === '/media/fixture/clip.mp4') {
+    const clip = listingClip()
+    res.writeHead(200, {
+      'content-type': 'video/mp4',
+      'content-length': clip.length,
+      'cache-control': 'public, max-age=3600',
+    })
+    res.end(clip)
+    return true
+  }
   const m = /^\/media\/fixture\/photo-(\d{1,4})x(\d{1,4})(?:-o([1368]))?\.jpg$/.exec(path)
   if (!m) return false
   const w = Number(m[1])
