@@ -178,6 +178,18 @@ describe('every reply reads with the records', () => {
   })
 })
 
+describe('videos', () => {
+  it('listings with a video carry the clip, which the stand-in serves as an MP4', async () => {
+    const withVideo = (await listAll({})).filter((l) => (l.images as string[]).some((u) => u.endsWith('mp4')))
+    expect(withVideo.length).toBeGreaterThan(3)
+    const url = (withVideo[0].images as string[]).find((u) => u.endsWith('mp4'))!
+    const clip = await server.sendRaw('GET', url)
+    expect(clip.status).toBe(200)
+    expect(clip.type).toBe('video/mp4')
+    expect(clip.body.toString('latin1', 4, 8)).toBe('ftyp')
+  })
+})
+
 describe('the release list filters', () => {
   const BEIJING: [number, number] = [116.4074, 39.9042]
 
