@@ -408,6 +408,16 @@ describe('sizing the listing world', () => {
     expect([top.id, top.title]).toEqual([77, '测试用的标题'])
     expectReads(asMap(await data('/v1/release_detail', { id: 77 }, { world })), SERVICE_DETAIL)
   })
+
+  it('a put listing can carry a value of the wrong kind into its replies, for fault tests', async () => {
+    const world = server.newWorld()
+    await server.control('listings/put', { rows: [{ id: 78, views: 99999, raw: { title: 5 } }] }, world)
+    const d = await data('/v1/release_list', { sort: 3, page: 1, size: 20 }, { world })
+    expect(kindErrors(d, SERVICE_LIST_DATA)).toEqual(['$.list.data[0].title: 5 is not a text'])
+    expect(kindErrors(await data('/v1/release_detail', { id: 78 }, { world }), SERVICE_DETAIL)).toEqual([
+      '$.row.title: 5 is not a text',
+    ])
+  })
 })
 
 describe('the kind tables catch the slips that empty a screen', () => {

@@ -153,6 +153,7 @@ export function serviceDataJson(world: World, l: ListingRow, origin: string, dis
     status_txt: STATUS_TXT[l.status] ?? '',
     pay_method_txt: PAY_METHOD_TXT[l.pay_method] ?? '',
     is_vip: p.is_vip,
+    ...l.raw,
   }
 }
 
@@ -349,6 +350,7 @@ export function serviceDetailInfoJson(world: World, l: ListingRow, origin: strin
     area_json_txt: areaJsonTxt(l),
     status_txt: STATUS_TXT[l.status] ?? '',
     pay_method_txt: PAY_METHOD_TXT[l.pay_method] ?? '',
+    ...l.raw,
   }
 }
 
@@ -444,7 +446,8 @@ control('listings/size', (b, { worlds, worldId }) => {
 })
 
 // { rows: [ {id, ...keys of a listing row} ] }: adds listings made by `listingRow` (or replaces
-// those with the same id), for tests that need one exact listing.
+// those with the same id), for tests that need one exact listing; a row's `raw` keys go into
+// its replies unchanged ({id: 9, raw: {title: 5}} sends a title of the wrong kind).
 control('listings/put', (b, { worlds, worldId }) => {
   const st = listingsState(worlds.get(worldId))
   const list = Array.isArray(b.rows) ? b.rows : []

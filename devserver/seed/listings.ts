@@ -43,6 +43,11 @@ export interface ListingRow {
   top_category_txt: string
   /** The kind's own keys, as the detail reads them (`content` is HTML). */
   custom_fields: Record<string, unknown>
+  /**
+   * Keys laid over the listing's reply as they are, in the lists and the detail alike: tests
+   * use it to send a value of the wrong kind on purpose. Seeded listings have none.
+   */
+  raw?: Record<string, unknown>
 }
 
 // ---- The seeded random stream -----------------------------------------------------------------
