@@ -1,6 +1,7 @@
-// The kinds the app's listing records read each key with, for the stand-in's tests: a reply that
-// passes `kindErrors` reads in the app without a kind failure. Where two records read the same
-// key differently (`mobile`, `auth_content`, `pay_time` ...) each table says its own.
+// The kinds the app's listing records read each key with, for the stand-in's tests. The tests
+// read every reply with the app's records too; these tables add the exact place of a slip
+// ("$.list.data[3].title: 5 is not a text") where a record only throws. Where two records read
+// the same key differently (`mobile`, `auth_content`, `pay_time` ...) each table says its own.
 
 export type Kind =
   | 'num'

@@ -1,7 +1,12 @@
-// The listing endpoints: every reply read with the kinds the app's records read it with, each
+// The listing endpoints: every reply read with the app's own records (and checked key by key
+// against their kinds, to name the place of a slip), each
 // filter of the release list, the owner rule of the owner's detail and the world-sizing control.
 import { describe, expect, it } from 'vitest'
 import { asMap, type JsonMap } from '../../src/bean/json_reader'
+import { BbsList } from '../../src/bean/service/bbs_list'
+import { ReportTypeResult } from '../../src/bean/service/report_type_result'
+import { ServiceListData } from '../../src/bean/service/service_data'
+import { ServiceDetail } from '../../src/bean/service/service_detail'
 import { useTestServer } from '../test_server.ts'
 import {
   BBS_LIST,
@@ -50,6 +55,24 @@ function expectReads(value: unknown, shape: Shape): void {
   expect(kindErrors(value, shape)).toEqual([])
 }
 
+/** A page read with the app's own page record: it must read whole, every listing in it. */
+function readPage(d: unknown): ServiceListData {
+  const rec = new ServiceListData().fromJson(asMap(d))
+  const sent = (asMap(asMap(d).list).data as unknown[]).length
+  expect(rec.list?.data?.length).toBe(sent)
+  return rec
+}
+
+/** A detail read with the app's own detail record: the listing must be there. */
+function readDetail(d: unknown): ServiceDetail {
+  const rec = new ServiceDetail().fromJson(asMap(d))
+  expect(rec.row).toBeDefined()
+  // Every key the record knows was sent.
+  for (const key of Object.keys(rec.row!.toJson()))
+    expect(Object.keys(asMap(asMap(d).row)), key).toContain(key)
+  return rec
+}
+
 interface Page {
   total: number
   per_page: string
@@ -62,6 +85,7 @@ interface Page {
 async function listPage(query: Record<string, string | number | null>, world = SHARED): Promise<Page> {
   const d = await data('/v1/release_list', { longitude: '0', latitude: '0', ...query }, { world })
   expectReads(d, SERVICE_LIST_DATA)
+  readPage(d)
   return asMap(asMap(d).list) as unknown as Page
 }
 
@@ -126,6 +150,7 @@ describe('every reply reads with the records', () => {
     for (const l of seedListings()) {
       const d = asMap(await data('/v1/release_detail', { id: l.id }))
       expectReads(d, SERVICE_DETAIL)
+      expect(readDetail(d).row!.id).toBe(l.id)
       const row = asMap(d.row)
       expect(missingKeys(row, SERVICE_DETAIL_INFO)).toEqual([])
       expect(row.id).toBe(l.id)
@@ -139,6 +164,12 @@ describe('every reply reads with the records', () => {
       const d = asMap(await data('/v1/bbs_list', { release_id: l.id }))
       expectReads(d, BBS_LIST)
       const list = d.list as JsonMap[]
+      const rec = new BbsList().fromJson(d)
+      expect(rec.list?.length).toBe(list.length)
+      rec.list?.forEach((c, i) => {
+        expect(c.people?.mobile).toBe(asMap(list[i].people).mobile)
+        expect(c.children?.length).toBe((list[i].children as unknown[]).length)
+      })
       for (const c of list) {
         expect(c.release_id).toBe(l.id)
         expect(typeof asMap(c.people).mobile).toBe('number')
@@ -155,6 +186,9 @@ describe('every reply reads with the records', () => {
     for (const w of HOT_WORDS) expect((await listPage({ keywords: w })).total, w).toBeGreaterThan(0)
     const reasons = asMap(await data('/v1/get_report_type'))
     expectReads(reasons, REPORT_TYPE_RESULT)
+    expect(new ReportTypeResult().fromJson(reasons).list?.map((r) => r.name)).toEqual(
+      (reasons.list as JsonMap[]).map((r) => r.name),
+    )
     expect((reasons.list as unknown[]).length).toBeGreaterThan(3)
   })
 
@@ -331,6 +365,7 @@ describe('the detail and its owner', () => {
     const { token } = await server.login('13800138000', world)
     const d = asMap(await data('/v1/my_release_detail', { id: own.id }, { world, token }))
     expectReads(d, SERVICE_DETAIL)
+    readDetail(d)
     expect(asMap(d.row).id).toBe(own.id)
     expect(d.is_main).toBe(1)
     const refused = await call('/v1/my_release_detail', { id: other.id }, { world, token })
@@ -414,9 +449,11 @@ describe('sizing the listing world', () => {
     await server.control('listings/put', { rows: [{ id: 78, views: 99999, raw: { title: 5 } }] }, world)
     const d = await data('/v1/release_list', { sort: 3, page: 1, size: 20 }, { world })
     expect(kindErrors(d, SERVICE_LIST_DATA)).toEqual(['$.list.data[0].title: 5 is not a text'])
-    expect(kindErrors(await data('/v1/release_detail', { id: 78 }, { world }), SERVICE_DETAIL)).toEqual([
-      '$.row.title: 5 is not a text',
-    ])
+    const detail = await data('/v1/release_detail', { id: 78 }, { world })
+    expect(kindErrors(detail, SERVICE_DETAIL)).toEqual(['$.row.title: 5 is not a text'])
+    // The app's records refuse both, as the screens then show.
+    expect(() => new ServiceListData().fromJson(asMap(d))).toThrow()
+    expect(() => new ServiceDetail().fromJson(asMap(detail))).toThrow()
   })
 })
 
