@@ -401,8 +401,6 @@ describe('sizing the listing world', () => {
     [0, 0],
     [25, 25],
     [10000, 10000],
-    [20000, 10000],
-    [-5, 0],
   ])('count %d gives %d listings', async (count, expected) => {
     const world = server.newWorld()
     const answer = asMap(await server.control('listings/size', { count }, world))
@@ -410,6 +408,18 @@ describe('sizing the listing world', () => {
     const onShelf = seedListings(expected).filter((l) => l.status === '1').length
     expect((await listPage({}, world)).total).toBe(onShelf)
     if (expected > 0) expect(answer.first_id).toBe(FIRST_LISTING_ID)
+  })
+
+  it.each([20000, -5, 'many'])('refuses the count %s and keeps what the world holds', async (count) => {
+    const world = server.newWorld()
+    const res = await server.sendRaw(
+      'POST',
+      '/__test/listings/size',
+      { 'x-tv-world': world, 'content-type': 'application/json' },
+      JSON.stringify({ count }),
+    )
+    expect(res.status).toBe(400)
+    expect((await listPage({}, world)).total).toBe(ON_SHELF.length)
   })
 
   it('leaves other worlds alone, and no count gives the default back', async () => {

@@ -18,11 +18,11 @@ import {
   type CommentRow,
   type ListingRow,
 } from '../seed/listings.ts'
-import { personFromUser, seedPeople, type PersonRow } from '../seed/people.ts'
+import { personFromUser, seedPeople, type PublisherRow } from '../seed/people.ts'
 import { regionById } from '../seed/regions.ts'
-import { control } from '../test_control.ts'
+import { boundedCount, control, ControlRefusal } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
-import { pagedReplyFor } from './paged.ts'
+import { pagedReplyFor } from '../paging.ts'
 
 interface ListingStore {
   rows: ListingRow[]
@@ -51,7 +51,7 @@ const personById = new Map(PEOPLE.map((p) => [p.id, p]))
  * A person by id: the world's own account when it is one (its profile may have been edited),
  * else one of the seeded crowd; a stand-in for an id nobody has.
  */
-function personOf(world: World, uid: number): PersonRow {
+function personOf(world: World, uid: number): PublisherRow {
   const u = world.userById(uid)
   if (u) return personFromUser(u)
   return personById.get(uid) ?? PEOPLE[PEOPLE.length - 1]
@@ -286,9 +286,9 @@ export function findListings(
   return withDistance.map(({ row, distance }) => ({ row, distance }))
 }
 
-open('/v1/release_list', ({ world, params, origin }) => {
+open('releaseList', ({ world, params, origin }) => {
   const found = findListings(world, listingsState(world).rows, listQueryOf(params))
-  const reply = pagedReplyFor('/v1/release_list', found, params) as {
+  const reply = pagedReplyFor('releaseList', found, params) as {
     list: { data: { row: ListingRow; distance: string }[] }
   }
   return {
@@ -361,13 +361,13 @@ function listingAsked(world: World, params: Record<string, unknown>): ListingRow
   return l
 }
 
-open('/v1/release_detail', ({ world, params, user, origin }) => {
+open('releaseDetail', ({ world, params, user, origin }) => {
   const l = listingAsked(world, params)
   l.views += 1
   return { is_fav: 0, is_main: user?.id === l.uid ? 1 : 0, row: serviceDetailInfoJson(world, l, origin) }
 })
 
-authed('/v1/my_release_detail', ({ world, params, user, origin }) => {
+authed('myReleaseDetail', ({ world, params, user, origin }) => {
   const l = listingAsked(world, params)
   if (l.uid !== user.id) throw new Refusal('这不是您发布的信息')
   return { is_fav: 0, is_main: 1, row: serviceDetailInfoJson(world, l, origin) }
@@ -376,7 +376,7 @@ authed('/v1/my_release_detail', ({ world, params, user, origin }) => {
 // ---- "/v1/bbs_list" -------------------------------------------------------------------------
 
 /** A comment author: the profile record with `mobile` as a number. */
-export function commentPeopleJson(p: PersonRow, origin: string, anonymous: boolean) {
+export function commentPeopleJson(p: PublisherRow, origin: string, anonymous: boolean) {
   return {
     id: p.id,
     nickname: anonymous ? '匿名用户' : p.nickname,
@@ -418,7 +418,7 @@ function bbsJson(world: World, c: CommentRow, origin: string): Record<string, un
   }
 }
 
-open('/v1/bbs_list', ({ world, params, origin }) => {
+open('bbsList', ({ world, params, origin }) => {
   const raw = str(params, 'release_id').trim()
   const l = /^\d+$/.test(raw) ? listingsState(world).byId.get(Number(raw)) : undefined
   return { list: l ? commentsOf(l, PEOPLE).map((c) => bbsJson(world, c, origin)) : [] }
@@ -426,20 +426,19 @@ open('/v1/bbs_list', ({ world, params, origin }) => {
 
 // ---- Hot words, report reasons --------------------------------------------------------------
 
-open('/v1/hot_search', () => [...HOT_WORDS])
-open('/v1/get_report_type', () => ({ list: REPORT_TYPES.map((r) => ({ ...r })) }))
+open('hotSearch', () => [...HOT_WORDS])
+open('getReportType', () => ({ list: REPORT_TYPES.map((r) => ({ ...r })) }))
 
 // ---- Test controls --------------------------------------------------------------------------
 
 // { count }: the world holds that many seeded listings (0 to 10,000); no count: the default.
 control('listings/size', (b, { worlds, worldId }) => {
-  const n = typeof b.count === 'number' || typeof b.count === 'string' ? Number(b.count) : NaN
-  const count = Number.isFinite(n)
-    ? Math.max(0, Math.min(MAX_LISTING_COUNT, Math.floor(n)))
-    : DEFAULT_LISTING_COUNT
+  const count =
+    b.count === undefined || b.count === null
+      ? DEFAULT_LISTING_COUNT
+      : boundedCount(b.count, 'count', MAX_LISTING_COUNT)
   const rows = seedListings(count)
-  const world = worlds.get(worldId)
-  const st = listingsState(world)
+  const st = listingsState(worlds.get(worldId))
   st.rows = rows
   st.byId = new Map(rows.map((r) => [r.id, r]))
   return { count, first_id: rows[0]?.id ?? null, last_id: rows.at(-1)?.id ?? null }
@@ -451,6 +450,9 @@ control('listings/size', (b, { worlds, worldId }) => {
 control('listings/put', (b, { worlds, worldId }) => {
   const st = listingsState(worlds.get(worldId))
   const list = Array.isArray(b.rows) ? b.rows : []
+  if (st.rows.length + list.length > MAX_LISTING_COUNT + 100) {
+    throw new ControlRefusal(`a world holds at most ${MAX_LISTING_COUNT + 100} listings`)
+  }
   const ids: number[] = []
   for (const o of list) {
     if (!o || typeof o !== 'object' || typeof (o as { id?: unknown }).id !== 'number') continue

@@ -3,7 +3,7 @@
 // stream, so the same count always gives the same listings.
 import { categoryTree, type CategoryNode } from './categories.ts'
 import { BRANDS, EDUCATION, ENERGY, HOUSE_USED, INTENTION, SPEED } from './options.ts'
-import { seedPeople, type PersonRow } from './people.ts'
+import { seedPeople, type PublisherRow } from './people.ts'
 import { regionById, regionChildren, type Region } from './regions.ts'
 
 export const DEFAULT_LISTING_COUNT = 360
@@ -437,7 +437,7 @@ function regionPath(d: District): string {
 const STREETS = ['人民路', '建设路', '解放路', '中山路', '和平街', '文化路', '新华路', '长江路', '光明街']
 
 /** The i-th seeded listing (from 0); depends only on i. */
-function seedListing(i: number, people: readonly PersonRow[]): ListingRow {
+function seedListing(i: number, people: readonly PublisherRow[]): ListingRow {
   const r = seeded(0x7a51 + i * 7919)
   const id = FIRST_LISTING_ID + i
   const topId = TOP_IDS[i % TOP_IDS.length]
@@ -526,7 +526,7 @@ const REMARKS = [
 const ANSWERS = ['可以的，欢迎来电。', '周末正常上门。', '谢谢支持！', '还有效，随时联系。']
 
 /** The comments of a listing: the same every time for the same listing. */
-export function commentsOf(l: ListingRow, people: readonly PersonRow[]): CommentRow[] {
+export function commentsOf(l: ListingRow, people: readonly PublisherRow[]): CommentRow[] {
   const r = seeded(0xbb5 + l.id * 31)
   const n = l.id % 5 === 0 ? 0 : int(r, 1, 4)
   const out: CommentRow[] = []

@@ -1,33 +1,18 @@
 // Publishers and commenters: the sample accounts plus a crowd of generated people, all made by
 // one factory so that every row carries the same keys with the same kinds.
+import { personRow, type PersonRow } from './factories.ts'
 import { seedUsers, type User } from './users.ts'
 
-/** A person as the listing replies embed them (the publisher of a listing, a comment's author). */
-export interface PersonRow {
-  id: number
-  nickname: string
-  /** Kept as a text; the records that read it as a number get it converted by their reply. */
+/**
+ * A publisher or commenter as the listing replies embed them: the profile keys of `personRow`,
+ * with the mobile number kept as a text (the replies whose records read a number convert it),
+ * plus the keys only listings carry.
+ */
+export interface PublisherRow extends Omit<PersonRow, 'mobile' | 'auth_content'> {
   mobile: string
   /** A stored hash, which the list replies carry and the app must never show. */
   password: string
-  sex: string
-  age: number
-  status: string
-  /** A path under /media/ (replies make it a full address); "" for none. */
-  head_image: string
-  birthday: string
-  explain: string
   openid: string
-  ip: string
-  login_type: string
-  createtime: string
-  province_id: number
-  city_id: number
-  address_city: string
-  /** "1" certified, "0" not. */
-  is_auth: string
-  /** "0" none, "1" person, "2" company, "3" individual business. */
-  auth_type: string
   auth_content: CertRecord | null
   is_vip: number
 }
@@ -41,28 +26,27 @@ export type CertRecord = Record<string, string | number | string[]>
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** One person with every key filled; `overrides` replaces any of them. */
-export function personRow(overrides: Partial<PersonRow> & { id: number }): PersonRow {
+/** One publisher with every key filled; `overrides` replaces any of them. */
+export function publisherRow(overrides: Partial<PublisherRow> & { id: number }): PublisherRow {
   const id = overrides.id
-  return {
-    nickname: `用户${id}`,
-    mobile: String(13500000000 + ((id * 7919) % 99999999)),
-    password: `$2y$10$${(id * 2654435761).toString(36).padEnd(22, 'x').slice(0, 22)}tvHashOnly`,
+  const {
+    mobile,
+    auth_content: _none,
+    ...profile
+  } = personRow({
+    id,
     sex: id % 2 === 0 ? '2' : '1',
     age: 22 + (id % 35),
-    status: 'normal',
     head_image: `/media/avatar/${id}-160x160.png`,
     birthday: `${1970 + (id % 30)}-${pad(1 + (id % 12))}-${pad(1 + (id % 28))}`,
-    explain: '',
-    openid: `oTvk${(id * 40503).toString(36)}openid`,
     ip: `10.${id % 200}.${(id * 7) % 256}.${(id * 13) % 256}`,
-    login_type: 'mobile',
     createtime: `2026-0${1 + (id % 9)}-${pad(1 + (id % 28))} 10:00:00`,
-    province_id: 110000,
-    city_id: 110100,
-    address_city: '北京市',
-    is_auth: '0',
-    auth_type: '0',
+  })
+  return {
+    ...profile,
+    mobile: String(mobile),
+    password: `$2y$10$${(id * 2654435761).toString(36).padEnd(22, 'x').slice(0, 22)}tvHashOnly`,
+    openid: `oTvk${(id * 40503).toString(36)}openid`,
     auth_content: null,
     is_vip: 0,
     ...overrides,
@@ -157,8 +141,8 @@ export const CROWD_SIZE = 80
 export const CROWD_FIRST_ID = 3001
 
 /** A sample account as the listing replies show it (its profile may have been edited in a world). */
-export function personFromUser(u: User): PersonRow {
-  const base = personRow({
+export function personFromUser(u: User): PublisherRow {
+  const base = publisherRow({
     id: u.id,
     nickname: u.nickname,
     mobile: u.mobile,
@@ -184,13 +168,13 @@ export function personFromUser(u: User): PersonRow {
   return base
 }
 
-function samplePeople(): PersonRow[] {
+function samplePeople(): PublisherRow[] {
   // The same people as the users seed (ids 101..), as a fresh world has them.
   return seedUsers().map(personFromUser)
 }
 
-function crowd(): PersonRow[] {
-  const out: PersonRow[] = []
+function crowd(): PublisherRow[] {
+  const out: PublisherRow[] = []
   for (let k = 0; k < CROWD_SIZE; k++) {
     const id = CROWD_FIRST_ID + k
     const city = CITIES[k % CITIES.length]
@@ -201,7 +185,7 @@ function crowd(): PersonRow[] {
         : GIVEN[(k * 11) % GIVEN.length] + GIVEN[(k * 5 + 3) % GIVEN.length])
     // Every fourth a company, every seventh an individual business, every ninth a certified person.
     const auth = k % 4 === 1 ? '2' : k % 7 === 3 ? '3' : k % 9 === 5 ? '1' : '0'
-    const p = personRow({
+    const p = publisherRow({
       id,
       nickname,
       explain: EXPLAINS[k % EXPLAINS.length],
@@ -219,10 +203,10 @@ function crowd(): PersonRow[] {
   return out
 }
 
-let cached: PersonRow[] | undefined
+let cached: PublisherRow[] | undefined
 
 /** Everyone who publishes or comments, sample accounts first. The same list every call. */
-export function seedPeople(): readonly PersonRow[] {
+export function seedPeople(): readonly PublisherRow[] {
   cached ??= [...samplePeople(), ...crowd()]
   return cached
 }
