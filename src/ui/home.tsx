@@ -12,6 +12,7 @@ import { DateUtil } from '../util/date_util'
 import { Nav, useScreenContext, type ScreenContext } from '../util/page'
 import { SystemUi } from '../util/system_ui'
 import { T } from '../util/toast'
+import { TabShownContext } from '../widget/tab_shown'
 import { ClassTabPage } from './class/class_tab_page'
 import { HomeTabPage } from './home/home_tab_page'
 import { MeTabPage } from './me/me_tab_page'
@@ -197,7 +198,7 @@ export function HomeWidget() {
             aria-hidden={i !== selected || undefined}
             data-tab={TABS[i][0]}
           >
-            {tab}
+            <TabShownContext value={i === selected}>{tab}</TabShownContext>
           </div>
         ))}
       </div>

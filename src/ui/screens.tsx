@@ -39,3 +39,5 @@ export const SettingPage = screen(() => import('./me/setting_page'), 'SettingPag
 export const CheckCityPage = screen(() => import('./issue/check_city_page'), 'CheckCityPage')
 export const PicturePreview = screen(() => import('./picture_preview'), 'PicturePreview')
 export const VideoPlayWidget = screen(() => import('../util/video'), 'VideoPlayWidget')
+export const SearchServicePage = screen(() => import('./service/search_service_page'), 'SearchServicePage')
+export const ServiceResultPage = screen(() => import('./service/service_result_page'), 'ServiceResultPage')

@@ -1,11 +1,165 @@
-// The category tab. The category tree comes with the listing screens.
-import { MeAppBar } from '../../widget/me_app_bar'
+// The category tab: the title "分类", a search pill that opens the search screen, and the
+// two-pane browser of the category tree. The tree loads once when the home shell starts; a
+// transfer that failed is asked again when the tab is shown again or pulled down, so the loading
+// picture never stays for good.
+import { PullToRefresh } from 'antd-mobile'
+import { memo, useCallback, useEffect, useRef, useState } from 'react'
+import type { CategoryData } from '../../bean/issue/category_data'
+import type { JsonMap } from '../../bean/json_reader'
+import { useRoad } from '../../http/request'
+import { Url } from '../../http/url'
+import { empty } from '../../page/empty_view'
+import { Nav, useScreenContext } from '../../util/page'
+import { searchGlyph } from '../../widget/search_glyph'
+import { useTabShown } from '../../widget/tab_shown'
+import { SearchServicePage, ServiceResultPage } from '../screens'
+import { paneOf, readTree } from './class_tree'
+import './class_tab_page.css'
 
 export function ClassTabPage() {
+  const ctx = useScreenContext()
+  const onTap = useCallback(
+    (category: CategoryData, topId: number | undefined) =>
+      Nav.start(ctx, <ServiceResultPage category={category} topId={topId} fromClass />),
+    [ctx],
+  )
   return (
-    <div className="screen" data-screen="ClassTabPage">
-      <MeAppBar title="分类" noBack />
-      <div className="screen-body" />
+    <div className="screen class-tab" data-screen="ClassTabPage">
+      <header className="class-tab-bar">
+        <h1 className="class-tab-title">分类</h1>
+      </header>
+      <button type="button" className="class-tab-search" onClick={() => Nav.start(ctx, <SearchServicePage />)}>
+        {searchGlyph(16)}
+        <span>搜索关键词</span>
+      </button>
+      <ClassTabList onTap={onTap} />
     </div>
   )
 }
+
+export interface ClassTabListProps {
+  /** A pill was tapped: its category and the id of the top category selected at that moment. */
+  onTap: (category: CategoryData, topId: number | undefined) => void
+}
+
+/** The two-pane browser: top categories on the left, the selected one's sub-categories on the right. */
+export function ClassTabList({ onTap }: ClassTabListProps) {
+  const road = useRoad()
+  const shown = useTabShown()
+  const [isLoading, setLoading] = useState(true)
+  const [categories, setCategories] = useState<CategoryData[]>([])
+  const [selectIndex, setSelectIndex] = useState(0)
+  const pending = useRef<Promise<void> | undefined>(undefined)
+  const held = categories.length > 0
+
+  // One tree request at a time; a second ask while one is on its way joins it.
+  const getData = useCallback((): Promise<void> => {
+    if (pending.current) return pending.current
+    setLoading(true)
+    const template: JsonMap = {}
+    const run = road
+      .get(Url.getCategoryTree, { is_index: 1 }, template, { quiet: true })
+      .then((bean) => {
+        // A refusal, a reply without a list and a failed transfer all end the loading; only a
+        // reply with a list replaces the categories (the nodes read before a bad one stay).
+        if (bean?.isSuccess && Array.isArray(bean.data?.list)) {
+          setCategories(readTree(bean.data.list))
+        }
+        setLoading(false)
+      })
+      .finally(() => {
+        pending.current = undefined
+      })
+    pending.current = run
+    return run
+  }, [road])
+
+  useEffect(() => {
+    void getData()
+  }, [getData])
+
+  // Shown again with nothing to show: ask again.
+  const wasShown = useRef(shown)
+  useEffect(() => {
+    const again = shown && !wasShown.current
+    wasShown.current = shown
+    if (again && !held) void getData()
+  }, [shown, held, getData])
+
+  if (!held) {
+    return (
+      <div className="class-list class-list-empty" data-loading={isLoading ? 'true' : 'false'}>
+        <PullToRefresh onRefresh={getData}>
+          <div className="class-list-fill">{empty(isLoading)}</div>
+        </PullToRefresh>
+      </div>
+    )
+  }
+  const index = Math.min(selectIndex, categories.length - 1)
+  const top = categories[index]
+  return (
+    <div className="class-list" data-loading="false">
+      <NavColumn categories={categories} selected={index} onSelect={setSelectIndex} />
+      <ContentPane top={top} onTap={onTap} />
+    </div>
+  )
+}
+
+const NavColumn = memo(function NavColumn(props: {
+  categories: readonly CategoryData[]
+  selected: number
+  onSelect: (index: number) => void
+}) {
+  const { categories, selected, onSelect } = props
+  return (
+    <nav className="class-nav" aria-label="一级分类">
+      {categories.map((c, i) => (
+        <button
+          key={i}
+          type="button"
+          className={`class-nav-row${i === selected ? ' on' : ''}`}
+          aria-current={i === selected ? 'true' : undefined}
+          onClick={() => {
+            if (i !== selected) onSelect(i)
+          }}
+        >
+          <span className="class-nav-name">{c.name ?? ''}</span>
+        </button>
+      ))}
+    </nav>
+  )
+})
+
+const ContentPane = memo(function ContentPane(props: {
+  top: CategoryData
+  onTap: ClassTabListProps['onTap']
+}) {
+  const { top, onTap } = props
+  const pane = paneOf(top)
+  const scroller = useRef<HTMLDivElement>(null)
+  // Another top category starts at the top of its pane.
+  useEffect(() => {
+    scroller.current?.scrollTo?.({ top: 0 })
+  }, [top])
+  const pills = (items: readonly CategoryData[]) => (
+    <div className="class-pills">
+      {items.map((c, i) => (
+        <button key={i} type="button" className="class-pill" onClick={() => onTap(c, top.id)}>
+          {c.toString()}
+        </button>
+      ))}
+    </div>
+  )
+  return (
+    <div className="class-content" ref={scroller} data-top={top.id}>
+      {pane.leaves.length > 0 ? pills(pane.leaves) : null}
+      {pane.branches.map((b, i) => (
+        <section key={i} className="class-branch">
+          <h2 className="class-branch-head">{b.head.name ?? ''}</h2>
+          {pills(b.items)}
+        </section>
+      ))}
+      <div className="class-content-end" />
+    </div>
+  )
+})
