@@ -1,7 +1,7 @@
 // The category tab: the title "分类", a search pill that opens the search screen, and the
-// two-pane browser of the category tree. The tree loads once when the home shell starts; a
-// transfer that failed is asked again when the tab is shown again or pulled down, so the loading
-// picture never stays for good.
+// two-pane browser of the category tree. The tree loads once when the home shell starts. A load
+// that got no reply ends in the empty view (never the loading picture for good) and is asked
+// again when the tab is shown again; the empty view can also be pulled down to ask again.
 import { PullToRefresh } from 'antd-mobile'
 import { memo, useCallback, useEffect, useRef, useState } from 'react'
 import type { CategoryData } from '../../bean/issue/category_data'
@@ -50,6 +50,8 @@ export function ClassTabList({ onTap }: ClassTabListProps) {
   const [categories, setCategories] = useState<CategoryData[]>([])
   const [selectIndex, setSelectIndex] = useState(0)
   const pending = useRef<Promise<void> | undefined>(undefined)
+  // The last load ended without a reply (a failed transfer, an empty body, an expired login).
+  const failed = useRef(false)
   const held = categories.length > 0
 
   // One tree request at a time; a second ask while one is on its way joins it.
@@ -62,6 +64,7 @@ export function ClassTabList({ onTap }: ClassTabListProps) {
       .then((bean) => {
         // A refusal, a reply without a list and a failed transfer all end the loading; only a
         // reply with a list replaces the categories (the nodes read before a bad one stay).
+        failed.current = bean === undefined
         if (bean?.isSuccess && Array.isArray(bean.data?.list)) {
           setCategories(readTree(bean.data.list))
         }
@@ -78,12 +81,13 @@ export function ClassTabList({ onTap }: ClassTabListProps) {
     void getData()
   }, [getData])
 
-  // Shown again with nothing to show: ask again.
+  // Shown again after a load that got no reply: ask again. (A refusal stays as it is until the
+  // user pulls the empty view down.)
   const wasShown = useRef(shown)
   useEffect(() => {
     const again = shown && !wasShown.current
     wasShown.current = shown
-    if (again && !held) void getData()
+    if (again && !held && failed.current) void getData()
   }, [shown, held, getData])
 
   if (!held) {
