@@ -47,7 +47,10 @@ async function openClassTab(page: Page, server: Server) {
 }
 
 test.describe('category tab', () => {
-  test('asks for the tree once at start and browses it: leaves first, branches after', async ({ page, server }) => {
+  test('asks for the tree once at start and browses it: leaves first, branches after', async ({
+    page,
+    server,
+  }) => {
     await openClassTab(page, server)
     await expect(navRows(page).first()).toHaveText('家政服务')
     await expect(navRows(page).first()).toHaveAttribute('aria-current', 'true')
@@ -59,7 +62,15 @@ test.describe('category tab', () => {
 
     // Only the categories marked for the index, in the server's order.
     const names = await navRows(page).allTextContents()
-    expect(names.slice(0, 7)).toEqual(['家政服务', '二手车', '房屋信息', '写字楼', '流动修车补胎', '寻找启示', '招聘信息'])
+    expect(names.slice(0, 7)).toEqual([
+      '家政服务',
+      '二手车',
+      '房屋信息',
+      '写字楼',
+      '流动修车补胎',
+      '寻找启示',
+      '招聘信息',
+    ])
     expect(names).not.toContain('便民服务')
 
     // 家政服务 holds the branches 保洁清洗, 保姆月嫂, 搬家搬运 and then the leaves 管道疏通,
@@ -113,7 +124,10 @@ test.describe('category tab', () => {
     expect(await server.log(TREE)).toHaveLength(1)
   })
 
-  test('a leaf at the top of the pane opens the results with it and the top category', async ({ page, server }) => {
+  test('a leaf at the top of the pane opens the results with it and the top category', async ({
+    page,
+    server,
+  }) => {
     await openClassTab(page, server)
     await content(page).locator('.class-pill', { hasText: '钟点工' }).click()
     const results = page.locator('[data-screen="ServiceResultPage"]')
@@ -150,7 +164,10 @@ test.describe('category tab', () => {
     expect(await server.log(TREE)).toHaveLength(3)
   })
 
-  test('a refused tree shows the empty view without a message; a pull-down asks again', async ({ page, server }) => {
+  test('a refused tree shows the empty view without a message; a pull-down asks again', async ({
+    page,
+    server,
+  }) => {
     await server.fault({ path: TREE, kind: 'refuse', code: 0, msg: '分类维护中', times: 1 })
     await openClassTab(page, server)
     await expect(emptyView(page, 'none')).toBeVisible()

@@ -21,7 +21,8 @@ const KEY = 'searchHistoryList'
 const search = (page: Page) => page.locator('[data-screen="SearchServicePage"]')
 const field = (page: Page) => search(page).getByLabel('关键词')
 const goButton = (page: Page) => search(page).getByRole('button', { name: '搜索', exact: true })
-const historyChips = (page: Page) => search(page).getByRole('list', { name: '历史搜索' }).getByRole('listitem')
+const historyChips = (page: Page) =>
+  search(page).getByRole('list', { name: '历史搜索' }).getByRole('listitem')
 const hotChips = (page: Page) => search(page).getByRole('list', { name: '热门搜索' }).getByRole('listitem')
 const deleteButton = (page: Page) => search(page).getByRole('button', { name: '删除历史搜索' })
 const stored = async (page: Page) => JSON.parse((await storedPref(page, KEY)) ?? 'null') as unknown
@@ -59,7 +60,18 @@ test.describe('search', () => {
     await openSearch(page)
     await expect(search(page).getByRole('heading', { name: '历史搜索' })).toBeVisible()
     await expect(historyChips(page)).toHaveText(['保洁', '月嫂'])
-    await expect(hotChips(page)).toHaveText(['保洁', '二手车', '整租', '补胎', '招聘', '开锁', '搬家', '月嫂', '水电工', '写字楼'])
+    await expect(hotChips(page)).toHaveText([
+      '保洁',
+      '二手车',
+      '整租',
+      '补胎',
+      '招聘',
+      '开锁',
+      '搬家',
+      '月嫂',
+      '水电工',
+      '写字楼',
+    ])
     const log = await server.log(HOT)
     expect(log).toHaveLength(1)
     expect(log[0].method).toBe('GET')
@@ -73,7 +85,10 @@ test.describe('search', () => {
     expect(await stored(page)).toEqual(['保洁', '月嫂', '整租 两室'])
   })
 
-  test('an empty field asks for a word and stays; two spaces are a search of their own', async ({ page, server }) => {
+  test('an empty field asks for a word and stays; two spaces are a search of their own', async ({
+    page,
+    server,
+  }) => {
     await startLoggedIn(page, server)
     await openSearch(page)
     // Never stored: no history header.
@@ -92,7 +107,10 @@ test.describe('search', () => {
     expect(await stored(page)).toEqual(['  '])
   })
 
-  test('a word already in the history stays where it is; a new hot word is added at the end', async ({ page, server }) => {
+  test('a word already in the history stays where it is; a new hot word is added at the end', async ({
+    page,
+    server,
+  }) => {
     await start(page, server, ['保洁', '月嫂', '开锁'])
     await openSearch(page)
     await historyChips(page).filter({ hasText: '保洁' }).click()

@@ -28,7 +28,11 @@ export function ClassTabPage() {
       <header className="class-tab-bar">
         <h1 className="class-tab-title">分类</h1>
       </header>
-      <button type="button" className="class-tab-search" onClick={() => Nav.start(ctx, <SearchServicePage />)}>
+      <button
+        type="button"
+        className="class-tab-search"
+        onClick={() => Nav.start(ctx, <SearchServicePage />)}
+      >
         {searchGlyph(16)}
         <span>搜索关键词</span>
       </button>

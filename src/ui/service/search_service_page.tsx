@@ -78,13 +78,15 @@ export function SearchServicePage() {
   }
 
   const chips = (words: readonly string[], label: string) => (
-    <div className="search-chips" role="list" aria-label={label}>
+    <ul className="search-chips" aria-label={label}>
       {words.map((w, i) => (
-        <button key={i} type="button" role="listitem" className="search-chip" onClick={() => goSearch(w)}>
-          {w}
-        </button>
+        <li key={i}>
+          <button type="button" className="search-chip" onClick={() => goSearch(w)}>
+            {w}
+          </button>
+        </li>
       ))}
-    </div>
+    </ul>
   )
 
   return (
