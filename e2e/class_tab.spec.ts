@@ -11,7 +11,6 @@ import {
   swipe,
   tab,
   test,
-  topScreen,
   type Server,
 } from './fixtures'
 
@@ -110,14 +109,14 @@ test.describe('category tab', () => {
     // A pill under a branch header opens the results with that category, from the category tab.
     await content(page).locator('.class-pill', { hasText: '合租' }).click()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'ServiceResultPage'])
+    // The results name the category it filters by; opened from the category tab, their back
+    // arrow only closes them.
     const results = page.locator('[data-screen="ServiceResultPage"]')
-    await expect(results).toHaveAttribute('data-category', '30302')
-    await expect(results).toHaveAttribute('data-top', '3')
-    await expect(results).toHaveAttribute('data-from-class', 'true')
+    await expect(results).toContainText('合租')
+    await results.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
 
     // Back on the tab the selected top category stays, and the tree is not asked again.
-    await page.goBack()
-    await expect.poll(() => topScreen(page)).toBe('HomeWidget')
     await tab(page, '首页').click()
     await tab(page, '分类').click()
     await expect(navRow(page, '房屋信息')).toHaveAttribute('aria-current', 'true')
@@ -130,9 +129,8 @@ test.describe('category tab', () => {
   }) => {
     await openClassTab(page, server)
     await content(page).locator('.class-pill', { hasText: '钟点工' }).click()
-    const results = page.locator('[data-screen="ServiceResultPage"]')
-    await expect(results).toHaveAttribute('data-category', '105')
-    await expect(results).toHaveAttribute('data-top', '1')
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'ServiceResultPage'])
+    await expect(page.locator('[data-screen="ServiceResultPage"]')).toContainText('钟点工')
   })
 
   test('the search pill opens the search screen and takes no input itself', async ({ page, server }) => {

@@ -1,14 +1,15 @@
 // The category list against the stand-in: a load that got no reply ends in the empty view (not
 // the loading picture for good) and is asked again when the tab is shown again; a refusal is
 // not asked again by showing the tab.
-import { act, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import { useSyncExternalStore } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandInWorld } from '../../test_kit/stand_in_world'
 import { Nav, NavHost } from '../../util/page'
 import { T } from '../../util/toast'
 import { TabShownContext } from '../../widget/tab_shown'
-import { ClassTabList } from './class_tab_page'
+import type { ServiceResultPageProps } from '../service/service_result_page'
+import { ClassTabList, ClassTabPage } from './class_tab_page'
 
 const world = useStandInWorld('class')
 const TREE = '/v1/get_category_to_tree'
@@ -90,5 +91,19 @@ describe('ClassTabList', () => {
     open()
     expect(look()).toBe('loading')
     await screen.findByRole('button', { name: '家政服务' })
+  })
+
+  it('a pill opens the results with its category, the selected top category and fromClass', async () => {
+    act(() => {
+      Nav.finishStart(undefined, <ClassTabPage />)
+    })
+    fireEvent.click(await screen.findByRole('button', { name: '房屋信息' }))
+    fireEvent.click(await screen.findByRole('button', { name: '合租' }))
+    const top = Nav.entries().at(-1)!.node as { props: ServiceResultPageProps }
+    expect(top.props.category?.id).toBe(30302)
+    expect(top.props.category?.name).toBe('合租')
+    expect(top.props.topId).toBe(3)
+    expect(top.props.fromClass).toBe(true)
+    expect(top.props.keywords).toBeUndefined()
   })
 })
