@@ -12,6 +12,7 @@ import {
   storedPref,
   tab,
   test,
+  topScreen,
   type Server,
 } from './fixtures'
 
@@ -42,6 +43,14 @@ async function start(page: Page, server: Server, history?: string[]) {
 async function openSearch(page: Page) {
   await tab(page, '分类').click()
   await page.locator('[data-screen="ClassTabPage"]').getByRole('button', { name: '搜索关键词' }).click()
+  await expect(search(page)).toBeVisible()
+}
+
+/** From the results back to a search screen (the results' own rules may open one by themselves). */
+async function searchAgain(page: Page) {
+  await page.goBack()
+  await expect.poll(() => topScreen(page)).not.toBe('ServiceResultPage')
+  if ((await topScreen(page)) !== 'SearchServicePage') await openSearch(page)
   await expect(search(page)).toBeVisible()
 }
 
@@ -117,16 +126,14 @@ test.describe('search', () => {
     await expectResultsFor(page, '保洁')
     expect(await stored(page)).toEqual(['保洁', '月嫂', '开锁'])
 
-    // The results' back arrow leads to a new search screen; this time through the typed word.
-    await page.goBack()
-    await openSearch(page)
+    // A new search screen; this time through the typed word.
+    await searchAgain(page)
     await field(page).fill('月嫂')
     await goButton(page).click()
     await expectResultsFor(page, '月嫂')
     expect(await stored(page)).toEqual(['保洁', '月嫂', '开锁'])
 
-    await page.goBack()
-    await openSearch(page)
+    await searchAgain(page)
     await hotChips(page).filter({ hasText: '补胎' }).click()
     await expectResultsFor(page, '补胎')
     expect(await stored(page)).toEqual(['保洁', '月嫂', '开锁', '补胎'])
