@@ -1,7 +1,7 @@
 // The search screen: the stored history with its delete, the server's hot words, the empty
 // field's toast, and the search that replaces this screen with the results; the hot-words
 // request through the standard faults.
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import {
   expect,
   expectToast,
@@ -27,6 +27,19 @@ const historyChips = (page: Page) =>
 const hotChips = (page: Page) => search(page).getByRole('list', { name: '热门搜索' }).getByRole('listitem')
 const deleteButton = (page: Page) => search(page).getByRole('button', { name: '删除历史搜索' })
 const stored = async (page: Page) => JSON.parse((await storedPref(page, KEY)) ?? 'null') as unknown
+
+/** The hot words the stand-in answers (asked outside any test's world, so no log of it shows). */
+async function serverHotWords(request: APIRequestContext): Promise<string[]> {
+  const body = (await (await request.get('/v1/hot_search')).json()) as { data?: unknown }
+  return Array.isArray(body.data) ? body.data.filter((w): w is string => typeof w === 'string') : []
+}
+
+/** Tests that tap or count hot words need the stand-in to have some. */
+async function needHotWords(request: APIRequestContext): Promise<string[]> {
+  const words = await serverHotWords(request)
+  test.skip(words.length === 0, 'the stand-in has no hot words')
+  return words
+}
 
 /** Logged in, with this history stored by an earlier run (none: never stored). */
 async function start(page: Page, server: Server, history?: string[]) {
@@ -64,23 +77,16 @@ test.describe('search', () => {
   test('shows the stored history and the hot words; a typed search is recorded and replaces the screen with the results', async ({
     page,
     server,
+    request,
   }) => {
+    const words = await serverHotWords(request)
     await start(page, server, ['保洁', '月嫂'])
     await openSearch(page)
     await expect(search(page).getByRole('heading', { name: '历史搜索' })).toBeVisible()
     await expect(historyChips(page)).toHaveText(['保洁', '月嫂'])
-    await expect(hotChips(page)).toHaveText([
-      '保洁',
-      '二手车',
-      '整租',
-      '补胎',
-      '招聘',
-      '开锁',
-      '搬家',
-      '月嫂',
-      '水电工',
-      '写字楼',
-    ])
+    // In the order received.
+    await expect(search(page).getByRole('heading', { name: '热门搜索' })).toBeVisible()
+    await expect(hotChips(page)).toHaveText(words)
     const log = await server.log(HOT)
     expect(log).toHaveLength(1)
     expect(log[0].method).toBe('GET')
@@ -119,7 +125,9 @@ test.describe('search', () => {
   test('a word already in the history stays where it is; a new hot word is added at the end', async ({
     page,
     server,
+    request,
   }) => {
+    const fresh = (await needHotWords(request)).find((w) => !['保洁', '月嫂', '开锁'].includes(w))!
     await start(page, server, ['保洁', '月嫂', '开锁'])
     await openSearch(page)
     await historyChips(page).filter({ hasText: '保洁' }).click()
@@ -134,12 +142,13 @@ test.describe('search', () => {
     expect(await stored(page)).toEqual(['保洁', '月嫂', '开锁'])
 
     await searchAgain(page)
-    await hotChips(page).filter({ hasText: '补胎' }).click()
-    await expectResultsFor(page, '补胎')
-    expect(await stored(page)).toEqual(['保洁', '月嫂', '开锁', '补胎'])
+    await hotChips(page).filter({ hasText: fresh }).first().click()
+    await expectResultsFor(page, fresh)
+    expect(await stored(page)).toEqual(['保洁', '月嫂', '开锁', fresh])
   })
 
-  test('the delete empties the history at once and for good', async ({ page, server }) => {
+  test('the delete empties the history at once and for good', async ({ page, server, request }) => {
+    const words = await serverHotWords(request)
     await start(page, server, ['保洁', '<b>水电工</b>'])
     await openSearch(page)
     // Stored texts are shown as text.
@@ -147,13 +156,13 @@ test.describe('search', () => {
     await deleteButton(page).click()
     await expect(search(page).getByRole('heading', { name: '历史搜索' })).toHaveCount(0)
     await expect(deleteButton(page)).toHaveCount(0)
-    await expect(hotChips(page)).toHaveCount(10)
+    await expect(hotChips(page)).toHaveText(words)
     expect(await stored(page)).toEqual([])
 
     // Opened again, it reads the stored (empty) list.
     await search(page).getByRole('button', { name: '返回' }).click()
     await openSearch(page)
-    await expect(hotChips(page)).toHaveCount(10)
+    await expect(hotChips(page)).toHaveText(words)
     await expect(search(page).getByRole('heading', { name: '历史搜索' })).toHaveCount(0)
   })
 
@@ -169,12 +178,16 @@ test.describe('search', () => {
   })
 })
 
+/** The stand-in's hot words, read before the fault is armed. */
+let hotWords: string[] = []
+
 // The hot words are asked for each time the screen opens. A refusal shows nothing; the history
 // shows whatever happens to the request.
 faultTable(test, {
   title: '搜索',
   path: HOT,
   async setup({ page, server }) {
+    hotWords = await serverHotWords(page.context().request)
     await start(page, server, ['保洁', '月嫂'])
     await tab(page, '分类').click()
   },
@@ -191,7 +204,8 @@ faultTable(test, {
     await expect(search(page).getByRole('heading', { name: '热门搜索' })).toBeVisible()
   },
   async done({ page }) {
-    await expect(hotChips(page).first()).toHaveText('保洁', { timeout: 10_000 })
-    await expect(hotChips(page)).toHaveCount(10)
+    // (A stand-in without hot words shows none; the failure rows above still hold.)
+    if (hotWords.length > 0) await expect(hotChips(page).first()).toBeVisible({ timeout: 10_000 })
+    await expect(hotChips(page)).toHaveText(hotWords)
   },
 })
