@@ -72,9 +72,10 @@ describe('SearchServicePage', () => {
   })
 
   it('asks for the hot words with no keys, each time it opens', async () => {
+    const asked = async () => (await world.log('/v1/hot_search')).map((r) => `${r.method} ${r.rawQuery}`)
     open()
-    await screen.findByRole('button', { name: '二手车' })
-    const log = await world.log('/v1/hot_search')
-    expect(log.map((r) => r.rawQuery)).toEqual([''])
+    await vi.waitFor(async () => expect(await asked()).toEqual(['GET ']))
+    open()
+    await vi.waitFor(async () => expect(await asked()).toEqual(['GET ', 'GET ']))
   })
 })
