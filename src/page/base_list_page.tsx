@@ -283,6 +283,13 @@ export interface BaseListProps<T> extends BaseListSource<T> {
   className?: string
   /** A stable key for a row (default: its index). */
   itemKey?: (index: number, item: T) => string | number
+  /**
+   * The element that scrolls the list, when the list sits inside a scroll view of its owner
+   * (a tab view under a header that scrolls away). Absent: the list scrolls itself. Null: the
+   * owner's scroller is not there yet (or the list is off screen): no rows are drawn, the
+   * state and its rows stay.
+   */
+  scrollParent?: HTMLElement | null
 }
 
 /**
@@ -342,9 +349,11 @@ const Row = memo(
 ) as typeof RowView
 
 /** A paged list over one endpoint. */
-export function BaseList<T>({ ref, className, itemKey, ...source }: BaseListProps<T>) {
+export function BaseList<T>({ ref, className, itemKey, scrollParent, ...source }: BaseListProps<T>) {
   const [state] = useState(() => new BaseListState<T>(source))
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  const [own, setOwn] = useState<HTMLDivElement | null>(null)
+  const external = scrollParent !== undefined
+  const scroller = external ? scrollParent : own
   const [footer, setFooter] = useState<HTMLDivElement | null>(null)
   const epoch = state.nextEpoch()
   useLayoutEffect(() => state.setSource(source))
@@ -367,7 +376,7 @@ export function BaseList<T>({ ref, className, itemKey, ...source }: BaseListProp
       data-rows={rows.length}
       data-page={state.page}
     >
-      <div className="base-list-scroller" ref={setScroller}>
+      <div className={`base-list-scroller${external ? ' external' : ''}`} ref={setOwn}>
         <PullToRefresh onRefresh={() => state.onRefresh()} renderText={refreshHead} completeDelay={200}>
           {titles.map((t, i) => (
             <div key={`title-${i}`} className="base-list-title">

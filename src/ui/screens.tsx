@@ -41,3 +41,4 @@ export const PicturePreview = screen(() => import('./picture_preview'), 'Picture
 export const VideoPlayWidget = screen(() => import('../util/video'), 'VideoPlayWidget')
 export const SearchServicePage = screen(() => import('./service/search_service_page'), 'SearchServicePage')
 export const ServiceResultPage = screen(() => import('./service/service_result_page'), 'ServiceResultPage')
+export const ServiceDetailPage = screen(() => import('./service/service_detail_page'), 'ServiceDetailPage')

@@ -166,7 +166,8 @@ function NetPicture(props: BoxProps & { url: string }) {
       ? outcome.status
       : 'loading'
   // While another address loads, the last picture that loaded stays on screen.
-  const showsPicture = state === 'loaded' || (state === 'loading' && outcome?.status === 'loaded' && src !== undefined)
+  const showsPicture =
+    state === 'loaded' || (state === 'loading' && outcome?.status === 'loaded' && src !== undefined)
   return (
     <span className={cls('tv-img', className)} style={boxStyle(props)} data-state={state}>
       {src !== undefined ? (
@@ -175,6 +176,8 @@ function NetPicture(props: BoxProps & { url: string }) {
           src={src}
           alt=""
           draggable={false}
+          decoding="async"
+          loading="lazy"
           style={picStyle(props, !showsPicture)}
           onLoad={(e) => setOutcome(outcomeOf(e, 'loaded'))}
           onError={(e) => setOutcome(outcomeOf(e, 'failed'))}
@@ -227,13 +230,17 @@ function LocalPicture(props: BoxProps & { src: string; color?: number | string }
 
 // Object URLs of bytes in memory, shared by the views of the same bytes and revoked a moment
 // after the last of them has gone (or when no view ever took them).
-const byteUrls = new WeakMap<object, { url: string; refs: number; timer: ReturnType<typeof setTimeout> | undefined }>()
+const byteUrls = new WeakMap<
+  object,
+  { url: string; refs: number; timer: ReturnType<typeof setTimeout> | undefined }
+>()
 const BYTE_URL_GRACE_MS = 2000
 
 function byteEntry(bytes: ImageBytes) {
   let e = byteUrls.get(bytes)
   if (!e) {
-    const blob = bytes instanceof Blob ? bytes : new Blob([bytes instanceof ArrayBuffer ? bytes : new Uint8Array(bytes)])
+    const blob =
+      bytes instanceof Blob ? bytes : new Blob([bytes instanceof ArrayBuffer ? bytes : new Uint8Array(bytes)])
     e = { url: URL.createObjectURL(blob), refs: 0, timer: undefined }
     byteUrls.set(bytes, e)
     scheduleByteRevoke(bytes, e)
@@ -241,7 +248,10 @@ function byteEntry(bytes: ImageBytes) {
   return e
 }
 
-function scheduleByteRevoke(bytes: ImageBytes, e: { url: string; refs: number; timer: ReturnType<typeof setTimeout> | undefined }) {
+function scheduleByteRevoke(
+  bytes: ImageBytes,
+  e: { url: string; refs: number; timer: ReturnType<typeof setTimeout> | undefined },
+) {
   if (e.timer !== undefined) clearTimeout(e.timer)
   e.timer = setTimeout(() => {
     e.timer = undefined
@@ -273,7 +283,8 @@ function cls(...names: (string | undefined)[]): string {
   return names.filter(Boolean).join(' ')
 }
 
-const blank = (s: string | null | undefined): s is null | undefined | '' => s === undefined || s === null || s === ''
+const blank = (s: string | null | undefined): s is null | undefined | '' =>
+  s === undefined || s === null || s === ''
 
 export interface NetImageOptions {
   width?: number
@@ -298,7 +309,11 @@ export const ImageUtil = {
   ): ReactElement {
     if (blank(url)) {
       return (
-        <span className={cls('tv-img', opts.className)} style={boxStyle({ ...opts, radius })} data-state="failed">
+        <span
+          className={cls('tv-img', opts.className)}
+          style={boxStyle({ ...opts, radius })}
+          data-state="failed"
+        >
           {ImageUtil.wLogo(opts.width, opts.height)}
         </span>
       )
@@ -327,7 +342,12 @@ export const ImageUtil = {
   },
 
   /** `byteImage` clipped to rounded corners. */
-  byteImageCircle(bytes: ImageBytes | null | undefined, radius: number, height?: number, width?: number): ReactElement {
+  byteImageCircle(
+    bytes: ImageBytes | null | undefined,
+    radius: number,
+    height?: number,
+    width?: number,
+  ): ReactElement {
     if (!bytes) {
       return (
         <span className="tv-img" style={boxStyle({ width, height, radius })} data-state="failed">
@@ -340,7 +360,13 @@ export const ImageUtil = {
 
   /** The placeholder of a box of that size: lighter while loading. */
   wLogo(width?: number | null, height?: number | null, opts: { isLoading?: boolean } = {}): ReactElement {
-    return <Placeholder width={width ?? undefined} height={height ?? undefined} isLoading={opts.isLoading ?? false} />
+    return (
+      <Placeholder
+        width={width ?? undefined}
+        height={height ?? undefined}
+        isLoading={opts.isLoading ?? false}
+      />
+    )
   },
 
   /** What stands in for a picture in that state: the placeholder until it has loaded. */

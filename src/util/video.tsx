@@ -14,7 +14,10 @@ export const THUMBNAIL_TIMEOUT_MS = 15000
 const BRAND = '#A3E2FF'
 
 /** The size of a thumbnail of a video frame: at most 350 wide, the height following the frame. */
-export function thumbnailSize(videoWidth: number, videoHeight: number): { width: number; height: number } | undefined {
+export function thumbnailSize(
+  videoWidth: number,
+  videoHeight: number,
+): { width: number; height: number } | undefined {
   if (!(videoWidth > 0) || !(videoHeight > 0)) return undefined
   const width = Math.min(THUMBNAIL_MAX_WIDTH, Math.round(videoWidth))
   return { width, height: Math.max(1, Math.round((width * videoHeight) / videoWidth)) }
@@ -110,6 +113,11 @@ export interface VideoWidgetProps {
   url: string | null | undefined
   /** The play mark's size; 50 when absent. */
   iconSize?: number
+  /**
+   * Decides what a tap does: called with the tile's own action (opening the player), which it
+   * may run, run later or not at all (a card that asks a guest to log in first).
+   */
+  onTap?: (play: () => void) => void
 }
 
 /**
@@ -117,7 +125,7 @@ export interface VideoWidgetProps {
  * then that frame with a play mark; a tap opens the player. A video whose frame cannot be
  * taken shows the play mark on the grey box, and still plays.
  */
-export function VideoWidget({ url, iconSize }: VideoWidgetProps) {
+export function VideoWidget({ url, iconSize, onTap }: VideoWidgetProps) {
   const ctx = useScreenContext()
   const [thumb, setThumb] = useState<Thumb | undefined>(undefined)
   useEffect(() => {
@@ -145,7 +153,12 @@ export function VideoWidget({ url, iconSize }: VideoWidgetProps) {
   const open = (e: MouseEvent | KeyboardEvent) => {
     // The tile's own tap: the page or card around it does not act on it as well.
     e.stopPropagation()
-    if (url) Nav.start(ctx, <VideoPlayWidget url={url} />)
+    if (!url) return
+    const play = () => {
+      if (ctx.mounted) Nav.start(ctx, <VideoPlayWidget url={url} />)
+    }
+    if (onTap) onTap(play)
+    else play()
   }
   if (state === 'loading') {
     return (
@@ -169,7 +182,9 @@ export function VideoWidget({ url, iconSize }: VideoWidgetProps) {
         }
       }}
     >
-      {current?.src !== undefined ? <img className="tv-video-thumb" src={current.src} alt="" draggable={false} /> : null}
+      {current?.src !== undefined ? (
+        <img className="tv-video-thumb" src={current.src} alt="" draggable={false} />
+      ) : null}
       <PlayMark size={size} />
     </div>
   )
