@@ -6,6 +6,7 @@ import { chromium, type Browser } from '@playwright/test'
 import { build, preview } from 'vite'
 import { startMediaHarness } from '../e2e/harness_media/serve.ts'
 import { describeCompressBench, runCompressBench } from './compress_bench.ts'
+import { describeHomeBench, runFirstCardBench, runHomeFeedBench } from './home_bench.ts'
 import { FRAME_BUDGET_MS, LIST_BENCH_ROWS, runListBench } from './list_bench.ts'
 import { describeStandInBench, runStandInBench } from './standin_bench.ts'
 import { JS_GZIP_BUDGET, runStartupBench } from './startup_bench.ts'
@@ -68,6 +69,22 @@ async function list(browser: Browser): Promise<boolean> {
   }
 }
 
+async function home(browser: Browser): Promise<boolean> {
+  // The home tab's bench arms faults and sizes the listing world through the test controls.
+  process.env.TAVRIK_TEST_MODE = '1'
+  const server = await preview({ preview: { port: 4312, strictPort: true, host: '127.0.0.1' } })
+  try {
+    const base = 'http://127.0.0.1:4312/'
+    const first = await runFirstCardBench(browser, base)
+    const d = describeHomeBench(await runHomeFeedBench(browser, base), first)
+    console.log('')
+    d.lines.forEach((l) => console.log(l))
+    return d.ok
+  } finally {
+    server.httpServer.close()
+  }
+}
+
 async function compress(browser: Browser): Promise<boolean> {
   const harness = await startMediaHarness()
   try {
@@ -113,6 +130,7 @@ async function main(): Promise<void> {
   try {
     results.push(await startup(browser))
     results.push(await list(browser))
+    results.push(await home(browser))
     results.push(await compress(browser))
     results.push(await wheel(browser))
     results.push(await standIn())

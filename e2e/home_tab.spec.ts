@@ -163,6 +163,37 @@ test.describe('home tab', () => {
     expect(await screens(page)).toEqual(['LoginPage', 'HomeWidget'])
   })
 
+  test('a video tile lets in only whom the card lets in: a guest gets the login prompt, a user the player', async ({
+    page,
+    server,
+  }) => {
+    // A listing with a video first, at the top of the default feed.
+    await server.control('listings/put', {
+      rows: [
+        { id: 990001, weigh: 1_000_000, title: '视频样例', media: ['/media/fixture/clip.mp4', 'a', 'b'] },
+      ],
+    })
+    await startAsGuest(page, server)
+    const card = cards(page, 0).first()
+    await expect(card).toContainText('视频样例')
+    const video = card.locator('[data-video-tile]:not([data-video-tile="loading"])')
+    await video.click()
+    const prompt = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(prompt).toContainText('该功能需要登录后访问，请登录后访问。')
+    await prompt.getByRole('button', { name: '取消' }).click()
+    expect(await screens(page)).toEqual(['LoginPage', 'HomeWidget'])
+
+    const t = await server.loginToken()
+    await page.evaluate(
+      (tok) => localStorage.setItem('CapacitorStorage.token', tok),
+      JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
+    )
+    await page.reload()
+    await cards(page, 0).first().locator('[data-video-tile]:not([data-video-tile="loading"])').click()
+    await expect.poll(() => topScreen(page)).toBe('VideoPlayWidget')
+    expect(await screens(page)).not.toContain('ServiceDetailPage')
+  })
+
   test('a user tapping a card opens its detail', async ({ page, server }) => {
     await startLoggedIn(page, server)
     const card = cards(page, 0).first()

@@ -209,67 +209,70 @@ function HomeScroll(props: HomeScrollProps) {
       }}
       data-ht-scroll=""
     >
-      <section className="ht-banners" aria-label="广告">
-        {banners.length > 0 ? (
-          <Swiper
-            key={banners.length}
-            loop
-            autoplay={banners.length >= 2}
-            autoplayInterval={BANNER_INTERVAL_MS}
-            indicatorProps={{ className: 'ht-banner-dots' }}
-          >
-            {banners.map((b, i) => (
-              <Swiper.Item key={`${i}-${b.id ?? ''}`}>
-                <div className="ht-banner">
-                  {ImageUtil.netImageCircle(b.image, 15, { className: 'ht-banner-pic' })}
-                </div>
-              </Swiper.Item>
-            ))}
-          </Swiper>
-        ) : null}
-      </section>
-      {categories.length > 0 ? (
-        <section className="ht-grid" aria-label="分类">
-          {grid.items.map((c, i) => (
-            <button
-              key={`${i}-${c.id ?? ''}`}
-              type="button"
-              className="ht-grid-tile"
-              style={{ width: itemWidth }}
-              onClick={() => onCategory(c)}
+      {/* One box for all of it: the feeds notice when anything above them changes size. */}
+      <div className="ht-scroll-content">
+        <section className="ht-banners" aria-label="广告">
+          {banners.length > 0 ? (
+            <Swiper
+              key={banners.length}
+              loop
+              autoplay={banners.length >= 2}
+              autoplayInterval={BANNER_INTERVAL_MS}
+              indicatorProps={{ className: 'ht-banner-dots' }}
             >
-              {ImageUtil.netImage(c.image, { width: 48, height: 48, fit: 'fill' })}
-              <span className="ht-grid-name" style={{ fontSize: UI.sp(13.5) }}>
-                {c.name ?? ''}
-              </span>
-            </button>
-          ))}
-          {grid.more ? (
-            <button type="button" className="ht-grid-tile" style={{ width: itemWidth }} onClick={onShowAll}>
-              <span className="ht-grid-more">
-                <img src={asset('images/home_more.png')} alt="" width={48} height={48} />
-              </span>
-              <span className="ht-grid-name" style={{ fontSize: UI.sp(13.5) }}>
-                更多
-              </span>
-            </button>
+              {banners.map((b, i) => (
+                <Swiper.Item key={`${i}-${b.id ?? ''}`}>
+                  <div className="ht-banner">
+                    {ImageUtil.netImageCircle(b.image, 15, { className: 'ht-banner-pic' })}
+                  </div>
+                </Swiper.Item>
+              ))}
+            </Swiper>
           ) : null}
         </section>
-      ) : null}
-      <div className="ht-tabbar" ref={bar} style={{ height: TAB_BAR_HEIGHT }}>
-        {MeAppBar.getTabBar(tabLabels(area), controller)}
-      </div>
-      <div className="ht-feeds" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        {filters.map((f, i) => (
-          <div
-            key={i}
-            className={`ht-feed${i === tab ? '' : ' off'}`}
-            data-feed={i}
-            aria-hidden={i !== tab || undefined}
-          >
-            <ServicePage mapRequest={f} scrollParent={i === tab ? scroller : null} />
-          </div>
-        ))}
+        {categories.length > 0 ? (
+          <section className="ht-grid" aria-label="分类">
+            {grid.items.map((c, i) => (
+              <button
+                key={`${i}-${c.id ?? ''}`}
+                type="button"
+                className="ht-grid-tile"
+                style={{ width: itemWidth }}
+                onClick={() => onCategory(c)}
+              >
+                {ImageUtil.netImage(c.image, { width: 48, height: 48, fit: 'fill' })}
+                <span className="ht-grid-name" style={{ fontSize: UI.sp(13.5) }}>
+                  {c.name ?? ''}
+                </span>
+              </button>
+            ))}
+            {grid.more ? (
+              <button type="button" className="ht-grid-tile" style={{ width: itemWidth }} onClick={onShowAll}>
+                <span className="ht-grid-more">
+                  <img src={asset('images/home_more.png')} alt="" width={48} height={48} />
+                </span>
+                <span className="ht-grid-name" style={{ fontSize: UI.sp(13.5) }}>
+                  更多
+                </span>
+              </button>
+            ) : null}
+          </section>
+        ) : null}
+        <div className="ht-tabbar" ref={bar} style={{ height: TAB_BAR_HEIGHT }}>
+          {MeAppBar.getTabBar(tabLabels(area), controller)}
+        </div>
+        <div className="ht-feeds" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          {filters.map((f, i) => (
+            <div
+              key={i}
+              className={`ht-feed${i === tab ? '' : ' off'}`}
+              data-feed={i}
+              aria-hidden={i !== tab || undefined}
+            >
+              <ServicePage mapRequest={f} scrollParent={i === tab ? scroller : null} />
+            </div>
+          ))}
+        </div>
       </div>
     </div>
   )

@@ -1,0 +1,257 @@
+// The home tab under load, on the app's own build served with the stand-in server:
+// - the feed scrolled through 10,000 listing cards with their pictures, with the CPU slowed four
+//   times: the largest DOM while scrolling and the 95th percentile of the frame times;
+// - the time from the home shell's first frame to the first painted card when every reply of
+//   the stand-in is delayed by 150 ms (the tab's requests go out together, so this is one round
+//   trip and the drawing).
+//
+// On its own: `npx vite build && npx tsx bench/home_bench.ts`.
+import { execSync } from 'node:child_process'
+import { randomUUID } from 'node:crypto'
+import { pathToFileURL } from 'node:url'
+import type { Browser, BrowserContext } from '@playwright/test'
+
+export const HOME_BENCH_CARDS = 10_000
+export const FRAME_BUDGET_MS = 16.7
+export const REPLY_DELAY_MS = 150
+/** One round trip and at most this much more. */
+export const FIRST_CARD_SLACK_MS = 100
+
+export interface HomeFeedResult {
+  /** Cards loaded into the feed, and the feed's total on the server. */
+  cards: number
+  total: number
+  domNodes: number
+  p95FrameMs: number
+  rawP95FrameMs: number
+  slowFrameShare: number
+}
+
+export interface FirstCardResult {
+  runs: number[]
+  medianMs: number
+}
+
+async function control(baseUrl: string, world: string, name: string, body: Record<string, unknown> = {}) {
+  const r = await fetch(new URL(`/__test/${name}`, baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-tv-world': world },
+    body: JSON.stringify(body),
+  })
+  if (!r.ok) throw new Error(`control ${name}: ${r.status}`)
+  return (await r.json()) as Record<string, unknown>
+}
+
+/** A context in a world of its own with a logged-in sample account. */
+async function loggedInContext(browser: Browser, baseUrl: string, world: string): Promise<BrowserContext> {
+  const t = await control(baseUrl, world, 'token')
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
+  const token = JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 })
+  await context.addInitScript(
+    ({ token }) => {
+      ;(window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f
+      localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
+      localStorage.setItem('CapacitorStorage.token', token)
+    },
+    { token },
+  )
+  return context
+}
+
+/** How many listings the default feed holds in a world (the server's `total`). */
+async function feedTotal(baseUrl: string, world: string): Promise<number> {
+  const r = await fetch(new URL('/v1/release_list?longitude=0&latitude=0&page=1&size=1', baseUrl), {
+    headers: { 'x-tv-world': world },
+  })
+  const body = (await r.json()) as { data: { list: { total: number } } }
+  return body.data.list.total
+}
+
+export async function runHomeFeedBench(browser: Browser, baseUrl: string): Promise<HomeFeedResult> {
+  const world = randomUUID()
+  await control(baseUrl, world, 'listings/size', { count: HOME_BENCH_CARDS })
+  const context = await loggedInContext(browser, baseUrl, world)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(baseUrl)
+    await page.waitForSelector('[data-feed="0"] .service-item', { timeout: 60_000 })
+
+    // Pull up at the end until every page of the default feed is in.
+    const cards = await page.evaluate(
+      async (want) => {
+        const scroller = document.querySelector<HTMLElement>('[data-ht-scroll]')!
+        const list = document.querySelector<HTMLElement>('[data-feed="0"] [data-base-list]')!
+        const count = () => Number(list.dataset.rows)
+        const frame = () => new Promise((r) => requestAnimationFrame(r))
+        const deadline = performance.now() + 600_000
+        while (count() < want && performance.now() < deadline) {
+          const before = count()
+          scroller.scrollTop = scroller.scrollHeight
+          const until = performance.now() + 5000
+          while (count() === before && performance.now() < until) {
+            await frame()
+            scroller.scrollTop = scroller.scrollHeight
+          }
+          // Every page is in (the server's total), or the feed stopped growing.
+          if (count() === before) break
+        }
+        return count()
+      },
+      await feedTotal(baseUrl, world),
+    )
+
+    // From the top, scroll at a fling's speed, and every so often jump further on, so that the
+    // run passes cards (and their pictures) from the whole feed.
+    const measured = await page.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>('[data-ht-scroll]')!
+      const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+      scroller.scrollTop = 0
+      const idle: number[] = []
+      let t = await frame()
+      for (let i = 0; i < 60; i++) {
+        const n = await frame()
+        idle.push(n - t)
+        t = n
+      }
+      idle.sort((a, b) => a - b)
+      const median = idle[idle.length >> 1]
+      const near = idle.filter((d) => Math.abs(d - median) < median / 4)
+      const refresh = near.reduce((a, b) => a + b, 0) / near.length
+      const deltas: number[] = []
+      let domNodes = document.getElementsByTagName('*').length
+      const step = 40
+      const frames = 1500
+      const jumps = 25
+      let last = await frame()
+      for (let i = 0; i < frames; i++) {
+        if (i > 0 && i % (frames / jumps) === 0) {
+          scroller.scrollTop = ((scroller.scrollHeight - scroller.clientHeight) * i) / frames
+        } else scroller.scrollTop += step
+        const now = await frame()
+        // The frame right after a jump lays out a new window of cards: counted like the others.
+        deltas.push(now - last)
+        last = now
+        if (i % 15 === 0) domNodes = Math.max(domNodes, document.getElementsByTagName('*').length)
+      }
+      const p95 = (l: number[]) => {
+        const s = [...l].sort((a, b) => a - b)
+        return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]
+      }
+      const inRefreshes = deltas.map((d) => Math.max(1, Math.round(d / refresh)) * refresh)
+      const slow = inRefreshes.filter((d) => d > refresh * 1.5).length / inRefreshes.length
+      return { domNodes, p95FrameMs: p95(inRefreshes), rawP95FrameMs: p95(deltas), slowFrameShare: slow }
+    })
+    return { cards, total: await feedTotal(baseUrl, world), ...measured }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function runFirstCardBench(
+  browser: Browser,
+  baseUrl: string,
+  runs = 5,
+): Promise<FirstCardResult> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const world = randomUUID()
+    const context = await loggedInContext(browser, baseUrl, world)
+    await control(baseUrl, world, 'fault', { path: '*', kind: 'delay', ms: REPLY_DELAY_MS })
+    try {
+      const page = await context.newPage()
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shell?: number; __card?: number }
+        new MutationObserver((_m, obs) => {
+          if (w.__shell === undefined && document.querySelector('[data-screen="HomeWidget"]')) {
+            requestAnimationFrame(() => (w.__shell = performance.now()))
+          }
+          if (w.__card === undefined && document.querySelector('[data-feed] .service-item')) {
+            obs.disconnect()
+            // Painted: the frame after the card was put in.
+            requestAnimationFrame(() => (w.__card = performance.now()))
+          }
+        }).observe(document, { childList: true, subtree: true })
+      })
+      await page.goto(baseUrl)
+      await page.waitForFunction(
+        () => (window as unknown as { __card?: number }).__card !== undefined,
+        null,
+        {
+          timeout: 30_000,
+        },
+      )
+      const t = await page.evaluate(() => {
+        const w = window as unknown as { __shell: number; __card: number }
+        return w.__card - w.__shell
+      })
+      times.push(t)
+    } finally {
+      await context.close()
+    }
+  }
+  const sorted = [...times].sort((a, b) => a - b)
+  return { runs: times, medianMs: sorted[Math.floor(sorted.length / 2)] }
+}
+
+export function describeHomeBench(
+  feed: HomeFeedResult,
+  first: FirstCardResult,
+): { lines: string[]; ok: boolean } {
+  const feedOk = feed.cards === feed.total && feed.p95FrameMs <= FRAME_BUDGET_MS
+  const goal = REPLY_DELAY_MS + FIRST_CARD_SLACK_MS
+  const firstOk = first.medianMs <= goal
+  const lines = [
+    '== home tab feed, 10,000 cards with pictures (CPU slowed 4x)',
+    `cards:       ${feed.cards} of ${feed.total} on shelf (${HOME_BENCH_CARDS} listings)`,
+    `DOM nodes:   ${feed.domNodes}`,
+    `p95 frame:   ${feed.p95FrameMs.toFixed(2)} ms in display refreshes, ${feed.rawP95FrameMs.toFixed(1)} ms measured (goal ${FRAME_BUDGET_MS} ms)`,
+    `slow frames: ${(feed.slowFrameShare * 100).toFixed(1)} % took more than one refresh`,
+    ...(feedOk ? [] : ['GOAL MISSED: the feed does not keep up']),
+    '',
+    `== home tab: shell's first frame to the first painted card, every reply ${REPLY_DELAY_MS} ms late`,
+    `median ${first.medianMs.toFixed(0)} ms of ${first.runs.map((t) => t.toFixed(0)).join(', ')} (goal ${goal} ms)`,
+    ...(firstOk ? [] : ['GOAL MISSED: the first card waits for more than one round trip']),
+  ]
+  return { lines, ok: feedOk && firstOk }
+}
+
+async function main(): Promise<void> {
+  process.env.TAVRIK_TEST_MODE = '1'
+  const { chromium } = await import('@playwright/test')
+  const { preview } = await import('vite')
+  const port = Number(process.env.HOME_BENCH_PORT || 4312)
+  const server = await preview({ preview: { port, strictPort: true, host: '127.0.0.1' } })
+  const executablePath =
+    process.env.CHROMIUM_PATH ||
+    execSync('command -v chromium || command -v chromium-browser', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim()
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--no-first-run'],
+  })
+  let ok: boolean
+  try {
+    const base = `http://127.0.0.1:${port}/`
+    const first = await runFirstCardBench(browser, base)
+    const feed = await runHomeFeedBench(browser, base)
+    const d = describeHomeBench(feed, first)
+    d.lines.forEach((l) => console.log(l))
+    ok = d.ok
+  } finally {
+    await browser.close()
+    server.httpServer.close()
+  }
+  process.exit(ok ? 0 : 1)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) void main()
