@@ -155,7 +155,10 @@ test.describe('home shell', () => {
       expect(cert.y - top).toBeCloseTo(70, 0)
     })
 
-    test('each entry opens its screen and the drawer is still open on the way back', async ({ page, server }) => {
+    test('each entry opens its screen and the drawer is still open on the way back', async ({
+      page,
+      server,
+    }) => {
       await startLoggedIn(page, server)
       await openDrawer(page)
       const entries: [string, string][] = [
@@ -187,10 +190,15 @@ test.describe('home shell', () => {
   })
 
   test.describe('the back key', () => {
-    test('a second press within 2000 ms leaves the app; the first shows nothing', async ({ page, server }) => {
+    test('a second press within 2000 ms leaves the app; the first shows nothing', async ({
+      page,
+      server,
+    }) => {
       await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
       await startLoggedIn(page, server)
       await expect(shell(page)).toBeVisible()
+      // The home tab's first requests are answered, so that jumping the clock times none out.
+      await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
       await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
 
       await page.goBack()
@@ -208,6 +216,8 @@ test.describe('home shell', () => {
       await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
       await startLoggedIn(page, server)
       await expect(shell(page)).toBeVisible()
+      // The home tab's first requests are answered, so that jumping the clock times none out.
+      await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
       await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
 
       await page.goBack()
@@ -227,6 +237,8 @@ test.describe('home shell', () => {
       await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
       await startLoggedIn(page, server)
       await expect(shell(page)).toBeVisible()
+      // The home tab's first requests are answered, so that jumping the clock times none out.
+      await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
       await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
       const polls = async () => (await server.log('/v1/inteval_check_message')).length
       const before = await polls()
