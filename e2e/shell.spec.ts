@@ -88,16 +88,19 @@ test.describe('home shell', () => {
   }) => {
     const sockets: string[] = []
     page.on('websocket', (ws) => sockets.push(ws.url()))
-    let settingAt = 0
-    let locationAt = 0
-    page.on('request', (req) => {
-      const url = req.url()
-      if (url.includes('/v1/get_setting') && settingAt === 0) settingAt = Date.now()
-      if (/\/location_flow[^/]*\.js/.test(url) && locationAt === 0) locationAt = Date.now()
-    })
+    // The home tab's pictures must not push the requests out of the page's timing buffer.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000))
     await startLoggedIn(page, server)
     await expect(shell(page)).toBeVisible()
-    await expect.poll(() => locationAt, { timeout: 5000 }).toBeGreaterThan(0)
+    // Times as the page saw them: the test's own event delivery lags on a busy machine.
+    const startOf = (pattern: string) =>
+      page.evaluate((p) => {
+        const e = performance.getEntriesByType('resource').find((r) => new RegExp(p).test(r.name))
+        return e ? e.startTime : 0
+      }, pattern)
+    await expect.poll(() => startOf('/location_flow[^/]*\\.js'), { timeout: 5000 }).toBeGreaterThan(0)
+    const settingAt = await startOf('/v1/get_setting')
+    const locationAt = await startOf('/location_flow[^/]*\\.js')
     // Room for anything started twice to show up.
     await page.waitForTimeout(1000)
 
