@@ -396,3 +396,36 @@ export function faultTable(t: typeof test, screen: FaultScreen): void {
     })
   }
 }
+
+// ---- Wheel sheets -----------------------------------------------------------------------------
+
+/** The open wheel sheet (a picker's bottom sheet). */
+export const sheet = (page: Page) => page.getByRole('dialog')
+/** One wheel of the open sheet, by its name ("省", "分类", "选项"...). */
+export const wheel = (page: Page, name: string) => sheet(page).getByRole('listbox', { name, exact: true })
+/** The row under a wheel's lens. */
+export const lens = (page: Page, name: string) => wheel(page, name).getByRole('option', { selected: true })
+
+/**
+ * Spins a wheel with the arrow keys, one row a press, until the named row is under its lens.
+ * A wheel draws only the rows near its lens: a row not drawn yet is looked for downwards first.
+ */
+export async function spinTo(page: Page, name: string, row: string): Promise<void> {
+  const w = wheel(page, name)
+  await expect(w).toBeVisible()
+  await w.focus()
+  // No row is under the lens while a wheel stands where its preset is not among its rows.
+  const under = async () => (await lens(page, name).allTextContents())[0]
+  let away = 'ArrowDown'
+  for (let i = 0; i < 400; i++) {
+    const now = await under()
+    if (now === row) break
+    const drawn = await w.getByRole('option').allTextContents()
+    const target = drawn.indexOf(row)
+    const at = now === undefined ? -1 : drawn.indexOf(now)
+    await w.press(target >= 0 ? (target > at ? 'ArrowDown' : 'ArrowUp') : away)
+    // At the end of the wheel without finding it: look the other way.
+    if (target < 0 && (await under()) === now) away = 'ArrowUp'
+  }
+  await expect(lens(page, name)).toHaveText(row)
+}

@@ -1,9 +1,10 @@
-// A bench page for the wheel pickers and the region chooser, used by the browser tests in
-// e2e/pickers.spec.ts. It is NOT part of the app: nothing in src/main.tsx reaches it, so the
+// A bench page for the wheel pickers that no app screen opens yet, used by the browser tests in
+// e2e/pickers.spec.ts and the wheel benchmark. The region chooser and the two-wheel category
+// picker are driven from the results screen, which opens them. It is NOT part of the app: nothing in src/main.tsx reaches it, so the
 // production build never contains it. e2e/harness_pickers/index.html loads it (through
 // pickers_harness_main.tsx); that test page is built and served as e2e/test_page.ts says.
 //
-// Each button opens one picker (or the chooser) the way the app's screens will; the last
+// Each button opens one picker the way the app's screens will; the last
 // answer shows as text under "结果", "回调次数" counts the callbacks, and "选项的结果" lists
 // what each opening of the option wheel completed with.
 import { useState } from 'react'
@@ -11,15 +12,13 @@ import { Bean } from '../bean/bean'
 import { CarBrand } from '../bean/check/car_brand'
 import { IdName } from '../bean/check/id_name'
 import type { City } from '../bean/city'
-import { CategoryData } from '../bean/issue/category_data'
 import { asMap } from '../bean/json_reader'
 import { readerOf } from '../bean/record'
 import { HttpUtil } from '../http/http_util'
 import { Url } from '../http/url'
-import { CheckCityPage } from '../ui/screens'
 import { App } from '../util/app'
 import { DialogUtil } from '../util/dialog_util'
-import { Nav, useScreenContext } from '../util/page'
+import { useScreenContext } from '../util/page'
 import { MeAppBar } from '../widget/me_app_bar'
 
 const EDUCATION = ['不限', '初中', '高中', '中专', '大专', '本科', '硕士'].map((n, i) => new IdName(i + 1, n))
@@ -27,8 +26,7 @@ const EDUCATION = ['不限', '初中', '高中', '中专', '大专', '本科', '
 /** A wheel as long as a list of every street of a country: 100,000 options. */
 const MANY = Array.from({ length: 100_000 }, (_, i) => new IdName(i + 1, `第${i + 1}项`))
 
-const names = (...xs: (City | CategoryData | CarBrand | undefined)[]) =>
-  xs.map((x) => x?.name ?? '-').join(' ')
+const names = (...xs: (City | CarBrand | undefined)[]) => xs.map((x) => x?.name ?? '-').join(' ')
 
 /** A list of records from an endpoint, read as far as the reading gets. */
 async function loadList<T>(url: string, read: (json: Record<string, unknown>) => T): Promise<T[]> {
@@ -110,14 +108,9 @@ export function PickersHarness() {
           .catch((e: unknown) => console.error(e))
       },
     ],
-    ['十万项', () => void DialogUtil.showBottomCheckItem(ctx, MANY, (v) => answer(v.name ?? ''), MANY[49_999])],
     [
-      '分类',
-      () => {
-        loadList(Url.getCategoryTree, readerOf(CategoryData))
-          .then((list) => DialogUtil.showBottomCheckCategory(ctx, list, (c, s) => answer(names(c, s))))
-          .catch((e: unknown) => console.error(e))
-      },
+      '十万项',
+      () => void DialogUtil.showBottomCheckItem(ctx, MANY, (v) => answer(v.name ?? ''), MANY[49_999]),
     ],
     [
       '品牌',
@@ -126,13 +119,6 @@ export function PickersHarness() {
           .then((list) => DialogUtil.showBottomCheckBrand(ctx, list, (b, s) => answer(names(b, s))))
           .catch((e: unknown) => console.error(e))
       },
-    ],
-    [
-      '选择区域',
-      () =>
-        void Nav.startResult<City[]>(ctx, <CheckCityPage />, (v) =>
-          answer(v ? v.map((d) => `${d.pName ?? ''}${d.name ?? ''}`).join('、') : '未选择'),
-        ),
     ],
   ]
 

@@ -43,7 +43,11 @@ describe('getDefaultMap', () => {
       { areas: [nanshan, futian, nanshan, futian] },
       [['area_id', '440305,440304']],
     ],
-    ['a district without an id is left out of area_id', { areas: [new City(undefined, '?'), xihu] }, [['area_id', '330106']]],
+    [
+      'a district without an id is left out of area_id',
+      { areas: [new City(undefined, '?'), xihu] },
+      [['area_id', '330106']],
+    ],
     [
       'every filter: keys in the fixed order whatever order they were set in',
       { areas: [xihu], authLabel: '已认证', sortLabel: '最新', category: repair, keywords: '空调' },
@@ -71,7 +75,11 @@ describe('getDefaultMap', () => {
 describe('the filter bar items', () => {
   it.each([
     ['no area', [], { label: '区域', active: false }],
-    ['areas as picked, repeats kept', [nanshan, futian, nanshan], { label: '南山区,福田区,南山区', active: true }],
+    [
+      'areas as picked, repeats kept',
+      [nanshan, futian, nanshan],
+      { label: '南山区,福田区,南山区', active: true },
+    ],
   ] as const)('area: %s', (_n, areas, item) => {
     expect(areaItem(areas)).toEqual(item)
   })
