@@ -331,7 +331,14 @@ export function ServiceResultPage({ keywords, category, topId, fromClass = false
   const f = filtersOf(choices)
 
   return (
-    <div className="screen result-screen" data-screen="ServiceResultPage" ref={screenBox}>
+    <div
+      className="screen result-screen"
+      data-screen="ServiceResultPage"
+      data-category={category?.id}
+      data-top={topId}
+      data-from-class={fromClass ? 'true' : 'false'}
+      ref={screenBox}
+    >
       {MeAppBar.getAppBarNoBackWidget(searchBox, [
         <span key="back">{MeAppBar.getAppBarIcon(onBack, backGlyph(), { label: '返回' })}</span>,
       ])}
