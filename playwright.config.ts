@@ -17,8 +17,8 @@ function findChromium(): string {
 // E2E_DIST names the build folder (default dist) and E2E_PORT the port.
 const PORT = Number(process.env.E2E_PORT || 4173)
 const DIST = process.env.E2E_DIST || 'dist'
-// The test pages (e2e/test_page.ts), never part of the app's bundle: the wheel pickers and
-// region chooser, and the picture and video views. Each is built apart and served on the next ports.
+// The test pages (e2e/test_page.ts), never part of the app's bundle: the wheel pickers that no
+// app screen opens yet, and the picture and video views. Each is built apart and served on the next ports.
 const PICKERS_PORT = PORT + 1000
 const VIEWS_PORT = PORT + 1001
 const url = (port: number) => `http://127.0.0.1:${port}`

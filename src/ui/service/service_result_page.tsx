@@ -14,7 +14,7 @@
 // - "认证", "排序": a drop-down panel under the bar. It opens with no row picked; "清除" and
 //   "确定" both apply the row picked there, and with none picked they take the filter off.
 //   "默认" keeps the key in the request without a value.
-import { useRef, useState, type ReactNode } from 'react'
+import { useRef, useState } from 'react'
 import type { City } from '../../bean/city'
 import { CategoryData } from '../../bean/issue/category_data'
 import { isJsonMap, type JsonMap } from '../../bean/json_reader'
@@ -125,6 +125,24 @@ function CheckGlyph() {
         strokeLinejoin="round"
       />
     </svg>
+  )
+}
+
+/** One filter of the bar: its label (brand colour while active) and the small down mark. */
+function FilterItem({ name, bar, onTap }: { name: string; bar: BarItem; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`result-filter${bar.active ? ' on' : ''}`}
+      data-filter={name}
+      aria-pressed={bar.active}
+      onClick={onTap}
+    >
+      <span className="result-filter-label" style={{ fontSize: UI.sp(14.5) }}>
+        {bar.label}
+      </span>
+      <DownMark />
+    </button>
   )
 }
 
@@ -313,21 +331,6 @@ export function ServiceResultPage({ keywords, category, topId, fromClass = false
   const tapAuth = () => showWidgetBottomCheck(AUTH_OPTIONS, (label) => apply({ authLabel: label }))
   const tapSort = () => showWidgetBottomCheck(SORT_OPTIONS, (label) => apply({ sortLabel: label }))
 
-  const item = (name: string, bar: BarItem, onTap: () => void): ReactNode => (
-    <button
-      type="button"
-      className={`result-filter${bar.active ? ' on' : ''}`}
-      data-filter={name}
-      aria-pressed={bar.active}
-      onClick={onTap}
-    >
-      <span className="result-filter-label" style={{ fontSize: UI.sp(14.5) }}>
-        {bar.label}
-      </span>
-      <DownMark />
-    </button>
-  )
-
   const f = filtersOf(choices)
 
   return (
@@ -343,10 +346,14 @@ export function ServiceResultPage({ keywords, category, topId, fromClass = false
         <span key="back">{MeAppBar.getAppBarIcon(onBack, backGlyph(), { label: '返回' })}</span>,
       ])}
       <div className="result-filters" ref={barBox} role="toolbar" aria-label="筛选">
-        {item('area', areaItem(choices.areas), tapArea)}
-        {item('category', categoryItem(choices.chosenCategory, category), tapCategory)}
-        {item('auth', panelItem(choices.authLabel, '认证'), tapAuth)}
-        {item('sort', panelItem(choices.sortLabel, '排序'), tapSort)}
+        <FilterItem name="area" bar={areaItem(choices.areas)} onTap={tapArea} />
+        <FilterItem
+          name="category"
+          bar={categoryItem(choices.chosenCategory, category)}
+          onTap={tapCategory}
+        />
+        <FilterItem name="auth" bar={panelItem(choices.authLabel, '认证')} onTap={tapAuth} />
+        <FilterItem name="sort" bar={panelItem(choices.sortLabel, '排序')} onTap={tapSort} />
       </div>
       <ServicePage ref={list} mapRequest={getDefaultMap(f)} className="result-list" />
       {panel ? (
