@@ -1,6 +1,6 @@
 // The results screen's title bar against the stand-in: where the back arrow and the search box
 // lead for each opener, the keywords chip, and the first request of each opener.
-import { act, fireEvent, render, waitFor } from '@testing-library/react'
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CategoryData } from '../../bean/issue/category_data'
 import { useStandInWorld } from '../../test_kit/stand_in_world'
@@ -96,5 +96,38 @@ describe('the first request', () => {
     const sep = filters === '' ? '' : '&'
     expect(await lists()).toEqual([`longitude=0&latitude=0${sep}${filters}&page=1&size=20`])
     await act(() => Promise.resolve())
+  })
+})
+
+describe('the category options', () => {
+  const treeAsked = async () => (await world.log('/v1/get_category_to_tree')).length
+  const sheet = () => document.querySelector<HTMLElement>('[role="dialog"]')
+  const options = (name: string) =>
+    [...sheet()!.querySelectorAll(`[role="listbox"][aria-label="${name}"] [role="option"]`)].map(
+      (o) => o.textContent,
+    )
+
+  it('a top id without a node opens an empty picker, asks again at the next tap, and 确定 keeps the given category', async () => {
+    open({ category: HOUSEKEEPING, topId: 999 })
+    await waitFor(async () => expect(await lists()).toHaveLength(1))
+    fireEvent.click(resultsScreen().querySelector('[data-filter="category"]')!)
+    await waitFor(() => expect(sheet()).toBeTruthy())
+    expect(options('分类')).toEqual([])
+    expect(await treeAsked()).toBe(1)
+    fireEvent.click(within(sheet()!).getByRole('button', { name: '确定' }))
+    await waitFor(async () => expect(await lists()).toHaveLength(2))
+    expect((await lists())[1]).toBe('longitude=0&latitude=0&category_id=1&page=1&size=20')
+    await waitFor(() => expect(sheet()).toBeNull())
+
+    fireEvent.click(resultsScreen().querySelector('[data-filter="category"]')!)
+    await waitFor(() => expect(sheet()).toBeTruthy())
+    expect(await treeAsked()).toBe(2)
+  })
+
+  it('without a top id the picker offers the whole tree', async () => {
+    open({ keywords: '保洁' })
+    fireEvent.click(resultsScreen().querySelector('[data-filter="category"]')!)
+    await waitFor(() => expect(sheet()).toBeTruthy())
+    expect(options('分类').slice(0, 3)).toEqual(['家政服务', '二手车', '房屋信息'])
   })
 })
