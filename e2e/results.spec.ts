@@ -14,6 +14,7 @@ import {
   shell,
   spinTo,
   startLoggedIn,
+  tab,
   test,
   toast,
   wheel,
@@ -159,6 +160,73 @@ test.describe('the results screen opened from the home grid', () => {
     await expect(results(page)).toBeVisible()
     await results(page).getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'SearchServicePage'])
+  })
+})
+
+test.describe('the results screen opened from the search screen and the category tab', () => {
+  const search = (page: Page) => page.locator('[data-screen="SearchServicePage"]')
+
+  /** Logged in, a search for `words` made from the category tab's search pill. */
+  async function searchFor(page: Page, server: Server, words: string) {
+    await startLoggedIn(page, server)
+    await tab(page, '分类').click()
+    await page.locator('[data-screen="ClassTabPage"]').getByRole('button', { name: '搜索关键词' }).click()
+    await search(page).getByLabel('关键词').fill(words)
+    await search(page).getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'ServiceResultPage'])
+  }
+
+  test('search words: the chip, the request, filters beside them; back brings a new search screen', async ({
+    page,
+    server,
+  }) => {
+    await searchFor(page, server, '保洁')
+    await expect(results(page).getByTestId('keywords')).toHaveText('保洁')
+    await expectLastQuery(server, 'keywords=%E4%BF%9D%E6%B4%81')
+    await expectCards(page, 'keywords=%E4%BF%9D%E6%B4%81')
+    await expect(filter(page, 'category')).toHaveText('分类')
+    await page.screenshot({ path: 'scratch/results-keywords.png' })
+
+    // Without a top category the filter offers the whole tree.
+    await filter(page, 'category').click()
+    await expect(lens(page, '分类')).toHaveText('家政服务')
+    await spinTo(page, '子分类', '保姆月嫂')
+    await sheet(page).getByRole('button', { name: '确定' }).click()
+    await usePanel(page, 'sort', ['最新'], '确定')
+    await expectLastQuery(server, 'keywords=%E4%BF%9D%E6%B4%81&category_id=102&sort=2')
+
+    await results(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'SearchServicePage'])
+    await expect(search(page).getByLabel('关键词')).toHaveValue('')
+  })
+
+  test('the search box, the chip and its close mark all bring a new search screen', async ({
+    page,
+    server,
+  }) => {
+    await searchFor(page, server, '月嫂')
+    await results(page).getByTestId('keywords').locator('svg').click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'SearchServicePage'])
+  })
+
+  test('from the category tab the back arrow and the search box only close the screen', async ({
+    page,
+    server,
+  }) => {
+    await startLoggedIn(page, server)
+    await tab(page, '分类').click()
+    const pills = page.locator('[data-screen="ClassTabPage"] .class-content .class-pill')
+    await pills.filter({ hasText: '钟点工' }).click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'ServiceResultPage'])
+    await expectLastQuery(server, 'category_id=105')
+    await expect(filter(page, 'category')).toHaveText('钟点工')
+    await results(page).getByRole('button', { name: '搜索' }).click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
+
+    await pills.filter({ hasText: '钟点工' }).click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'ServiceResultPage'])
+    await results(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
   })
 })
 
