@@ -28,6 +28,8 @@ const cards = (page: Page) => results(page).locator('.service-item')
 const panel = (page: Page) => results(page).locator('.bottom-show-panel')
 const panelRow = (page: Page, name: string) => panel(page).getByRole('option', { name, exact: true })
 
+const TREE = '/v1/get_category_to_tree'
+
 /** The "/v1/release_list" queries the stand-in saw, oldest first. */
 const queries = async (server: Server) => (await server.log('/v1/release_list')).map((r) => r.rawQuery)
 /** A list request of page 1 without a location fix, with these filter keys between. */
@@ -42,6 +44,8 @@ async function expectLastQuery(server: Server, filters: string) {
 /** Logged in, the home tab's grid tapped on a category: the results open with it. */
 async function openFromGrid(page: Page, server: Server, name = '家政服务') {
   await startLoggedIn(page, server)
+  // The category tab loads the tree when the shell starts; the results' own asks come after it.
+  await expect.poll(async () => (await server.log(TREE)).length).toBe(1)
   await shell(page).getByRole('region', { name: '分类' }).getByRole('button', { name, exact: true }).click()
   await expect(results(page)).toBeVisible()
   await expectLastQuery(server, 'category_id=1')
@@ -374,7 +378,8 @@ test.describe('the category filter', () => {
     server,
   }) => {
     await openFromGrid(page, server)
-    const treeAsked = async () => (await server.log('/v1/get_category_to_tree')).map((r) => r.rawQuery)
+    // The results' own asks, after the category tab's at start.
+    const treeAsked = async () => (await server.log(TREE)).slice(1).map((r) => r.rawQuery)
 
     await filter(page, 'category').click()
     // The options are the children of the tapped top category.
@@ -418,20 +423,20 @@ test.describe('the category filter', () => {
   }) => {
     await openFromGrid(page, server)
     await server.fault({
-      path: '/v1/get_category_to_tree',
+      path: TREE,
       kind: 'refuse',
       code: 0,
       msg: '暂无分类',
       times: 1,
     })
     await filter(page, 'category').click()
-    await expect.poll(async () => (await server.log('/v1/get_category_to_tree')).length).toBe(1)
+    await expect.poll(async () => (await server.log(TREE)).length).toBe(2)
     await page.waitForTimeout(300)
     await expect(overlay(page)).toHaveCount(0)
     await expect(sheet(page)).toHaveCount(0)
     await filter(page, 'category').click()
     await expect(wheel(page, '分类').getByRole('option')).toHaveCount(5)
-    expect(await server.log('/v1/get_category_to_tree')).toHaveLength(2)
+    expect(await server.log(TREE)).toHaveLength(3)
   })
 })
 
@@ -535,7 +540,7 @@ faultTable(test, {
 
 faultTable(test, {
   title: '筛选结果 分类树',
-  path: '/v1/get_category_to_tree',
+  path: TREE,
   loading: '获取中...',
   setup: ({ page, server }) => openFromGrid(page, server),
   act: ({ page }) => filter(page, 'category').click(),
