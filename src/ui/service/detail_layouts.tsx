@@ -219,21 +219,27 @@ function CarGrid({ cf }: { cf: CustomFields }) {
   )
 }
 
+type Facility = Partial<Pick<IdName, 'id' | 'name'>>
+
+/** Only records count as facilities: anything else in the lists ticks and shows nothing. */
+function facilities(list: unknown): Facility[] {
+  return Array.isArray(list) ? (list as unknown[]).filter((x): x is Facility => typeof x === 'object' && x !== null) : []
+}
+
 /** Facilities are the same when their ids are. */
-function ticked(checked: readonly IdName[], item: IdName): boolean {
-  return checked.some((c) => typeof c === 'object' && c !== null && c.id === item.id)
+function ticked(checked: readonly Facility[], item: Facility): boolean {
+  return checked.some((c) => c.id === item.id)
 }
 
 function HouseText({ row, houseUsed }: { row: ServiceDetailInfo | undefined; houseUsed: HouseUsed }) {
-  const all = Array.isArray(houseUsed.all) ? houseUsed.all : []
-  const checked = Array.isArray(houseUsed.checked) ? houseUsed.checked : []
+  const all = facilities(houseUsed.all)
+  const checked = facilities(houseUsed.checked)
   return (
     <>
       <Info text={descriptionOf(row)} bottomMargin={10} />
       {all.length > 0 ? (
         <div className="dl-facilities" data-testid="detail-facilities">
           {all.map((item, i) => {
-            if (typeof item !== 'object' || item === null) return null
             const on = ticked(checked, item)
             return (
               <span key={i} className={on ? 'dl-facility dl-facility-on' : 'dl-facility'} data-checked={on ? '1' : '0'}>
