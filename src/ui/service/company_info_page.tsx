@@ -21,7 +21,9 @@ export interface CompanyInfoPageProps {
 
 /** The folded introduction: its first 80 units and "...", or the whole text when it is no longer. */
 export function foldIntro(intro: string): { text: string; folded: boolean } {
-  return intro.length > INTRO_FOLD ? { text: intro.slice(0, INTRO_FOLD) + '...', folded: true } : { text: intro, folded: false }
+  return intro.length > INTRO_FOLD
+    ? { text: intro.slice(0, INTRO_FOLD) + '...', folded: true }
+    : { text: intro, folded: false }
 }
 
 export function CompanyInfoPage({ company }: CompanyInfoPageProps) {
@@ -35,7 +37,9 @@ export function CompanyInfoPage({ company }: CompanyInfoPageProps) {
       <MeAppBar title="企业详情" />
       <div className="screen-body company-body">
         <div className="company-header">
-          <div className="company-cover">{ImageUtil.netImage(textOf(images[0]), { width: UI.width, height: UI.dp(240) })}</div>
+          <div className="company-cover">
+            {ImageUtil.netImage(textOf(images[0]), { width: UI.width, height: UI.dp(240) })}
+          </div>
           <div className="company-card">
             <div className="company-card-main">
               <div className="company-name" data-testid="company-name">

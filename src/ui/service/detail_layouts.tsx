@@ -85,7 +85,15 @@ function customFieldsOf(row: ServiceDetailInfo | undefined): CustomFields {
 
 // ---- Heading cards --------------------------------------------------------------------------
 
-function HeadingCard({ layout, row, cf }: { layout: LayoutName; row: ServiceDetailInfo | undefined; cf: CustomFields }) {
+function HeadingCard({
+  layout,
+  row,
+  cf,
+}: {
+  layout: LayoutName
+  row: ServiceDetailInfo | undefined
+  cf: CustomFields
+}) {
   const title = textOf(row?.title)
   const heading = HEADING_OF[layout]
   return (
@@ -223,7 +231,9 @@ type Facility = Partial<Pick<IdName, 'id' | 'name'>>
 
 /** Only records count as facilities: anything else in the lists ticks and shows nothing. */
 function facilities(list: unknown): Facility[] {
-  return Array.isArray(list) ? (list as unknown[]).filter((x): x is Facility => typeof x === 'object' && x !== null) : []
+  return Array.isArray(list)
+    ? (list as unknown[]).filter((x): x is Facility => typeof x === 'object' && x !== null)
+    : []
 }
 
 /** Facilities are the same when their ids are. */
@@ -242,7 +252,11 @@ function HouseText({ row, houseUsed }: { row: ServiceDetailInfo | undefined; hou
           {all.map((item, i) => {
             const on = ticked(checked, item)
             return (
-              <span key={i} className={on ? 'dl-facility dl-facility-on' : 'dl-facility'} data-checked={on ? '1' : '0'}>
+              <span
+                key={i}
+                className={on ? 'dl-facility dl-facility-on' : 'dl-facility'}
+                data-checked={on ? '1' : '0'}
+              >
                 <span className="dl-facility-mark" aria-hidden="true">
                   {on ? '✓' : '✕'}
                 </span>
@@ -262,7 +276,11 @@ function CompanyRow({ row }: { row: ServiceDetailInfo | undefined }) {
   const open = () => Nav.start(ctx, <CompanyInfoPage company={company} />)
   return (
     <div className="dl-company" data-testid="detail-company">
-      {ImageUtil.netImageCircle(company?.logo, UI.dp(22.5), { width: UI.dp(45), height: UI.dp(45), className: 'dl-company-logo' })}
+      {ImageUtil.netImageCircle(company?.logo, UI.dp(22.5), {
+        width: UI.dp(45),
+        height: UI.dp(45),
+        className: 'dl-company-logo',
+      })}
       <span className="dl-company-name">{textOf(company?.company_name)}</span>
       <button type="button" className="dl-company-link" onClick={open}>
         查看企业
