@@ -92,10 +92,10 @@ describe('listing details by kind', () => {
       expect(typeof cf.content).toBe('string')
       for (const [k, kind] of Object.entries(keys)) {
         if (kind === 'records') {
-          expect(Array.isArray(cf[k]), `${row.id} ${k}`).toBe(true)
+          expect(Array.isArray(cf[k]), `${String(row.id)} ${k}`).toBe(true)
           for (const item of cf[k] as unknown[]) expect(IdName.fromJson(asMap(item)).id).toBeTypeOf('number')
         } else {
-          expect(kindOf(cf[k]), `${row.id} ${k}`).toBe(kind)
+          expect(kindOf(cf[k]), `${String(row.id)} ${k}`).toBe(kind)
         }
       }
       if (top === '专业能人') expect(typeof asMap(cf.education_id_txt).name).toBe('string')

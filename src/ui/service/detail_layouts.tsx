@@ -260,7 +260,7 @@ function HouseText({ row, houseUsed }: { row: ServiceDetailInfo | undefined; hou
                 <span className="dl-facility-mark" aria-hidden="true">
                   {on ? '✓' : '✕'}
                 </span>
-                {textOf(item.name)}
+                <span className="dl-facility-name">{textOf(item.name)}</span>
               </span>
             )
           })}
