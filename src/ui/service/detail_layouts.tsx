@@ -99,7 +99,9 @@ function HeadingCard({
   return (
     <div className={`dl-heading dl-heading-${heading}`} data-testid="detail-heading" data-heading={heading}>
       {heading === 'two' ? <div className="dl-price">{cfText(cf, 'price')}</div> : null}
-      <h2 className={heading === 'single' ? 'dl-title dl-title-large' : 'dl-title'}>{title}</h2>
+      <h2 className={heading === 'single' ? 'detail-title dl-title dl-title-large' : 'detail-title dl-title'}>
+        {title}
+      </h2>
       {heading === 'normal' ? (
         <>
           <PhoneLine mobile={row?.mobile} />
