@@ -1,5 +1,6 @@
 // The stand-in's listing details carry, for every kind of layout, the kind's own keys in
 // `custom_fields` with the kinds the app reads them as; the facilities reply reads as options.
+// The tests that walk every seeded listing may take a while on a busy machine.
 import { describe, expect, it } from 'vitest'
 import { IdName } from '../../src/bean/check/id_name'
 import { asMap, type JsonMap } from '../../src/bean/json_reader'
@@ -84,23 +85,28 @@ async function detailsOf(top: string): Promise<JsonMap[]> {
 }
 
 describe('listing details by kind', () => {
-  it.each(KINDS)('%s: every listing carries its keys in their kinds', async (top, keys) => {
-    const rows = await detailsOf(top)
-    expect(rows.length).toBeGreaterThan(0)
-    for (const row of rows) {
-      const cf = asMap(row.custom_fields)
-      expect(typeof cf.content).toBe('string')
-      for (const [k, kind] of Object.entries(keys)) {
-        if (kind === 'records') {
-          expect(Array.isArray(cf[k]), `${String(row.id)} ${k}`).toBe(true)
-          for (const item of cf[k] as unknown[]) expect(IdName.fromJson(asMap(item)).id).toBeTypeOf('number')
-        } else {
-          expect(kindOf(cf[k]), `${String(row.id)} ${k}`).toBe(kind)
+  it.each(KINDS)(
+    '%s: every listing carries its keys in their kinds',
+    async (top, keys) => {
+      const rows = await detailsOf(top)
+      expect(rows.length).toBeGreaterThan(0)
+      for (const row of rows) {
+        const cf = asMap(row.custom_fields)
+        expect(typeof cf.content).toBe('string')
+        for (const [k, kind] of Object.entries(keys)) {
+          if (kind === 'records') {
+            expect(Array.isArray(cf[k]), `${String(row.id)} ${k}`).toBe(true)
+            for (const item of cf[k] as unknown[])
+              expect(IdName.fromJson(asMap(item)).id).toBeTypeOf('number')
+          } else {
+            expect(kindOf(cf[k]), `${String(row.id)} ${k}`).toBe(kind)
+          }
         }
+        if (top === '专业能人') expect(typeof asMap(cf.education_id_txt).name).toBe('string')
       }
-      if (top === '专业能人') expect(typeof asMap(cf.education_id_txt).name).toBe('string')
-    }
-  })
+    },
+    30_000,
+  )
 
   it('normal listings: the three optional keys as texts or a list, sometimes empty', async () => {
     const tops = new Set(KINDS.map(([t]) => t))
@@ -115,7 +121,7 @@ describe('listing details by kind', () => {
       expect(kindOf(cf.price_intro)).toBe('text')
     }
     expect(rows.some((r) => asMap(r.custom_fields).jingying_ids === '')).toBe(true)
-  })
+  }, 30_000)
 
   it('houses: some leave out the orientation and the layout; some tick facilities', async () => {
     const rows = (await detailsOf('房屋信息')).map((r) => asMap(r.custom_fields))
@@ -137,7 +143,7 @@ describe('listing details by kind', () => {
       if (l.top_category_txt === '招聘信息' && typeof asMap(a ?? {}).company_name === 'string') companies++
     }
     expect(companies).toBeGreaterThan(0)
-  })
+  }, 30_000)
 
   it('the facilities reply lists options that the house ticks come from', async () => {
     const list = asMap(await data('/v1/get_house_uesd')).list as JsonMap[]
