@@ -274,7 +274,7 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
               {images.map((a, i) => (
                 <Swiper.Item key={i}>
                   <div className="detail-media-item" data-media-index={i}>
-                    {isDetailVideo(a) ? <VideoWidget url={a} /> : ImageUtil.netImage(a, { className: 'detail-media-picture' })}
+                    {isDetailVideo(a) ? <VideoWidget url={a} /> : ImageUtil.netImage(a, { className: 'tv-img-fill' })}
                   </div>
                 </Swiper.Item>
               ))}
