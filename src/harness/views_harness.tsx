@@ -5,9 +5,10 @@
 //
 // The page's address may carry `video=<address>` (the video the tiles and the gallery show;
 // the tests record one in the browser and upload it), `index=<n>` (the gallery's first page) and
-// `web=<address>` (what the in-app web page button opens).
+// `web=<address>` (what the in-app web page button opens), `detail=<id>` (the listing the two
+// detail buttons open first: as a visitor, and in owner mode, which no list of the app opens yet).
 import { useState } from 'react'
-import { PicturePreview, WebViewPage } from '../ui/screens'
+import { PicturePreview, ServiceDetailPage, WebViewPage } from '../ui/screens'
 import { ImageUtil } from '../util/image'
 import { clearImageCache, imageCacheSize } from '../util/image_cache'
 import { Nav, useScreenContext } from '../util/page'
@@ -18,6 +19,7 @@ const query = new URLSearchParams(location.search)
 const VIDEO = query.get('video') ?? '/media/missing/clip.mp4'
 const INDEX = Number(query.get('index') ?? '2')
 const WEB = query.get('web') ?? '/site/about.html'
+const DETAIL = Number(query.get('detail') ?? '1001')
 
 /** The gallery's addresses: three pictures (one stored in quotes), the video, a missing picture. */
 export const GALLERY = [
@@ -33,6 +35,7 @@ const row = { display: 'flex', gap: 10, alignItems: 'center', flexWrap: 'wrap' }
 export function ViewsHarness() {
   const ctx = useScreenContext()
   const [cache, setCache] = useState('')
+  const [detail, setDetail] = useState(String(DETAIL))
   const count = () =>
     void imageCacheSize().then((s) => setCache(`${s.count} 张 / ${s.bytes} 字节`))
   return (
@@ -53,6 +56,15 @@ export function ViewsHarness() {
             清除缓存
           </button>
           <span data-testid="cache">{cache}</span>
+        </div>
+        <div style={row}>
+          <input aria-label="帖子编号" value={detail} onChange={(e) => setDetail(e.target.value)} style={{ width: 80 }} />
+          <button type="button" onClick={() => Nav.start(ctx, <ServiceDetailPage id={Number(detail)} isMine={false} />)}>
+            打开帖子详情
+          </button>
+          <button type="button" onClick={() => Nav.start(ctx, <ServiceDetailPage id={Number(detail)} isMine />)}>
+            打开我的帖子
+          </button>
         </div>
 
         <section aria-label="网络图片" style={row}>
