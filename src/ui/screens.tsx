@@ -14,8 +14,8 @@ type AnyComponent = ComponentType<any>
 function screen<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): M[K] & NamedScreen {
-  const c = lazyScreen(load, (m) => m[name] as (props: object) => ReactNode) as unknown as M[K] & NamedScreen
+): M[K] & NamedScreen & { preload(): void } {
+  const c = lazyScreen(load, (m) => m[name] as (props: object) => ReactNode) as unknown as M[K] & NamedScreen & { preload(): void }
   c.screenName = name
   return c
 }

@@ -9,7 +9,7 @@
 // on the screen's road, which drops them, and every close names this screen's own entry, so a
 // late one can never close the screen above it.
 import { Swiper } from 'antd-mobile'
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 import { Bean } from '../../bean/bean'
 import { IdName } from '../../bean/check/id_name'
 import { CategoryData } from '../../bean/issue/category_data'
@@ -113,9 +113,10 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
     })
   }, [road, id])
 
-  useEffect(() => {
+  // Sent as the screen is first laid out, before its first paint: both at once, the listing
+  // first, then its comments, without waiting for it.
+  useLayoutEffect(() => {
     let open = true
-    // Both at once: the listing first, then its comments, without waiting for it.
     const listing = road.get(isMine ? Url.myReleaseDetail : Url.releaseDetail, { id: id ?? '' }, new ServiceDetail())
     loadComments()
     void listing.then((bean) => {
