@@ -68,7 +68,7 @@ export async function runDetailBench(browser: Browser, baseUrl: string, runs = 5
       const w = window as unknown as { __tap?: number; __heading?: number }
       document.addEventListener('pointerup', () => (w.__tap = performance.now()), { capture: true, once: true })
       new MutationObserver((_m, obs) => {
-        const h = document.querySelector('[data-screen="ServiceDetailPage"] .detail-title')
+        const h = document.querySelector('[data-screen="ServiceDetailPage"] h2')
         if (h === null || h.textContent !== title) return
         obs.disconnect()
         // Painted: the frame after the one that drew it.

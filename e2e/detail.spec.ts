@@ -287,7 +287,7 @@ test.describe('the listing request', () => {
     async kept({ page }) {
       // The screen stays, empty.
       await expect(detail(page)).toBeVisible()
-      await expect(detail(page).locator('.detail-title')).toHaveText('')
+      await expect(detail(page).getByRole('heading', { level: 2 })).toHaveText('')
     },
     async done({ page }) {
       await expect(detail(page).getByRole('heading', { name: TITLE })).toBeVisible()
