@@ -33,7 +33,11 @@ async function control(baseUrl: string, world: string, name: string, body: unkno
   return r.json()
 }
 
-export async function runDetailBench(browser: Browser, baseUrl: string, runs = 5): Promise<DetailBenchResult> {
+export async function runDetailBench(
+  browser: Browser,
+  baseUrl: string,
+  runs = 5,
+): Promise<DetailBenchResult> {
   const times: number[] = []
   const chunkAfterTap: boolean[] = []
   const together: boolean[] = []
@@ -42,16 +46,26 @@ export async function runDetailBench(browser: Browser, baseUrl: string, runs = 5
   for (let i = 0; i < runs; i++) {
     const world = `bench-detail-${Date.now()}-${i}`
     await control(baseUrl, world, 'listings/put', {
-      rows: [{ id: ID, uid: 3001, title: TITLE, weigh: 100000, media: [`listing/${ID}-1`, `listing/${ID}-2`] }],
+      rows: [
+        { id: ID, uid: 3001, title: TITLE, weigh: 100000, media: [`listing/${ID}-1`, `listing/${ID}-2`] },
+      ],
     })
     const t = (await control(baseUrl, world, 'token', {})) as { token: string; uid: number }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      isMobile: true,
+      hasTouch: true,
+    })
     await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
     const page = await context.newPage()
-    await page.addInitScript((tok) => {
-      localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
-      localStorage.setItem('CapacitorStorage.token', tok)
-    }, JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }))
+    await page.addInitScript(
+      (tok) => {
+        localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
+        localStorage.setItem('CapacitorStorage.token', tok)
+      },
+      JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
+    )
     await page.goto(baseUrl)
     const card = page.locator(`[data-feed="0"] [data-service-id="${ID}"]`)
     await card.waitFor()
@@ -66,7 +80,10 @@ export async function runDetailBench(browser: Browser, baseUrl: string, runs = 5
     if (!box) throw new Error('no card')
     await page.evaluate((title) => {
       const w = window as unknown as { __tap?: number; __heading?: number }
-      document.addEventListener('pointerup', () => (w.__tap = performance.now()), { capture: true, once: true })
+      document.addEventListener('pointerup', () => (w.__tap = performance.now()), {
+        capture: true,
+        once: true,
+      })
       new MutationObserver((_m, obs) => {
         const h = document.querySelector('[data-screen="ServiceDetailPage"] h2')
         if (h === null || h.textContent !== title) return
@@ -77,9 +94,13 @@ export async function runDetailBench(browser: Browser, baseUrl: string, runs = 5
     }, TITLE)
     const tapAt = Date.now()
     await page.touchscreen.tap(box.x + box.width / 2, box.y + 20)
-    await page.waitForFunction(() => (window as unknown as { __heading?: number }).__heading !== undefined, null, {
-      timeout: 15000,
-    })
+    await page.waitForFunction(
+      () => (window as unknown as { __heading?: number }).__heading !== undefined,
+      null,
+      {
+        timeout: 15000,
+      },
+    )
     const [ms, asks, answered] = await page.evaluate(() => {
       const w = window as unknown as { __tap: number; __heading: number }
       const r = performance.getEntriesByType('resource').find((e) => e.name.includes('/v1/release_detail'))
@@ -95,5 +116,12 @@ export async function runDetailBench(browser: Browser, baseUrl: string, runs = 5
     await context.close()
   }
   const sorted = [...times].sort((a, b) => a - b)
-  return { tapToHeadingMs: times, medianMs: sorted[Math.floor(sorted.length / 2)], chunkAfterTap, together, askedAfterMs: askedAfter, answeredAfterMs: answeredAfter }
+  return {
+    tapToHeadingMs: times,
+    medianMs: sorted[Math.floor(sorted.length / 2)],
+    chunkAfterTap,
+    together,
+    askedAfterMs: askedAfter,
+    answeredAfterMs: answeredAfter,
+  }
 }

@@ -1,19 +1,21 @@
 // The listing detail opened from a card of the home feed: the media header with its tap area
 // (the picture gallery at the shown page, the player for a video), the title bar, collecting
 // twice, the share panel's four targets, the visitor bar (also on one's own listing opened from
-// the feed), a listing that cannot be read, late replies, and the standard fault table on the
-// listing's request. The owner's actions are in detail_owner.spec.ts (no app list opens a
+// the feed), a listing that cannot be read, late replies, the picture gallery the header opens
+// (pages, counter, zoom, closing) and the standard fault table on the listing's request. The owner's actions are in detail_owner.spec.ts (no app list opens a
 // listing in owner mode yet).
-import type { Page } from '@playwright/test'
+import type { CDPSession, Page } from '@playwright/test'
 import {
   expect,
   expectToast,
   faultTable,
   screens,
   startLoggedIn,
+  swipe,
   test,
   toast,
   topScreen,
+  type Point,
   type Server,
 } from './fixtures'
 
@@ -36,7 +38,8 @@ const VISITED = {
 
 const home = (page: Page) => page.locator('[data-screen="HomeTabPage"]')
 const card = (page: Page, id: number) => home(page).locator(`[data-feed="0"] [data-service-id="${id}"]`)
-const detail = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
+const detail = (page: Page) =>
+  page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
 const bar = (page: Page) => detail(page).locator('.detail-bar')
 const counter = (page: Page) => page.getByTestId('preview-counter')
 
@@ -64,7 +67,8 @@ test.describe('opening a listing', () => {
     const asked: string[] = []
     page.on('request', (r) => {
       const p = new URL(r.url()).pathname
-      if (p === '/v1/release_detail' || p === '/v1/bbs_list') asked.push(`${p}?${new URL(r.url()).search.slice(1)}`)
+      if (p === '/v1/release_detail' || p === '/v1/bbs_list')
+        asked.push(`${p}?${new URL(r.url()).search.slice(1)}`)
     })
     // The listing's reply waits: the comments have been asked for all the same.
     await server.fault({ path: '/v1/release_detail', kind: 'delay', ms: 800 })
@@ -73,7 +77,9 @@ test.describe('opening a listing', () => {
     await expect(detail(page).getByRole('heading', { name: TITLE })).toBeVisible()
     expect(await server.log('/v1/get_house_uesd')).toEqual([])
 
-    await expect(detail(page).locator('.detail-media .swiper-item, .detail-media [data-media-index]')).not.toHaveCount(0)
+    await expect(
+      detail(page).locator('.detail-media .swiper-item, .detail-media [data-media-index]'),
+    ).not.toHaveCount(0)
     await expect(detail(page).locator('.detail-publisher-home')).toHaveText('查看主页')
     await expect(bar(page)).toHaveAttribute('data-opaque', 'false')
     await expect(bar(page).getByRole('button', { name: '举报' })).toBeVisible()
@@ -87,7 +93,9 @@ test.describe('opening a listing', () => {
         el.scrollTop = to
         el.dispatchEvent(new Event('scroll'))
       }, y)
-    await page.evaluate(() => document.querySelector<HTMLElement>('.detail-gap-end')!.style.setProperty('height', '1200px'))
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('.detail-gap-end')!.style.setProperty('height', '1200px'),
+    )
     await scrollTo(300)
     await expect(bar(page)).toHaveAttribute('data-opaque', 'false')
     await expect(bar(page).locator('h1')).toHaveText('')
@@ -103,7 +111,10 @@ test.describe('opening a listing', () => {
     await expect(page.locator('[data-screen="UserInfoPage"]')).toHaveAttribute('data-uid', '3001')
   })
 
-  test('the tap area opens the gallery at the shown page, and the player for a video', async ({ page, server }) => {
+  test('the tap area opens the gallery at the shown page, and the player for a video', async ({
+    page,
+    server,
+  }) => {
     await startWith(page, server, [
       VISITED,
       { id: 9002, uid: 3002, title: '视频在前', media: [VIDEO, 'listing/9002-1'] },
@@ -128,6 +139,171 @@ test.describe('opening a listing', () => {
     const player = page.locator('[data-screen="VideoPlayWidget"]')
     await expect(player.getByRole('heading', { name: '视频详情' })).toBeVisible()
     await expect(player.locator('video')).toHaveAttribute('src', /\/media\/fixture\/clip\.mp4$/)
+  })
+})
+
+test.describe('the picture gallery from the header', () => {
+  /** Three pictures (one stored in quotes), the listing's video and a missing picture. */
+  const GALLERY = {
+    id: 9010,
+    uid: 3001,
+    title: '相册',
+    raw: {
+      images: [
+        '/media/gallery-a-600x400.png',
+        '"/media/gallery-b-400x600.png"',
+        '/media/gallery-c-800x450.png',
+        VIDEO,
+        '/media/missing/gallery-e.png',
+      ],
+    },
+  }
+  const preview = (page: Page) => page.locator('[data-screen="PicturePreview"]')
+  const middle = { x: 195, y: 480 }
+  const next = async (page: Page) => {
+    await page.waitForTimeout(300) // a new swipe while the last one still glides is not told apart
+    await swipe(page, { x: 330, y: 480 }, { x: 40, y: 480 })
+  }
+
+  async function openGallery(page: Page, server: Server) {
+    await startWith(page, server, [GALLERY])
+    await openFromCard(page, 9010, '相册')
+    await detail(page).getByTestId('detail-tap').click()
+    await expect(counter(page)).toHaveText('1/5')
+    await expect(page.locator('img.tv-preview-pic').first()).toHaveJSProperty('complete', true)
+  }
+
+  async function touches(page: Page): Promise<CDPSession> {
+    return page.context().newCDPSession(page)
+  }
+
+  /** Two fingers spreading apart around a point; they lift one after the other, without moving. */
+  async function pinchOut(page: Page, c: Point) {
+    const cdp = await touches(page)
+    const at = (d: number) => [
+      { x: c.x - d, y: c.y, id: 1 },
+      { x: c.x + d, y: c.y, id: 2 },
+    ]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(30)[0]] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) })
+    for (let d = 40; d <= 150; d += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(d) })
+      await page.waitForTimeout(16)
+    }
+    await page.waitForTimeout(100)
+    // The first finger lifts, the other stays a moment where it is, then lifts as well.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [at(150)[1]] })
+    await page.waitForTimeout(120)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  async function tap(page: Page, p: Point) {
+    const cdp = await touches(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...p, id: 9 }] })
+    await page.waitForTimeout(50)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  const zoomOf = (page: Page, index: number) =>
+    page
+      .locator('.adm-image-viewer-image-wrapper')
+      .nth(index)
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)
+
+  test('pages by swipe and by keyboard with the counter, and loads addresses without quotes', async ({
+    page,
+    server,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await openGallery(page, server)
+    await expect(counter(page)).toHaveCSS('color', 'rgb(255, 255, 255)')
+    await next(page)
+    await expect(counter(page)).toHaveText('2/5')
+    await expect(page.locator('img.tv-preview-pic').nth(1)).toHaveJSProperty('complete', true)
+    await next(page)
+    await expect(counter(page)).toHaveText('3/5')
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'scratch/detail-gallery-3of5.png' })
+
+    await next(page)
+    await expect(counter(page)).toHaveText('4/5')
+    // The fourth address is the listing's video: a tile.
+    await expect(preview(page).locator('[data-video-tile]')).toBeVisible()
+    await next(page)
+    await expect(counter(page)).toHaveText('5/5')
+    await expect(preview(page).locator('.tv-preview-holder[data-state="failed"]')).toBeVisible()
+    // No page beyond the last.
+    await next(page)
+    await page.waitForTimeout(300)
+    await expect(counter(page)).toHaveText('5/5')
+
+    await page.keyboard.press('ArrowLeft')
+    await expect(counter(page)).toHaveText('4/5')
+    for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowLeft')
+    await expect(counter(page)).toHaveText('2/5')
+    await page.waitForTimeout(300)
+    await swipe(page, { x: 60, y: 480 }, { x: 350, y: 480 })
+    await expect(counter(page)).toHaveText('1/5')
+
+    expect(asked).toContain('/media/gallery-b-400x600.png')
+    expect(asked.filter((p) => p.includes('%22'))).toEqual([])
+    await expect(preview(page)).toBeVisible()
+  })
+
+  test('the end of a pinch or a pan does not close it; a tap does', async ({ page, server }) => {
+    await openGallery(page, server)
+    await page.waitForTimeout(300)
+    await pinchOut(page, middle)
+    await page.waitForTimeout(500)
+    expect(await zoomOf(page, 0)).toBeGreaterThan(1.5)
+    await expect(preview(page)).toBeVisible()
+
+    // Pan the zoomed picture: it moves, the page stays, the gallery stays.
+    await swipe(page, { x: 200, y: 480 }, { x: 260, y: 420 }, 6)
+    await page.waitForTimeout(400)
+    await expect(counter(page)).toHaveText('1/5')
+    expect(await screens(page)).toEqual(['HomeWidget', 'ServiceDetailPage', 'PicturePreview'])
+
+    await tap(page, middle)
+    await expect(preview(page)).toHaveCount(0)
+    expect(await screens(page)).toEqual(['HomeWidget', 'ServiceDetailPage'])
+  })
+
+  test('the back key and the back arrow close it', async ({ page, server }) => {
+    await openGallery(page, server)
+    await page.goBack()
+    await expect(preview(page)).toHaveCount(0)
+    await detail(page).getByTestId('detail-tap').click()
+    await expect(counter(page)).toHaveText('1/5')
+    await preview(page).getByRole('button', { name: '返回' }).click()
+    await expect(preview(page)).toHaveCount(0)
+    expect(await screens(page)).toEqual(['HomeWidget', 'ServiceDetailPage'])
+  })
+
+  test('a video page is a tile whose tap opens the player and leaves the gallery open', async ({
+    page,
+    server,
+  }) => {
+    await openGallery(page, server)
+    for (let i = 0; i < 3; i++) await next(page)
+    await expect(counter(page)).toHaveText('4/5')
+    await expect(preview(page).locator('[data-video-tile]:not([data-video-tile="loading"])')).toBeVisible({
+      timeout: 10_000,
+    })
+    await tap(page, middle)
+    await expect(page.locator('[data-screen="VideoPlayWidget"]')).toBeVisible()
+    expect(await screens(page)).toEqual([
+      'HomeWidget',
+      'ServiceDetailPage',
+      'PicturePreview',
+      'VideoPlayWidget',
+    ])
+    await page.goBack()
+    await expect(page.locator('[data-screen="VideoPlayWidget"]')).toHaveCount(0)
+    await expect(counter(page)).toHaveText('4/5')
   })
 })
 
@@ -183,7 +359,12 @@ test.describe('collecting and sharing', () => {
       await expectToast(page, text)
       await expect(panel).toBeVisible()
     }
-    expect(calls).toEqual(['wechat.shareWebPage', 'wechat.shareWebPage', 'qq.shareWebPage', 'qq.shareWebPage'])
+    expect(calls).toEqual([
+      'wechat.shareWebPage',
+      'wechat.shareWebPage',
+      'qq.shareWebPage',
+      'qq.shareWebPage',
+    ])
     await panel.getByRole('button', { name: '关闭' }).click()
     await expect(panel).toHaveCount(0)
     expect(await topScreen(page)).toBe('ServiceDetailPage')

@@ -6,7 +6,8 @@
 import type { Page } from '@playwright/test'
 import { expect, expectToast, screens, seedPrefs, test, toast, type Server } from './fixtures'
 
-const detail = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
+const detail = (page: Page) =>
+  page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
 const hint = (page: Page) => page.getByRole('dialog')
 
 /** Logged in as the first sample account (uid 101) on the test page, a listing of its own put. */
@@ -48,7 +49,10 @@ test.describe("the owner's bar", () => {
     ['上架', '上架帖子', '确定上架帖子操作？', '/v1/my_release_up'],
     ['下架', '下架帖子', '确定下架帖子操作？', '/v1/my_release_down'],
   ] as const) {
-    test(`${button}: 取消 sends nothing; 确定 sends, "操作成功！", the screen stays`, async ({ page, server }) => {
+    test(`${button}: 取消 sends nothing; 确定 sends, "操作成功！", the screen stays`, async ({
+      page,
+      server,
+    }) => {
       await start(page, server, 9102)
       await openMine(page, '我的帖子9102')
       await detail(page).getByRole('button', { name: button, exact: true }).click()

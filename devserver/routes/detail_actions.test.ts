@@ -30,7 +30,10 @@ async function setUp() {
     server.postJson(path, body, token ? { 'x-tv-world': world, token } : { 'x-tv-world': world })
   /** The detail as the screen reads it. */
   const detail = async (id: number, token?: string, mine = false) => {
-    const bean = new Bean(await get(mine ? '/v1/my_release_detail' : '/v1/release_detail', { id }, token), new ServiceDetail())
+    const bean = new Bean(
+      await get(mine ? '/v1/my_release_detail' : '/v1/release_detail', { id }, token),
+      new ServiceDetail(),
+    )
     return bean
   }
   /** Every id the feeds show to a visitor. */
@@ -138,7 +141,9 @@ describe("the owner's actions", () => {
       expect(await s.feedIds()).toContain(MINE.id)
       const d = await s.detail(MINE.id, s.visitor)
       expect(d.data?.row?.status).toBe('1')
-      expect(asMap(await s.get('/v1/my_release_detail', { id: MINE.id }, s.visitor)).msg).toBe('这不是您发布的信息')
+      expect(asMap(await s.get('/v1/my_release_detail', { id: MINE.id }, s.visitor)).msg).toBe(
+        '这不是您发布的信息',
+      )
     },
   )
 })

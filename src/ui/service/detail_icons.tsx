@@ -6,7 +6,16 @@ import type { ReactNode } from 'react'
 export type DetailIconName = 'back' | 'collect' | 'share' | 'report' | 'forward' | 'edit' | 'delete'
 
 const PATHS: Record<DetailIconName, ReactNode> = {
-  back: <path d="M12.8 3.2 6 10l6.8 6.8" fill="none" stroke="currentColor" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" />,
+  back: (
+    <path
+      d="M12.8 3.2 6 10l6.8 6.8"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.9"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
   collect: (
     <path
       d="m10 2.2 2.4 4.9 5.4.8-3.9 3.8.9 5.4L10 14.6l-4.8 2.5.9-5.4-3.9-3.8 5.4-.8z"
@@ -27,7 +36,16 @@ const PATHS: Record<DetailIconName, ReactNode> = {
       <path d="M10 8v4.5M10 14.6v.2" />
     </g>
   ),
-  forward: <path d="M7.5 4 13.5 10l-6 6" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />,
+  forward: (
+    <path
+      d="M7.5 4 13.5 10l-6 6"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  ),
   edit: (
     <g fill="none" stroke="#3A8DFF" strokeWidth="1.4" strokeLinecap="round" strokeLinejoin="round">
       <path d="M4 16h12" />

@@ -38,7 +38,9 @@ export function DetailLayoutBody({ detail, publisher }: DetailLayoutBodyProps) {
       <div className="detail-gap" />
       <div className="detail-sections">
         <div className="detail-section-title">更多描述</div>
-        <div className="detail-section-text">{HtmlUtil.getStr(typeof content === 'string' ? content : '')}</div>
+        <div className="detail-section-text">
+          {HtmlUtil.getStr(typeof content === 'string' ? content : '')}
+        </div>
       </div>
     </>
   )

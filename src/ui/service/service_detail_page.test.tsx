@@ -54,8 +54,19 @@ describe('the layout and the house facilities', () => {
   })
 
   it.each([
-    ['a list of options', [{ id: 1, name: '空调', weigh: 0 }, { id: 3, name: '冰箱', weigh: 0 }], [1, 3]],
-    ['an item of another kind among them', [{ id: 'x', name: 1 }, { id: 2, name: '洗衣机', weigh: 0 }, 5], [2]],
+    [
+      'a list of options',
+      [
+        { id: 1, name: '空调', weigh: 0 },
+        { id: 3, name: '冰箱', weigh: 0 },
+      ],
+      [1, 3],
+    ],
+    [
+      'an item of another kind among them',
+      [{ id: 'x', name: 1 }, { id: 2, name: '洗衣机', weigh: 0 }, 5],
+      [2],
+    ],
     ['a text', '1,2', []],
     ['a map', { id: 1 }, []],
     ['nothing', undefined, []],

@@ -29,7 +29,14 @@ import { isStrNull } from '../../util/string_util'
 import { T } from '../../util/toast'
 import { VideoWidget } from '../../util/video'
 import { PostIssueType } from '../issue/post_issue_type'
-import { MsgPage, PicturePreview, PostIssuePage, ReportServicePage, UserInfoPage, VideoPlayWidget } from '../screens'
+import {
+  MsgPage,
+  PicturePreview,
+  PostIssuePage,
+  ReportServicePage,
+  UserInfoPage,
+  VideoPlayWidget,
+} from '../screens'
 import { DetailComments } from './detail_comments'
 import { DetailIcon } from './detail_icons'
 import { DetailLayoutBody, detailLayoutOf, type HouseUsed } from './detail_layouts'
@@ -117,7 +124,11 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
   // first, then its comments, without waiting for it.
   useLayoutEffect(() => {
     let open = true
-    const listing = road.get(isMine ? Url.myReleaseDetail : Url.releaseDetail, { id: id ?? '' }, new ServiceDetail())
+    const listing = road.get(
+      isMine ? Url.myReleaseDetail : Url.releaseDetail,
+      { id: id ?? '' },
+      new ServiceDetail(),
+    )
     loadComments()
     void listing.then((bean) => {
       if (!open || !bean?.isSuccess) return
@@ -131,7 +142,10 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
       if (detailLayoutOf(got) === PostIssueType.house) {
         void road.get<JsonMap>(Url.getHouseUsed, {}, {}).then((h) => {
           if (!open || !h?.isSuccess || !Array.isArray(h.data?.list)) return
-          setHouseUsed({ all: idNamesOf(h.data.list), checked: idNamesOf(row.custom_fields?.house_used_json) })
+          setHouseUsed({
+            all: idNamesOf(h.data.list),
+            checked: idNamesOf(row.custom_fields?.house_used_json),
+          })
         })
       }
       setDetail(got)
@@ -256,7 +270,12 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
   )
 
   return (
-    <div className="screen detail-page" data-screen="ServiceDetailPage" data-id={id} data-mine={isMine ? 'true' : 'false'}>
+    <div
+      className="screen detail-page"
+      data-screen="ServiceDetailPage"
+      data-id={id}
+      data-mine={isMine ? 'true' : 'false'}
+    >
       <div className="detail-stage">
         <div className="detail-media" aria-hidden="true">
           {images.length > 0 ? (
@@ -275,15 +294,30 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
               {images.map((a, i) => (
                 <Swiper.Item key={i}>
                   <div className="detail-media-item" data-media-index={i}>
-                    {isDetailVideo(a) ? <VideoWidget url={a} /> : ImageUtil.netImage(a, { className: 'tv-img-fill' })}
+                    {isDetailVideo(a) ? (
+                      <VideoWidget url={a} />
+                    ) : (
+                      ImageUtil.netImage(a, { className: 'tv-img-fill' })
+                    )}
                   </div>
                 </Swiper.Item>
               ))}
             </Swiper>
           ) : null}
         </div>
-        <div className="detail-scroll" onScroll={(e) => onScroll(e.currentTarget.scrollTop)} data-testid="detail-scroll">
-          <div className="detail-tap" role="button" tabIndex={-1} aria-label="查看图片" data-testid="detail-tap" onClick={tapHeader} />
+        <div
+          className="detail-scroll"
+          onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
+          data-testid="detail-scroll"
+        >
+          <div
+            className="detail-tap"
+            role="button"
+            tabIndex={-1}
+            aria-label="查看图片"
+            data-testid="detail-tap"
+            onClick={tapHeader}
+          />
           <DetailLayoutBody detail={detail} houseUsed={houseUsed} publisher={publisher} />
           <div className="detail-gap" />
           <DetailComments id={id} detail={detail} comments={comments} reload={loadComments} />
@@ -344,15 +378,35 @@ interface DetailAppBarProps {
 }
 
 /** The title bar: transparent with white marks over the header, opaque with the title past 300. */
-function DetailAppBar({ title, collected, isMine, bind, onBack, onCollect, onShare, onReport }: DetailAppBarProps) {
+function DetailAppBar({
+  title,
+  collected,
+  isMine,
+  bind,
+  onBack,
+  onCollect,
+  onShare,
+  onReport,
+}: DetailAppBarProps) {
   const [opaque, setOpaque] = useState(false)
   useEffect(() => {
     bind(setOpaque)
     return () => bind(undefined)
   }, [bind])
   const tint = opaque ? '#333333' : undefined
-  const action = (label: string, name: 'collect' | 'share' | 'report', onTap: () => void, color?: string): ReactNode => (
-    <button type="button" className="detail-bar-action" aria-label={label} onClick={onTap} data-collected={name === 'collect' ? String(collected) : undefined}>
+  const action = (
+    label: string,
+    name: 'collect' | 'share' | 'report',
+    onTap: () => void,
+    color?: string,
+  ): ReactNode => (
+    <button
+      type="button"
+      className="detail-bar-action"
+      aria-label={label}
+      onClick={onTap}
+      data-collected={name === 'collect' ? String(collected) : undefined}
+    >
       <DetailIcon name={name} size={18} color={color ?? tint} />
     </button>
   )

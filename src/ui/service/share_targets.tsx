@@ -25,17 +25,36 @@ function mark(fill: string, glyph: ReactNode) {
 }
 
 const bubble = (
-  <path d="M9 10.5c0-2 2.7-3.5 6-3.5s6 1.5 6 3.5-2.7 3.5-6 3.5l-2.5 1.6.5-2C10.3 13 9 12 9 10.5z" fill="#fff" />
+  <path
+    d="M9 10.5c0-2 2.7-3.5 6-3.5s6 1.5 6 3.5-2.7 3.5-6 3.5l-2.5 1.6.5-2C10.3 13 9 12 9 10.5z"
+    fill="#fff"
+  />
 )
 const ring = <circle cx="15" cy="15" r="6" fill="none" stroke="#fff" strokeWidth="2.2" />
 const penguin = <ellipse cx="15" cy="15" rx="4.5" ry="6" fill="#fff" />
 const star = <path d="m15 8 2 4.6 5 .4-3.8 3.2 1.2 4.8-4.4-2.6-4.4 2.6 1.2-4.8L8 13l5-.4z" fill="#fff" />
 
 export const SHARE_TARGETS = [
-  { label: '微信好友', icon: mark('#2DC100', bubble), share: (c: ShareContent) => PayUtils.share(0, c.title, c.description, c.picture) },
-  { label: '朋友圈', icon: mark('#2DC100', ring), share: (c: ShareContent) => PayUtils.share(1, c.title, c.description, c.picture) },
-  { label: 'QQ好友', icon: mark('#12B7F5', penguin), share: (c: ShareContent) => PayUtils.shareQQ(0, c.title, c.description) },
-  { label: 'QQ空间', icon: mark('#FECE00', star), share: (c: ShareContent) => PayUtils.shareQQ(1, c.title, c.description) },
+  {
+    label: '微信好友',
+    icon: mark('#2DC100', bubble),
+    share: (c: ShareContent) => PayUtils.share(0, c.title, c.description, c.picture),
+  },
+  {
+    label: '朋友圈',
+    icon: mark('#2DC100', ring),
+    share: (c: ShareContent) => PayUtils.share(1, c.title, c.description, c.picture),
+  },
+  {
+    label: 'QQ好友',
+    icon: mark('#12B7F5', penguin),
+    share: (c: ShareContent) => PayUtils.shareQQ(0, c.title, c.description),
+  },
+  {
+    label: 'QQ空间',
+    icon: mark('#FECE00', star),
+    share: (c: ShareContent) => PayUtils.shareQQ(1, c.title, c.description),
+  },
 ] as const
 
 function ShareRow({ content }: { content: () => ShareContent }) {
