@@ -133,8 +133,9 @@ test.describe('opening a listing', () => {
     await tap.click()
     await expect(counter(page)).toHaveText('2/4')
     await page.goBack()
-
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'ServiceDetailPage'])
     await page.goBack()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
     await openFromCard(page, 9002, '视频在前')
     await detail(page).getByTestId('detail-tap').click()
     const player = page.locator('[data-screen="VideoPlayWidget"]')
