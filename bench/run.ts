@@ -7,6 +7,7 @@ import { build, preview } from 'vite'
 import { startMediaHarness } from '../e2e/harness_media/serve.ts'
 import { describeCompressBench, runCompressBench } from './compress_bench.ts'
 import { describeHomeBench, runFirstCardBench, runHomeFeedBench } from './home_bench.ts'
+import { DETAIL_BUDGET_MS, DETAIL_REPLY_DELAY_MS, runDetailBench } from './detail_bench.ts'
 import { FRAME_BUDGET_MS, LIST_BENCH_ROWS, runListBench } from './list_bench.ts'
 import { describeStandInBench, runStandInBench } from './standin_bench.ts'
 import { JS_GZIP_BUDGET, runStartupBench } from './startup_bench.ts'
@@ -16,10 +17,11 @@ import { runWheelBench, WHEEL_OPEN_BUDGET_MS } from './wheel_bench.ts'
 // as for the browser tests.
 process.env.TAVRIK_TEST_MODE = '1'
 
-// Worktrees side by side each take their own ports: BENCH_PORT and the next two.
+// Worktrees side by side each take their own ports: BENCH_PORT and the next three.
 const STARTUP_PORT = Number(process.env.BENCH_PORT || 4310)
 const LIST_PORT = STARTUP_PORT + 1
 const WHEEL_PORT = STARTUP_PORT + 2
+const DETAIL_PORT = STARTUP_PORT + 3
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
@@ -121,6 +123,24 @@ async function standIn(): Promise<boolean> {
   return d.ok
 }
 
+async function detail(browser: Browser): Promise<boolean> {
+  // The bench makes its listing and arms the reply delay through the stand-in's test controls.
+  process.env.TAVRIK_TEST_MODE = '1'
+  const server = await preview({ preview: { port: DETAIL_PORT, strictPort: true, host: '127.0.0.1' } })
+  try {
+    const r = await runDetailBench(browser, `http://127.0.0.1:${DETAIL_PORT}/`)
+    console.log(`\n== card tap to the detail's heading painted (replies +${DETAIL_REPLY_DELAY_MS} ms, CPU slowed 4x)`)
+    console.log(`median ${r.medianMs.toFixed(0)} ms of ${r.tapToHeadingMs.map((t) => t.toFixed(0)).join(', ')} (goal ${DETAIL_BUDGET_MS} ms)`)
+    console.log(`detail code fetched after the tap: ${r.chunkAfterTap.filter(Boolean).length} of ${r.chunkAfterTap.length} runs`)
+    console.log(`listing and comments asked together: ${r.together.filter(Boolean).length} of ${r.together.length} runs`)
+    const ok = r.medianMs <= DETAIL_BUDGET_MS && r.together.every(Boolean) && !r.chunkAfterTap.some(Boolean)
+    if (!ok) console.log('GOAL MISSED: the detail waits on more than one round trip')
+    return ok
+  } finally {
+    server.httpServer.close()
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -134,6 +154,7 @@ async function main(): Promise<void> {
     results.push(await compress(browser))
     results.push(await wheel(browser))
     results.push(await standIn())
+    results.push(await detail(browser))
   } finally {
     await browser.close()
   }

@@ -202,7 +202,7 @@ test.describe('home tab', () => {
     const detail = page.locator('[data-screen="ServiceDetailPage"]')
     await expect(detail).toBeVisible()
     await expect(detail).toHaveAttribute('data-id', id!)
-    await expect(detail.getByRole('heading', { name: '详情' })).toBeVisible()
+    await expect(detail.getByRole('heading', { level: 2 })).not.toHaveText('')
   })
 })
 

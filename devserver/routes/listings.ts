@@ -23,6 +23,7 @@ import { regionById } from '../seed/regions.ts'
 import { boundedCount, control, ControlRefusal } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
 import { pagedReplyFor } from '../paging.ts'
+import { listingFav } from './detail_actions.ts'
 
 interface ListingStore {
   rows: ListingRow[]
@@ -42,6 +43,13 @@ export function worldListings(world: World): readonly ListingRow[] {
 
 export function worldListing(world: World, id: number): ListingRow | undefined {
   return listingsState(world).byId.get(id)
+}
+
+/** Takes a listing out of the world (its owner deleted it). */
+export function removeListing(world: World, id: number): void {
+  const st = listingsState(world)
+  st.rows = st.rows.filter((r) => r.id !== id)
+  st.byId.delete(id)
 }
 
 const PEOPLE = seedPeople()
@@ -364,13 +372,17 @@ function listingAsked(world: World, params: Record<string, unknown>): ListingRow
 open('releaseDetail', ({ world, params, user, origin }) => {
   const l = listingAsked(world, params)
   l.views += 1
-  return { is_fav: 0, is_main: user?.id === l.uid ? 1 : 0, row: serviceDetailInfoJson(world, l, origin) }
+  return {
+    is_fav: listingFav(world, user?.id, l.id),
+    is_main: user?.id === l.uid ? 1 : 0,
+    row: serviceDetailInfoJson(world, l, origin),
+  }
 })
 
 authed('myReleaseDetail', ({ world, params, user, origin }) => {
   const l = listingAsked(world, params)
   if (l.uid !== user.id) throw new Refusal('这不是您发布的信息')
-  return { is_fav: 0, is_main: 1, row: serviceDetailInfoJson(world, l, origin) }
+  return { is_fav: listingFav(world, user.id, l.id), is_main: 1, row: serviceDetailInfoJson(world, l, origin) }
 })
 
 // ---- "/v1/bbs_list" -------------------------------------------------------------------------

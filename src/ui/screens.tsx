@@ -14,8 +14,8 @@ type AnyComponent = ComponentType<any>
 function screen<M extends Record<K, AnyComponent>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): M[K] & NamedScreen {
-  const c = lazyScreen(load, (m) => m[name] as (props: object) => ReactNode) as unknown as M[K] & NamedScreen
+): M[K] & NamedScreen & { preload(): void } {
+  const c = lazyScreen(load, (m) => m[name] as (props: object) => ReactNode) as unknown as M[K] & NamedScreen & { preload(): void }
   c.screenName = name
   return c
 }
@@ -43,3 +43,7 @@ export const SearchServicePage = screen(() => import('./service/search_service_p
 export const ServiceResultPage = screen(() => import('./service/service_result_page'), 'ServiceResultPage')
 export const ServiceDetailPage = screen(() => import('./service/service_detail_page'), 'ServiceDetailPage')
 export const CompanyInfoPage = screen(() => import('./service/company_info_page'), 'CompanyInfoPage')
+export const UserInfoPage = screen(() => import('./service/user_info_page'), 'UserInfoPage')
+export const ReportServicePage = screen(() => import('./service/report_service_page'), 'ReportServicePage')
+export const MsgPage = screen(() => import('./msg/msg_page'), 'MsgPage')
+export const PostIssuePage = screen(() => import('./issue/post_issue_page'), 'PostIssuePage')

@@ -105,6 +105,7 @@ export function ServicePage({ mapRequest, ref, scrollParent, getListTitles, clas
       getListTitles={getListTitles}
       scrollParent={scrollParent}
       initData={() => {
+        ServiceDetailPage.preload() // a tapped card opens its detail without waiting for the code
         sub.current?.cancel()
         sub.current = Bus.listen(UpdateServer, () => list.current?.reLoadData())
       }}

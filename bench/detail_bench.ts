@@ -1,0 +1,127 @@
+// From a card tap to the listing detail's heading painted, with every stand-in reply delayed by
+// 150 ms and the CPU slowed four times: the app is started logged in, the home feed shows a
+// listing made for the bench, and the tap opens its detail. The goal is one round trip plus at
+// most 100 ms: the detail's code must be at hand (prefetched, or small) and its two requests
+// must go out together, so nothing waits on a second trip that could have started earlier.
+import type { Browser } from '@playwright/test'
+
+export const DETAIL_REPLY_DELAY_MS = 150
+export const DETAIL_BUDGET_MS = DETAIL_REPLY_DELAY_MS + 100
+const TITLE = '测速详情：上门维修'
+const ID = 9901
+
+export interface DetailBenchResult {
+  tapToHeadingMs: number[]
+  medianMs: number
+  /** Whether the detail's code was fetched only after the tap (a second trip). */
+  chunkAfterTap: boolean[]
+  /** Whether the listing and comment requests went out in the same moment (within 20 ms). */
+  together: boolean[]
+  /** From the tap to the listing request's start. */
+  askedAfterMs: number[]
+  /** From the tap to the end of the listing's reply. */
+  answeredAfterMs: number[]
+}
+
+async function control(baseUrl: string, world: string, name: string, body: unknown): Promise<unknown> {
+  const r = await fetch(`${baseUrl}__test/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-tv-world': world },
+    body: JSON.stringify(body),
+  })
+  if (!r.ok) throw new Error(`control ${name}: ${r.status}`)
+  return r.json()
+}
+
+export async function runDetailBench(
+  browser: Browser,
+  baseUrl: string,
+  runs = 5,
+): Promise<DetailBenchResult> {
+  const times: number[] = []
+  const chunkAfterTap: boolean[] = []
+  const together: boolean[] = []
+  const askedAfter: number[] = []
+  const answeredAfter: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const world = `bench-detail-${Date.now()}-${i}`
+    await control(baseUrl, world, 'listings/put', {
+      rows: [
+        { id: ID, uid: 3001, title: TITLE, weigh: 100000, media: [`listing/${ID}-1`, `listing/${ID}-2`] },
+      ],
+    })
+    const t = (await control(baseUrl, world, 'token', {})) as { token: string; uid: number }
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      isMobile: true,
+      hasTouch: true,
+    })
+    await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
+    const page = await context.newPage()
+    await page.addInitScript(
+      (tok) => {
+        localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
+        localStorage.setItem('CapacitorStorage.token', tok)
+      },
+      JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
+    )
+    await page.goto(baseUrl)
+    const card = page.locator(`[data-feed="0"] [data-service-id="${ID}"]`)
+    await card.waitFor()
+    // Let the first screen settle (its idle work included) before the tap.
+    await page.waitForTimeout(1500)
+    await control(baseUrl, world, 'fault', { path: '*', kind: 'delay', ms: DETAIL_REPLY_DELAY_MS })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const asked: { url: string; at: number }[] = []
+    page.on('request', (r) => asked.push({ url: r.url(), at: Date.now() }))
+    const box = await card.boundingBox()
+    if (!box) throw new Error('no card')
+    await page.evaluate((title) => {
+      const w = window as unknown as { __tap?: number; __heading?: number }
+      document.addEventListener('pointerup', () => (w.__tap = performance.now()), {
+        capture: true,
+        once: true,
+      })
+      new MutationObserver((_m, obs) => {
+        const h = document.querySelector('[data-screen="ServiceDetailPage"] h2')
+        if (h === null || h.textContent !== title) return
+        obs.disconnect()
+        // Painted: the frame after the one that drew it.
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.__heading = performance.now())))
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    }, TITLE)
+    const tapAt = Date.now()
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + 20)
+    await page.waitForFunction(
+      () => (window as unknown as { __heading?: number }).__heading !== undefined,
+      null,
+      {
+        timeout: 15000,
+      },
+    )
+    const [ms, asks, answered] = await page.evaluate(() => {
+      const w = window as unknown as { __tap: number; __heading: number }
+      const r = performance.getEntriesByType('resource').find((e) => e.name.includes('/v1/release_detail'))
+      const end = r instanceof PerformanceResourceTiming ? r.responseEnd : NaN
+      return [w.__heading - w.__tap, (r?.startTime ?? NaN) - w.__tap, end - w.__tap]
+    })
+    times.push(ms)
+    askedAfter.push(asks)
+    answeredAfter.push(answered)
+    chunkAfterTap.push(asked.some((a) => /service_detail_page.*\.js$/.test(a.url) && a.at >= tapAt))
+    const at = (p: string) => asked.find((a) => new URL(a.url).pathname === p)?.at ?? NaN
+    together.push(Math.abs(at('/v1/release_detail') - at('/v1/bbs_list')) <= 20)
+    await context.close()
+  }
+  const sorted = [...times].sort((a, b) => a - b)
+  return {
+    tapToHeadingMs: times,
+    medianMs: sorted[Math.floor(sorted.length / 2)],
+    chunkAfterTap,
+    together,
+    askedAfterMs: askedAfter,
+    answeredAfterMs: answeredAfter,
+  }
+}
