@@ -42,3 +42,4 @@ export const VideoPlayWidget = screen(() => import('../util/video'), 'VideoPlayW
 export const SearchServicePage = screen(() => import('./service/search_service_page'), 'SearchServicePage')
 export const ServiceResultPage = screen(() => import('./service/service_result_page'), 'ServiceResultPage')
 export const ServiceDetailPage = screen(() => import('./service/service_detail_page'), 'ServiceDetailPage')
+export const ReportServicePage = screen(() => import('./service/report_service_page'), 'ReportServicePage')
