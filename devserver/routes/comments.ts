@@ -110,7 +110,11 @@ authed('addBbs', ({ world, params, user }) => {
   const pidRaw = params.pid
   if (pidRaw !== undefined && pidRaw !== null) {
     const pid =
-      typeof pidRaw === 'number' ? pidRaw : typeof pidRaw === 'string' && /^\d+$/.test(pidRaw) ? Number(pidRaw) : NaN
+      typeof pidRaw === 'number'
+        ? pidRaw
+        : typeof pidRaw === 'string' && /^\d+$/.test(pidRaw)
+          ? Number(pidRaw)
+          : NaN
     if (user.id !== l.uid) throw new Refusal('只有发布者可以回复')
     if (!Number.isInteger(pid) || !isTopComment(world, l, pid, () => commentsOf(l, PEOPLE))) {
       throw new Refusal('该评论不存在')

@@ -451,7 +451,9 @@ function bbsJson(world: World, c: CommentRow, origin: string): Record<string, un
 open('bbsList', ({ world, params, origin }) => {
   const raw = str(params, 'release_id').trim()
   const l = /^\d+$/.test(raw) ? listingsState(world).byId.get(Number(raw)) : undefined
-  return { list: l ? withWrittenComments(world, l, commentsOf(l, PEOPLE)).map((c) => bbsJson(world, c, origin)) : [] }
+  return {
+    list: l ? withWrittenComments(world, l, commentsOf(l, PEOPLE)).map((c) => bbsJson(world, c, origin)) : [],
+  }
 })
 
 // ---- Hot words, report reasons --------------------------------------------------------------

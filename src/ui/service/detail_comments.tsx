@@ -57,7 +57,10 @@ function CommentRow(props: {
       data-testid={isReply ? 'comment-reply' : 'comment'}
       data-comment-id={c.id}
     >
-      <span className={a.avatar === undefined ? 'comment-avatar-neutral' : undefined} data-testid="comment-avatar">
+      <span
+        className={a.avatar === undefined ? 'comment-avatar-neutral' : undefined}
+        data-testid="comment-avatar"
+      >
         {avatar(a.avatar, isReply ? 22.5 : 25)}
       </span>
       <div className="comment-body">
@@ -140,13 +143,11 @@ export function DetailComments({ id, detail, comments, reload }: DetailCommentsP
         </span>
       </form>
       {comments.map((c, i) => (
-        <div key={c.id ?? `i${i}`} className={`comment-item${i === comments.length - 1 ? ' comment-last' : ''}`}>
-          <CommentRow
-            c={c}
-            publisherUid={publisherUid}
-            reply={replyTo(c)}
-            isReply={false}
-          />
+        <div
+          key={c.id ?? `i${i}`}
+          className={`comment-item${i === comments.length - 1 ? ' comment-last' : ''}`}
+        >
+          <CommentRow c={c} publisherUid={publisherUid} reply={replyTo(c)} isReply={false} />
           {c.children && c.children.length > 0 ? (
             <div className="comment-replies">
               {c.children.map((r, k) => (
