@@ -20,11 +20,27 @@ describe('cutComment', () => {
 describe('authorLine', () => {
   const people = { nickname: '张晓明', head_image: 'http://x/a.png' }
   it.each<[string, Record<string, unknown>, ReturnType<typeof authorLine>]>([
-    ['a visitor', { uid: 7, is_ni: '0', people }, { name: '张晓明', avatar: 'http://x/a.png', publisher: false }],
-    ['the publisher', { uid: 101, is_ni: '0', people }, { name: '张晓明', avatar: 'http://x/a.png', publisher: true }],
+    [
+      'a visitor',
+      { uid: 7, is_ni: '0', people },
+      { name: '张晓明', avatar: 'http://x/a.png', publisher: false },
+    ],
+    [
+      'the publisher',
+      { uid: 101, is_ni: '0', people },
+      { name: '张晓明', avatar: 'http://x/a.png', publisher: true },
+    ],
     // Nothing beside "匿名" gives the author away: no picture, no badge, also for the publisher.
-    ['the publisher, anonymous', { uid: 101, is_ni: '1', people }, { name: '匿名', avatar: undefined, publisher: false }],
-    ['a visitor, anonymous', { uid: 7, is_ni: '1', people }, { name: '匿名', avatar: undefined, publisher: false }],
+    [
+      'the publisher, anonymous',
+      { uid: 101, is_ni: '1', people },
+      { name: '匿名', avatar: undefined, publisher: false },
+    ],
+    [
+      'a visitor, anonymous',
+      { uid: 7, is_ni: '1', people },
+      { name: '匿名', avatar: undefined, publisher: false },
+    ],
     ['no author record', { uid: 7, is_ni: '0' }, { name: '', avatar: undefined, publisher: false }],
     ['no uid', { is_ni: '0', people }, { name: '张晓明', avatar: 'http://x/a.png', publisher: false }],
   ])('%s', (_n, json, line) => {

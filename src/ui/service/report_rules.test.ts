@@ -62,7 +62,11 @@ describe('uploadReportMedia', () => {
   it('uploads in order: pictures compressed, a video unchanged as a video', async () => {
     const s = steps()
     const media = pairMedia([item('a.jpg'), item('clip.mp4', true), item('b.jpg')], [JPEG, MP4, JPEG])
-    expect(await uploadReportMedia(media, s)).toEqual(['http://s/p1.png', 'http://s/v2.mp4', 'http://s/p3.png'])
+    expect(await uploadReportMedia(media, s)).toEqual([
+      'http://s/p1.png',
+      'http://s/v2.mp4',
+      'http://s/p3.png',
+    ])
     expect(s.calls).toEqual(['picture 9 p1', 'video v2', 'picture 9 p3'])
   })
 
@@ -105,7 +109,12 @@ describe('pairMedia', () => {
 
 describe('reportBody', () => {
   it('joins the addresses with ",", the empty text without pictures', () => {
-    expect(reportBody(7, reason, ' x ', [])).toEqual({ release_id: 7, report_id: 2, content: ' x ', imags: '' })
+    expect(reportBody(7, reason, ' x ', [])).toEqual({
+      release_id: 7,
+      report_id: 2,
+      content: ' x ',
+      imags: '',
+    })
     expect(reportBody(7, reason, 'x', ['a', 'b']).imags).toBe('a,b')
   })
 })
