@@ -64,7 +64,7 @@ async function open(as: string) {
 }
 
 const block = () => within(screen.getByTestId('detail-comments'))
-const input = () => block().getByRole('textbox', { name: '评论' }) as HTMLInputElement
+const input = () => block().getByRole<HTMLInputElement>('textbox', { name: '评论' })
 const toastText = () => document.querySelector('[data-testid="overlay"][role="status"]')?.textContent ?? ''
 const rows = () => block().queryAllByTestId('comment')
 const sent = async () => (await world.log('/v1/add_bbs')).map((r) => r.params)

@@ -41,19 +41,19 @@ function steps(refuse: string[] = []): UploadSteps & { calls: string[] } {
   let n = 0
   return {
     calls,
-    compress: vi.fn(async (b: Uint8Array) => {
-      if (b === MP4) throw new ImageCompressError('video', 'video')
-      return new Uint8Array([...b, 9])
+    compress: vi.fn((b: Uint8Array) => {
+      if (b === MP4) return Promise.reject(new ImageCompressError('video', 'video'))
+      return Promise.resolve(new Uint8Array([...b, 9]))
     }),
-    uploadPicture: vi.fn(async (b: Uint8Array) => {
+    uploadPicture: vi.fn((b: Uint8Array) => {
       const name = `p${++n}`
       calls.push(`picture ${b.at(-1)} ${name}`)
-      return refuse.includes(name) ? undefined : `http://s/${name}.png`
+      return Promise.resolve(refuse.includes(name) ? undefined : `http://s/${name}.png`)
     }),
-    uploadVideo: vi.fn(async () => {
+    uploadVideo: vi.fn(() => {
       const name = `v${++n}`
       calls.push(`video ${name}`)
-      return refuse.includes(name) ? undefined : `http://s/${name}.mp4`
+      return Promise.resolve(refuse.includes(name) ? undefined : `http://s/${name}.mp4`)
     }),
   }
 }
@@ -78,9 +78,7 @@ describe('uploadReportMedia', () => {
 
   it('a picture the device cannot decode goes up unchanged', async () => {
     const s = steps()
-    s.compress = vi.fn(async () => {
-      throw new ImageCompressError('unreadable', 'no')
-    })
+    s.compress = vi.fn(() => Promise.reject(new ImageCompressError('unreadable', 'no')))
     expect(await uploadReportMedia(pairMedia([item('a.heic')], [JPEG]), s)).toEqual(['http://s/p1.png'])
     expect(s.calls).toEqual(['picture 1 p1'])
   })
