@@ -151,6 +151,28 @@ test.describe('reporting a listing', () => {
     expect((await reports(server))[0].imags.split(',')).toHaveLength(3)
   })
 
+  test('a video goes up unchanged and the report is sent', async ({ page, server }) => {
+    await start(page, server)
+    const clip = await (await page.request.get('/media/fixture/clip.mp4')).body()
+    await chooseReason(page)
+    await text(page).fill('视频为证')
+    await addTile(page).click()
+    const notice = page.getByRole('dialog', { name: '温馨提示' })
+    const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
+    await expect(notice.or(album)).toBeVisible()
+    if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await album.click()
+    await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }])
+    await expect(tiles(page)).toHaveCount(1)
+    await report(page).getByRole('button', { name: '提交' }).click()
+    await expectToast(page, '举报提交成功！')
+    await expect(indicator(page)).toHaveCount(0)
+    const [r] = await reports(server)
+    expect(r.imags).toMatch(/\.mp4$/)
+    expect(Buffer.compare(await (await page.request.get(r.imags)).body(), clip)).toBe(0)
+  })
+
   test('the checks in order; removing a tile brings the camera tile back', async ({ page, server }) => {
     await start(page, server)
     await expect(reasonRow(page)).toContainText('请选择')
