@@ -24,6 +24,7 @@ import { boundedCount, control, ControlRefusal } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
 import { pagedReplyFor } from '../paging.ts'
 import { listingFav } from './detail_actions.ts'
+import { withWrittenComments } from './comments.ts'
 
 interface ListingStore {
   rows: ListingRow[]
@@ -387,8 +388,36 @@ authed('myReleaseDetail', ({ world, params, user, origin }) => {
 
 // ---- "/v1/bbs_list" -------------------------------------------------------------------------
 
-/** A comment author: the profile record with `mobile` as a number. */
+/** Who an anonymous comment shows: nobody in particular. */
+const NOBODY = {
+  id: 0,
+  nickname: '匿名',
+  mobile: 0,
+  password: '',
+  sex: '',
+  age: 0,
+  status: '',
+  head_image: null,
+  birthday: '',
+  explain: '',
+  ip: '',
+  login_type: '',
+  createtime: '',
+  province_id: 0,
+  city_id: 0,
+  address_city: '',
+  is_auth: '',
+  auth_type: '',
+  auth_content: null,
+  is_vip: 0,
+}
+
+/**
+ * A comment author: the profile record with `mobile` as a number. An anonymous comment's
+ * author is stripped: nothing of the person goes out.
+ */
 export function commentPeopleJson(p: PublisherRow, origin: string, anonymous: boolean) {
+  if (anonymous) return { ...NOBODY }
   return {
     id: p.id,
     nickname: anonymous ? '匿名用户' : p.nickname,
@@ -415,25 +444,28 @@ export function commentPeopleJson(p: PublisherRow, origin: string, anonymous: bo
 
 function bbsJson(world: World, c: CommentRow, origin: string): Record<string, unknown> {
   const author = personOf(world, c.uid)
+  const anonymous = c.is_ni === '1'
   return {
     id: c.id,
     release_id: c.release_id,
     pid: c.pid,
-    uid: c.uid,
+    uid: anonymous ? 0 : c.uid,
     is_ni: c.is_ni,
     content: c.content,
     createtime: c.createtime,
     lv: c.lv,
     children: c.children.map((k) => bbsJson(world, k, origin)),
-    people: commentPeopleJson(author, origin, c.is_ni === '1'),
-    huifu: c.pid === 0 ? null : { uid: c.uid },
+    people: commentPeopleJson(author, origin, anonymous),
+    huifu: c.pid === 0 ? null : { uid: anonymous ? 0 : c.uid },
   }
 }
 
 open('bbsList', ({ world, params, origin }) => {
   const raw = str(params, 'release_id').trim()
   const l = /^\d+$/.test(raw) ? listingsState(world).byId.get(Number(raw)) : undefined
-  return { list: l ? commentsOf(l, PEOPLE).map((c) => bbsJson(world, c, origin)) : [] }
+  return {
+    list: l ? withWrittenComments(world, l, commentsOf(l, PEOPLE)).map((c) => bbsJson(world, c, origin)) : [],
+  }
 })
 
 // ---- Hot words, report reasons --------------------------------------------------------------
