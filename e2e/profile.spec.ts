@@ -1,0 +1,278 @@
+// The publisher's profile, opened from a listing's detail ("查看主页"): the card with the
+// certification and counters, the publisher's listings (the exact list request with uid),
+// following twice, the share panel's four targets, the call with the number reduced and the
+// chat, nothing before the profile has loaded, one's own profile without the bar, and the
+// standard fault table on the profile's request.
+import type { Page } from '@playwright/test'
+import {
+  expect,
+  expectToast,
+  faultTable,
+  startLoggedIn,
+  test,
+  toast,
+  topScreen,
+  type Server,
+} from './fixtures'
+
+/** A generated company publisher of the stand-in, shown with the values a test gives it. */
+const PUBLISHER = 3002
+const NAME = '王师傅保洁'
+const EXPLAIN = '本地服务十多年，口碑好。'
+const LISTING = { id: 9101, uid: PUBLISHER, title: '测试主页：上门保洁', mobile: '13800138000' }
+
+const home = (page: Page) => page.locator('[data-screen="HomeTabPage"]')
+const card = (page: Page, id: number) => home(page).locator(`[data-feed="0"] [data-service-id="${id}"]`)
+const detail = (page: Page) =>
+  page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
+const profile = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="UserInfoPage"]')
+
+/** The publisher as this test wants them, their listing first in the feed, the user logged in. */
+async function startWith(
+  page: Page,
+  server: Server,
+  person: Record<string, unknown> = {},
+  listing = LISTING,
+) {
+  await server.control('people/put', { id: listing.uid, nickname: NAME, explain: EXPLAIN, ...person })
+  await server.control('listings/put', { rows: [{ weigh: 100000, ...listing }] })
+  await startLoggedIn(page, server)
+  await expect(card(page, listing.id)).toBeVisible()
+}
+
+/** From the feed's first card to the publisher's profile. */
+async function openProfile(page: Page, listingId = LISTING.id) {
+  await card(page, listingId).click()
+  await expect(detail(page)).toBeVisible()
+  await detail(page).getByRole('button', { name: '查看主页' }).click()
+  await expect(profile(page)).toBeVisible()
+}
+
+const counter = (page: Page, label: string) => profile(page).locator(`[data-counter="${label}"] b`)
+
+/** The parameters the stand-in got for a path. */
+async function bodies(server: Server, path: string) {
+  return (await server.log(path)).map((r) => r.params)
+}
+
+test.describe('the profile', () => {
+  test('shows the publisher and their listings with the exact list request', async ({ page, server }) => {
+    await startWith(page, server)
+    await openProfile(page)
+    const p = profile(page)
+    await expect(p).toHaveAttribute('data-uid', String(PUBLISHER))
+    await expect(p.getByText(NAME, { exact: true })).toBeVisible()
+    await expect(p.getByText(EXPLAIN)).toBeVisible()
+    await expect(p.getByTestId('profile-auth')).toHaveText('公司认证')
+    for (const label of ['关注', '粉丝', '收藏']) await expect(counter(page, label)).toHaveText('0')
+    await expect(p.getByRole('heading', { name: '主页' })).toBeVisible()
+    await expect(p.locator(`[data-service-id="${LISTING.id}"]`)).toBeVisible()
+    const listed = await p.locator('[data-service-id]').count()
+    await expect(p.getByRole('heading', { name: /^帖子\(\d+\)$/ })).toHaveText(`帖子(${listed})`)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'scratch/profile.png' })
+
+    const queries = (await server.log('/v1/release_list')).map((r) => decodeURIComponent(r.rawQuery))
+    expect(queries).toContain(`longitude=0&latitude=0&uid=${PUBLISHER}&page=1&size=20`)
+    expect(await bodies(server, '/v1/release_people_detail')).toEqual([{ id: String(PUBLISHER) }])
+
+    // Scrolled past 80 the title bar turns white; back to 80 it is transparent again.
+    const bar = p.locator('.profile-bar')
+    await p.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 81))
+    await expect(bar).toHaveAttribute('data-scrolled', 'true')
+    await page.screenshot({ path: 'scratch/profile-scrolled.png' })
+    await p.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 80))
+    await expect(bar).toHaveAttribute('data-scrolled', 'false')
+  })
+
+  test('a person without certification shows "未认证"; an unknown kind too', async ({ page, server }) => {
+    await startWith(page, server, { auth_type: '4', auth_content: null })
+    await openProfile(page)
+    await expect(profile(page).getByTestId('profile-auth')).toHaveText('未认证')
+  })
+
+  test('follow twice: the button flips and back, each tap one toggle, the counters stay', async ({
+    page,
+    server,
+  }) => {
+    await startWith(page, server)
+    await openProfile(page)
+    const p = profile(page)
+    await expect(p.getByText(NAME, { exact: true })).toBeVisible()
+    await p.getByRole('button', { name: '+ 关注' }).click()
+    await expectToast(page, '成功！')
+    await expect(p.getByRole('button', { name: '已关注' })).toBeVisible()
+    await expect(counter(page, '粉丝')).toHaveText('0')
+    await p.getByRole('button', { name: '已关注' }).click()
+    await expectToast(page, '成功！')
+    await expect(p.getByRole('button', { name: '+ 关注' })).toBeVisible()
+    expect(await bodies(server, '/v1/fav_goods')).toEqual([
+      { id: PUBLISHER, type: 2 },
+      { id: PUBLISHER, type: 2 },
+    ])
+
+    // Followed, the profile opened again says so, and counts the fan.
+    await p.getByRole('button', { name: '+ 关注' }).click()
+    await expectToast(page, '成功！')
+    await page.goBack()
+    await expect(detail(page)).toBeVisible()
+    await detail(page).getByRole('button', { name: '查看主页' }).click()
+    await expect(profile(page).getByRole('button', { name: '已关注' })).toBeVisible()
+    await expect(counter(page, '粉丝')).toHaveText('1')
+  })
+
+  test('a refused follow shows the msg and keeps the button', async ({ page, server }) => {
+    await startWith(page, server)
+    await openProfile(page)
+    await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
+    await server.fault({ path: '/v1/fav_goods', kind: 'refuse', code: 0, msg: '关注失败' })
+    await profile(page).getByRole('button', { name: '+ 关注' }).click()
+    await expectToast(page, '关注失败')
+    await expect(profile(page).getByRole('button', { name: '+ 关注' })).toBeVisible()
+  })
+
+  test('the share panel shares the person to its four targets and stays open', async ({ page, server }) => {
+    const calls: string[] = []
+    await page.exposeFunction('__standInCall', (call: string) => calls.push(call))
+    await page.addInitScript(() => {
+      const w = window as unknown as { __standInCall: (c: string) => void }
+      window.addEventListener('tavrik:stand-in', (e) => {
+        const d = (e as CustomEvent<{ sdk: string; method: string }>).detail
+        if (d.method === 'shareWebPage') w.__standInCall(`${d.sdk}.${d.method}`)
+      })
+    })
+    await startWith(page, server)
+    await openProfile(page)
+    await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
+    await profile(page).getByRole('button', { name: '分享' }).click()
+    const panel = page.getByRole('dialog', { name: '分享到' })
+    await expect(panel).toBeVisible()
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'scratch/profile-share.png' })
+    const shown = [
+      ['微信好友', `已分享给微信好友：${NAME}`],
+      ['朋友圈', `已分享到朋友圈：${NAME}`],
+      ['QQ好友', `已分享给QQ好友：${NAME}`],
+      ['QQ空间', `已分享到QQ空间：${NAME}`],
+    ]
+    for (const [label, text] of shown) {
+      await panel.getByRole('button', { name: label }).click()
+      await expectToast(page, text)
+      await expect(panel).toBeVisible()
+    }
+    expect(calls).toEqual([
+      'wechat.shareWebPage',
+      'wechat.shareWebPage',
+      'qq.shareWebPage',
+      'qq.shareWebPage',
+    ])
+    await panel.getByRole('button', { name: '关闭' }).click()
+    await expect(panel).toHaveCount(0)
+    expect(await topScreen(page)).toBe('UserInfoPage')
+  })
+})
+
+test.describe('the call and chat bar', () => {
+  /** The addresses handed to the dialler (a link click), recorded instead of followed. */
+  async function dialled(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __dialled: string[] }
+      w.__dialled = []
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) w.__dialled.push(this.href)
+        else click.call(this)
+      }
+    })
+    return () => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
+  }
+
+  test('calls the number reduced to digits and "+", chats with the person', async ({ page, server }) => {
+    const calls = await dialled(page)
+    await startWith(page, server, { mobile: '+86 (139) 0013;9000#' })
+    await openProfile(page)
+    await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
+    await profile(page).getByRole('button', { name: '电话联系' }).click()
+    await expect.poll(calls).toEqual(['tel:+8613900139000'])
+    await profile(page).getByRole('button', { name: '聊一聊' }).click()
+    await expect(page.locator('[data-screen="MsgPage"]')).toHaveAttribute('data-uid', String(PUBLISHER))
+  })
+
+  for (const [name, mobile] of [
+    ['no number', null],
+    ['"null"', 'null'],
+    ['"0"', '0'],
+  ] as const) {
+    test(`a person with ${name} opens no dialler`, async ({ page, server }) => {
+      const calls = await dialled(page)
+      await startWith(page, server, { mobile })
+      await openProfile(page)
+      await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
+      await profile(page).getByRole('button', { name: '电话联系' }).click()
+      await page.waitForTimeout(300)
+      expect(await calls()).toEqual([])
+      await expect(toast(page)).toHaveCount(0)
+    })
+  }
+
+  test('before the profile has loaded, call and chat do nothing', async ({ page, server }) => {
+    const calls = await dialled(page)
+    await startWith(page, server)
+    await server.fault({ path: '/v1/release_people_detail', kind: 'delay', ms: 2500 })
+    await openProfile(page)
+    await profile(page).getByRole('button', { name: '电话联系' }).click()
+    await profile(page).getByRole('button', { name: '聊一聊' }).click()
+    await page.waitForTimeout(300)
+    expect(await calls()).toEqual([])
+    expect(await topScreen(page)).toBe('UserInfoPage')
+    await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible({ timeout: 5000 })
+    await profile(page).getByRole('button', { name: '电话联系' }).click()
+    await expect.poll(calls).toEqual(['tel:13800138000'])
+  })
+
+  test("one's own profile has no bar; the follow and share remain", async ({ page, server }) => {
+    const t = await server.loginToken()
+    await startWith(page, server, {}, { ...LISTING, id: 9102, uid: t.uid, title: '我自己的帖子' })
+    await openProfile(page, 9102)
+    await expect(profile(page)).toHaveAttribute('data-uid', String(t.uid))
+    await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
+    await expect(profile(page).getByRole('button', { name: '+ 关注' })).toBeVisible()
+    await expect(profile(page).getByRole('button', { name: '分享' })).toBeVisible()
+    await expect(profile(page).getByRole('button', { name: '电话联系' })).toHaveCount(0)
+    await expect(profile(page).getByRole('button', { name: '聊一聊' })).toHaveCount(0)
+  })
+})
+
+faultTable(test, {
+  title: '个人主页',
+  path: '/v1/release_people_detail',
+  async setup({ page, server }) {
+    await startWith(page, server)
+    await card(page, LISTING.id).click()
+    await expect(detail(page)).toBeVisible()
+  },
+  async act({ page }) {
+    if ((await topScreen(page)) === 'UserInfoPage') {
+      await page.goBack()
+      await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
+    }
+    await detail(page).getByRole('button', { name: '查看主页' }).click()
+    await expect(profile(page)).toBeVisible()
+  },
+  async kept({ page }) {
+    // The empty header stays: no name, "未认证", zero counters, "+ 关注".
+    const p = profile(page)
+    await expect(p.getByTestId('profile-auth')).toHaveText('未认证')
+    await expect(counter(page, '粉丝')).toHaveText('0')
+    await expect(p.getByRole('button', { name: '+ 关注' })).toBeVisible()
+    await expect(p.getByText(NAME, { exact: true })).toHaveCount(0)
+  },
+  async done({ page }) {
+    await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
+    await expect(profile(page).getByTestId('profile-auth')).toHaveText('公司认证')
+  },
+  outcomes: {
+    // The expired login's screen sits above the profile, which stays as it was.
+    code402: { login: true },
+  },
+})
