@@ -58,6 +58,9 @@ async function bodies(server: Server, path: string) {
 test.describe('the profile', () => {
   test('shows the publisher and their listings with the exact list request', async ({ page, server }) => {
     await startWith(page, server)
+    const listReply = page.waitForResponse(
+      (r) => r.url().includes('/v1/release_list') && r.url().includes('uid='),
+    )
     await openProfile(page)
     const p = profile(page)
     await expect(p).toHaveAttribute('data-uid', String(PUBLISHER))
@@ -67,8 +70,10 @@ test.describe('the profile', () => {
     for (const label of ['关注', '粉丝', '收藏']) await expect(counter(page, label)).toHaveText('0')
     await expect(p.getByRole('heading', { name: '主页' })).toBeVisible()
     await expect(p.locator(`[data-service-id="${LISTING.id}"]`)).toBeVisible()
-    const listed = await p.locator('[data-service-id]').count()
-    await expect(p.getByRole('heading', { name: /^帖子\(\d+\)$/ })).toHaveText(`帖子(${listed})`)
+    // The heading counts what the list holds.
+    const total = ((await (await listReply).json()) as { data: { list: { total: number } } }).data.list.total
+    expect(total).toBeGreaterThan(1)
+    await expect(p.getByRole('heading', { name: /^帖子\(\d+\)$/ })).toHaveText(`帖子(${total})`)
     await page.waitForTimeout(300)
     await page.screenshot({ path: 'scratch/profile.png' })
 
@@ -217,7 +222,7 @@ test.describe('the call and chat bar', () => {
 
   test('before the profile has loaded, call and chat do nothing', async ({ page, server }) => {
     const calls = await dialled(page)
-    await startWith(page, server)
+    await startWith(page, server, { mobile: '13800138000' })
     await server.fault({ path: '/v1/release_people_detail', kind: 'delay', ms: 2500 })
     await openProfile(page)
     await profile(page).getByRole('button', { name: '电话联系' }).click()
