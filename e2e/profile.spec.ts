@@ -9,6 +9,7 @@ import {
   expectToast,
   faultTable,
   startLoggedIn,
+  storedToken,
   test,
   toast,
   topScreen,
@@ -256,8 +257,18 @@ faultTable(test, {
     await card(page, LISTING.id).click()
     await expect(detail(page)).toBeVisible()
   },
-  async act({ page }) {
-    if ((await topScreen(page)) === 'UserInfoPage') {
+  async act({ page, server }) {
+    if ((await storedToken(page)) === '') {
+      // An expired login was forgotten: log in again and come back to the detail.
+      const t = await server.loginToken()
+      await page.evaluate(
+        (tok) => localStorage.setItem('CapacitorStorage.token', tok),
+        JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
+      )
+      await page.reload()
+      await card(page, LISTING.id).click()
+      await expect(detail(page)).toBeVisible()
+    } else if ((await topScreen(page)) === 'UserInfoPage') {
       await page.goBack()
       await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
     }
