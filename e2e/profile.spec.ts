@@ -127,6 +127,24 @@ test.describe('the profile', () => {
     await expect(counter(page, '粉丝')).toHaveText('1')
   })
 
+  test('a follow answered after the profile has closed shows nothing there', async ({ page, server }) => {
+    await startWith(page, server)
+    await openProfile(page)
+    await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
+    await server.fault({ path: '/v1/fav_goods', kind: 'delay', ms: 1500 })
+    await profile(page).getByRole('button', { name: '+ 关注' }).click()
+    await page.goBack()
+    await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
+    const answered = page.waitForResponse((r) => r.url().includes('/v1/fav_goods'))
+    await answered
+    await page.waitForTimeout(300)
+    await expect(toast(page)).toHaveCount(0)
+    expect(await topScreen(page)).toBe('ServiceDetailPage')
+    // The follow itself went through: the profile opened again says so.
+    await detail(page).getByRole('button', { name: '查看主页' }).click()
+    await expect(profile(page).getByRole('button', { name: '已关注' })).toBeVisible()
+  })
+
   test('a refused follow shows the msg and keeps the button', async ({ page, server }) => {
     await startWith(page, server)
     await openProfile(page)
@@ -246,6 +264,11 @@ test.describe('the call and chat bar', () => {
     await expect(profile(page).getByRole('button', { name: '分享' })).toBeVisible()
     await expect(profile(page).getByRole('button', { name: '电话联系' })).toHaveCount(0)
     await expect(profile(page).getByRole('button', { name: '聊一聊' })).toHaveCount(0)
+    // Following oneself goes to the server like any other follow; its refusal is shown.
+    await profile(page).getByRole('button', { name: '+ 关注' }).click()
+    await expectToast(page, '不能关注自己')
+    await expect(profile(page).getByRole('button', { name: '+ 关注' })).toBeVisible()
+    expect(await bodies(server, '/v1/fav_goods')).toEqual([{ id: t.uid, type: 2 }])
   })
 })
 
