@@ -93,8 +93,18 @@ describe('the profile reply', () => {
     expect((await s.profile(COMPANY.id)).bean.data?.row?.mobile).toBe(COMPANY.mobile)
   })
 
+  it('a guest reads the profile too, followed by nobody', async () => {
+    const s = await setUp()
+    await s.post('/v1/fav_goods', { id: COMPANY.id, type: 2 }, s.second.token)
+    const { bean } = await s.profile(COMPANY.id, null)
+    expect(bean.code).toBe(200)
+    expect(bean.data?.row?.is_vip).toBe(COMPANY.is_vip)
+    expect(bean.data?.is_fav).toBe(0)
+    expect(bean.data?.my_data?.fans_nums).toBe(1)
+  })
+
   it.each<[string, string | number, boolean, number]>([
-    ['without a login', COMPANY.id, false, 402],
+    ['an unknown person asked by a guest', 99999, false, 0],
     ['an unknown person', 99999, true, 0],
     ['an id that is not a number', 'x', true, 0],
     ['an empty id', '', true, 0],

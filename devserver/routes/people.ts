@@ -1,5 +1,5 @@
 // A publisher's profile as others see it ("/v1/release_people_detail"): the person, their
-// counters and whether the viewer follows them. The counters follow the world: "关注" the people
+// counters and whether the viewer follows them (never, for a guest: the profile is open to all). The counters follow the world: "关注" the people
 // they follow, "粉丝" the users following them, "收藏" the listings they collected, and the
 // listings of theirs on the shelf (what their listing list shows).
 //
@@ -7,8 +7,8 @@
 // never hands out what looks like a secret. Tests change a person with the control "people/put"
 // ({id, ...keys}), e.g. a number of another form or none; {id} alone takes the changes back.
 import { Refusal } from '../envelope.ts'
-import { authed, str } from '../router.ts'
-import { personFromUser, seedPeople, type PersonRow } from '../seed/people.ts'
+import { open, str } from '../router.ts'
+import { personFromUser, seedPeople, type PublisherRow } from '../seed/people.ts'
 import { control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
 import { collectedListings, personFav } from './detail_actions.ts'
@@ -21,7 +21,7 @@ const seeded = new Map(PEOPLE.map((p) => [p.id, p]))
 const changedState = worldState<Map<number, Record<string, unknown>>>('people-changed', () => new Map())
 
 /** The person with an id, as this world has them (an account's own edits, a test's changes). */
-export function worldPerson(world: World, id: number): (PersonRow & Record<string, unknown>) | undefined {
+export function worldPerson(world: World, id: number): (PublisherRow & Record<string, unknown>) | undefined {
   const u = world.userById(id)
   const base = u ? personFromUser(u) : seeded.get(id)
   if (!base) return undefined
@@ -58,7 +58,7 @@ function fansOf(world: World, uid: number): number {
   return n
 }
 
-export function profileRow(p: PersonRow & Record<string, unknown>, origin: string) {
+export function profileRow(p: PublisherRow & Record<string, unknown>, origin: string) {
   return {
     id: p.id,
     nickname: p.nickname,
@@ -84,13 +84,13 @@ export function profileRow(p: PersonRow & Record<string, unknown>, origin: strin
   }
 }
 
-authed('/v1/release_people_detail', ({ world, params, user, origin }) => {
+open('releasePeopleDetail', ({ world, params, user, origin }) => {
   const raw = str(params, 'id').trim()
   const id = /^\d+$/.test(raw) ? Number(raw) : NaN
   const p = worldPerson(world, id)
   if (!p) throw new Refusal('该用户不存在')
   return {
-    is_fav: personFav(world, user.id, id),
+    is_fav: user ? personFav(world, user.id, id) : 0,
     my_data: {
       heart_nums: followedBy(world, id),
       fans_nums: fansOf(world, id),

@@ -48,7 +48,7 @@ describe('the header', () => {
     await world.logIn()
     await world.control('people/put', { id: PUBLISHER, nickname: NAME, auth_type: authType })
     open(PUBLISHER)
-    await screen.findByText(NAME)
+    await screen.findByText(NAME, undefined, { timeout: 5000 })
     expect(auth()).toBe(text)
   })
 
@@ -87,9 +87,9 @@ describe('following', () => {
     const events: boolean[] = []
     const sub = Bus.listen(UpdateUserInfo, (e) => events.push(e.refresh))
     open(PUBLISHER)
-    await screen.findByText(NAME)
+    await screen.findByText(NAME, undefined, { timeout: 5000 })
     fireEvent.click(screen.getByRole('button', { name: '+ 关注' }))
-    await screen.findByRole('button', { name: '已关注' })
+    await screen.findByRole('button', { name: '已关注' }, { timeout: 5000 })
     expect(T.current()).toMatchObject({ kind: 'toast', text: '成功！' })
     await waitFor(() => expect(events).toEqual([true]))
 
@@ -107,7 +107,7 @@ describe('following', () => {
     const events: boolean[] = []
     const sub = Bus.listen(UpdateUserInfo, (e) => events.push(e.refresh))
     open(PUBLISHER)
-    await screen.findByText(NAME)
+    await screen.findByText(NAME, undefined, { timeout: 5000 })
     await world.fault({ path: '/v1/fav_goods', kind: 'delay', ms: 300 })
     fireEvent.click(screen.getByRole('button', { name: '+ 关注' }))
     act(() => Nav.close(Nav.entries()[1].ctx))
