@@ -1,11 +1,10 @@
-// Endpoints: pay. The three paying endpoints answer the payment parameters of the chosen
+// Endpoints: pay. The three paying endpoints (membership's in vip.ts) answer the payment parameters of the chosen
 // method under `data` of the reply's `data`: WeChat Pay's app-payment fields (a map), or
 // Alipay's complete signed order text. Every order is kept in the world, so tests can see
 // what was asked for ("/__test/pay/orders").
 import { createHmac, randomBytes } from 'node:crypto'
 import { Refusal } from '../envelope.ts'
-import { authed, num, str, type AuthedCtx } from '../router.ts'
-import { topCategoryOf } from '../seed/categories.ts'
+import { authed, num, type AuthedCtx } from '../router.ts'
 import { control } from '../test_control.ts'
 import { worldState } from '../world.ts'
 
@@ -40,7 +39,7 @@ function pad(n: number): string {
 }
 
 /** Local (Beijing) time as "yyyy-MM-dd HH:mm:ss". */
-function beijingTime(ms: number): string {
+export function beijingTime(ms: number): string {
   const d = new Date(ms + 8 * 3600_000)
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
@@ -100,7 +99,7 @@ function alipayOrder(order: PayOrder, origin: string): string {
   ].join('&')
 }
 
-function placeOrder(
+export function placeOrder(
   ctx: AuthedCtx,
   kind: PayOrder['kind'],
   targetId: number,
@@ -138,14 +137,3 @@ authed('pay_release', (ctx) =>
 )
 
 authed('payAuth', (ctx) => placeOrder(ctx, 'auth', idOf(ctx.params, 'id'), AUTH_FEE, 'Tavrik 认证费'))
-
-authed('vipBuy', (ctx) => {
-  const categoryId = idOf(ctx.params, 'category_id')
-  const top = topCategoryOf(categoryId)
-  if (!top) throw new Refusal('分类不存在')
-  const price = Number(str(ctx.params, 'price'))
-  const offered = [top.vip_price1, top.vip_price2, top.vip_price3].filter((p) => Number(p) > 0)
-  const chosen = offered.find((p) => Number(p) === price)
-  if (chosen === undefined) throw new Refusal('请选择会员套餐')
-  return placeOrder(ctx, 'vip', top.id, chosen, `Tavrik ${top.name}会员`)
-})
