@@ -28,6 +28,8 @@ export const ForgetPasswordPage = screen(() => import('./user/forget_password_pa
 export const BindMobilePage = screen(() => import('./user/bind_mobile_page'), 'BindMobilePage')
 export const IssueServiceWidget = screen(() => import('./issue/issue_service_widget'), 'IssueServiceWidget')
 export const VipPage = screen(() => import('./me/vip_page'), 'VipPage')
+export const VipOpenPage = screen(() => import('./me/vip_open_page'), 'VipOpenPage')
+export const BuyVipPage = screen(() => import('./me/buy_vip_page'), 'BuyVipPage')
 export const CertificatePage = screen(() => import('./me/certificate_page'), 'CertificatePage')
 export const BrowsingHistoryPage = screen(() => import('./me/browsing_history_page'), 'BrowsingHistoryPage')
 export const ComplaintPage = screen(() => import('./me/complaint_page'), 'ComplaintPage')

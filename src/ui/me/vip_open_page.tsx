@@ -1,0 +1,144 @@
+// Buying a membership: a category chip, a period card, the agreement, and the payment.
+import { useEffect, useRef, useState } from 'react'
+import type { VipData, VipInfo } from '../../bean/me/vip_data'
+import { Bus } from '../../bus/bus'
+import { UpdatePayResult } from '../../bus/event'
+import { useRoad } from '../../http/request'
+import { Url } from '../../http/url'
+import { DialogUtil } from '../../util/dialog_util'
+import { Nav, useScreenContext } from '../../util/page'
+import { PayUtils } from '../../util/pay_utils'
+import { T } from '../../util/toast'
+import { UI } from '../../util/ui'
+import { AGREE_FIRST, VipAgreement, VipOpenButton, VipTop } from './vip_parts'
+import { PAY_FAILED, payDataOf, vipBuyBody, type PayMethod } from './vip_pay'
+
+const WECHAT = '微信支付'
+const ALIPAY = '支付宝支付'
+
+const PERIODS = [
+  { title: '月度会员', price: (c: VipInfo) => c.vip_price1, explain: '月度会员超低折扣\n超优惠' },
+  { title: '季度会员', price: (c: VipInfo) => c.vip_price2, explain: '季度会员超低折扣\n更多优惠券' },
+  { title: '年度会员', price: (c: VipInfo) => c.vip_price3, explain: '年度会员超低折扣\n超值服务' },
+] as const
+
+export function VipOpenPage({ vipData }: { vipData: VipData }) {
+  const ctx = useScreenContext()
+  const road = useRoad()
+  const list = vipData.list ?? []
+  const [selected, setSelected] = useState<VipInfo | undefined>(list[0])
+  const [price, setPrice] = useState<string | undefined>(undefined)
+  const [agreed, setAgreed] = useState(false)
+  // One purchase at a time: from the sheet's choice until the payment has been handed over.
+  const busyRef = useRef(false)
+
+  useEffect(() => {
+    const sub = Bus.listen(UpdatePayResult, () => {
+      T.toast('支付成功！')
+      Nav.finish(ctx)
+    })
+    return () => sub.cancel()
+  }, [ctx])
+
+  const payPost = async (payMethod: PayMethod) => {
+    if (busyRef.current) return
+    busyRef.current = true
+    try {
+      const bean = await road.post(
+        Url.vipBuy,
+        vipBuyBody(selected?.id, price ?? '', payMethod),
+        {},
+      )
+      if (!bean?.isSuccess) return
+      const pay = payDataOf(bean.data, payMethod)
+      if (pay === undefined) {
+        T.toast(PAY_FAILED)
+        return
+      }
+      if (payMethod === 1) await PayUtils.wechatPay(pay)
+      else await PayUtils.aliPay(pay)
+    } finally {
+      busyRef.current = false
+    }
+  }
+
+  const open = () => {
+    if (busyRef.current) return
+    if (!agreed) {
+      T.toast(AGREE_FIRST)
+      return
+    }
+    if (price === undefined) {
+      T.toast('请选择开通时间')
+      return
+    }
+    DialogUtil.showBottomSelectDialog(ctx, [WECHAT, ALIPAY], (choice) => {
+      if (choice === WECHAT) void payPost(1)
+      else if (choice === ALIPAY) void payPost(2)
+    })
+  }
+
+  const chipWidth = Math.floor((UI.width - 60) / 3)
+  return (
+    <div className="screen vip-screen" data-screen="VipOpenPage">
+      <div className="vip-scroll">
+        <VipTop />
+        <section className="vip-open">
+          <h2 className="vip-open-head">选择需要开通的分类</h2>
+          <div className="vip-chips" role="radiogroup" aria-label="分类">
+            {list.map((c, i) => {
+              const on = c === selected
+              return (
+                <button
+                  key={`${i}-${c.id ?? ''}`}
+                  type="button"
+                  role="radio"
+                  aria-checked={on}
+                  className={`vip-chip${on ? ' on' : ''}`}
+                  style={{ width: chipWidth }}
+                  onClick={() => {
+                    if (on) return
+                    setSelected(c)
+                    setPrice(undefined)
+                  }}
+                >
+                  {c.name ?? ''}
+                </button>
+              )
+            })}
+          </div>
+          <h2 className="vip-open-head">选择开通时间</h2>
+          {selected ? (
+            <div className="vip-periods" role="radiogroup" aria-label="开通时间">
+              {PERIODS.map((p) => {
+                const text = p.price(selected) ?? ''
+                const on = price !== undefined && text === price
+                return (
+                  <button
+                    key={p.title}
+                    type="button"
+                    role="radio"
+                    aria-checked={on}
+                    className={`vip-period${on ? ' on' : ''}`}
+                    onClick={() => setPrice(text)}
+                  >
+                    <span className="vip-period-title">{p.title}</span>
+                    <span className="vip-period-price">
+                      <small>￥</small>
+                      {text}
+                    </span>
+                    <span className="vip-period-explain">{p.explain}</span>
+                  </button>
+                )
+              })}
+            </div>
+          ) : null}
+        </section>
+      </div>
+      <div className="vip-bottom">
+        <VipAgreement agreed={agreed} onToggle={() => setAgreed((a) => !a)} />
+        <VipOpenButton onTap={open} />
+      </div>
+    </div>
+  )
+}
