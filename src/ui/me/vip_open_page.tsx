@@ -44,11 +44,7 @@ export function VipOpenPage({ vipData }: { vipData: VipData }) {
     if (busyRef.current) return
     busyRef.current = true
     try {
-      const bean = await road.post(
-        Url.vipBuy,
-        vipBuyBody(selected?.id, price ?? '', payMethod),
-        {},
-      )
+      const bean = await road.post(Url.vipBuy, vipBuyBody(selected?.id, price ?? '', payMethod), {})
       if (!bean?.isSuccess) return
       const pay = payDataOf(bean.data, payMethod)
       if (pay === undefined) {

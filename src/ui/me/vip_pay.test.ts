@@ -5,7 +5,12 @@ describe('the payment parameters of a membership purchase', () => {
   const wechat = { appid: 'wx1', prepayid: 'p1', sign: 'S' }
   it.each<[string, unknown, 1 | 2, unknown]>([
     ['a WeChat map', { data: wechat }, 1, wechat],
-    ['a WeChat map as JSON text (handed on as the text)', { data: JSON.stringify(wechat) }, 1, JSON.stringify(wechat)],
+    [
+      'a WeChat map as JSON text (handed on as the text)',
+      { data: JSON.stringify(wechat) },
+      1,
+      JSON.stringify(wechat),
+    ],
     ['an Alipay order text', { data: 'app_id=1&sign=x' }, 2, 'app_id=1&sign=x'],
     // Nothing to pay with: the screen says "支付失败" and stays as it was.
     ['no data at all', undefined, 1, undefined],
