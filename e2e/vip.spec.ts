@@ -191,6 +191,26 @@ test.describe('membership', () => {
     )
   })
 
+  test('《会员服务协议》 opens the agreement page on both screens', async ({ page, server }) => {
+    await openVip(page, server)
+    const web = page.locator('[data-screen="WebViewPage"]')
+    await vipPage(page).getByRole('link', { name: '《会员服务协议》' }).click()
+    await expect(web.locator('.me-appbar-title')).toHaveText('会员服务协议')
+    await expect(web.frameLocator('iframe').locator('h1')).toHaveText('会员服务协议')
+    await web.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'VipPage'])
+    // Unticked, the purchase screen's button asks for the agreement too.
+    await vipPage(page).getByRole('checkbox').click()
+    await vipPage(page).getByRole('button', { name: '立即开通' }).click()
+    await openPage(page)
+      .getByRole('radio', { name: /月度会员/ })
+      .click()
+    await openPage(page).getByRole('button', { name: '立即开通' }).click()
+    await expectToast(page, '请阅读并同意《会员服务协议》')
+    await openPage(page).getByRole('link', { name: '《会员服务协议》' }).click()
+    await expect(web.frameLocator('iframe').locator('h1')).toHaveText('会员服务协议')
+  })
+
   test('a membership given as [] reads as none; the count follows the shown card', async ({
     page,
     server,
