@@ -125,6 +125,8 @@ describe('a paid membership order', () => {
       pay_method_txt: '支付宝支付',
     })
     expect(rows[0].json?.name).toBe('写字楼')
+    // The buyer's copy carries no password nor address.
+    expect([rows[0].user?.password, rows[0].user?.ip]).toEqual(['', ''])
     expect(rows[0].order_num).toMatch(/^\d+$/)
     // Another category's records stay empty.
     expect(pageAs(await get('/v1/vip_running', '?category_id=2&page=1&size=20'), BuyVip).rows).toEqual([])

@@ -142,7 +142,7 @@ function buyerJson(u: User) {
     head_image: u.head_image,
     birthday: u.birthday,
     explain: u.explain,
-    ip: u.ip,
+    ip: '',
     login_type: u.login_type,
     createtime: u.createtime,
     province_id: u.province_id,
