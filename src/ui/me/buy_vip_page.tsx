@@ -10,7 +10,7 @@ import './vip.css'
 /** A value of a detail line: an absent one is written "null". */
 const shown = (v: string | undefined) => (v === undefined ? 'null' : v)
 
-function BuyVipRow({ item, isLast }: { item: BuyVip; isLast: boolean }) {
+export function BuyVipRow({ item, isLast }: { item: BuyVip; isLast: boolean }) {
   return (
     <div className="buy-vip-row" style={{ marginBottom: isLast ? 10 : 0 }} data-testid="buy-vip-row">
       <div className="buy-vip-head">
