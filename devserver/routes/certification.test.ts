@@ -57,9 +57,30 @@ const single = {
 }
 
 const kinds = [
-  ['1', '/v1/user_authentication', '/v1/user_authentication_before', person, () => new UserAuthData(), () => new PersonOrderAuth()],
-  ['2', '/v1/company_authentication', '/v1/company_authentication_before', company, () => new CompanyAuthData(), () => new CompanyOrderAuth()],
-  ['3', '/v1/single_authentication', '/v1/single_authentication_before', single, () => new SingleAuthData(), () => new SingleOrderAuth()],
+  [
+    '1',
+    '/v1/user_authentication',
+    '/v1/user_authentication_before',
+    person,
+    () => new UserAuthData(),
+    () => new PersonOrderAuth(),
+  ],
+  [
+    '2',
+    '/v1/company_authentication',
+    '/v1/company_authentication_before',
+    company,
+    () => new CompanyAuthData(),
+    () => new CompanyOrderAuth(),
+  ],
+  [
+    '3',
+    '/v1/single_authentication',
+    '/v1/single_authentication_before',
+    single,
+    () => new SingleAuthData(),
+    () => new SingleOrderAuth(),
+  ],
 ] as const
 
 describe.each(kinds)('auth_type %s: %s', (kind, path, before, body, payload, content) => {
@@ -94,23 +115,25 @@ describe.each(kinds)('auth_type %s: %s', (kind, path, before, body, payload, con
     expect(read.record.toJson().pay_method).toBe('2')
   })
 
-  it.each(Object.keys(body).filter((k) => !['idCard2_image', 'yyzz_images', 'logo'].includes(k) || kind === '3'))(
-    'refuses the submission without %s',
-    async (key) => {
-      const s = await session()
-      const reply = await s.post(path, { ...body, [key]: null })
-      expect(reply.code).not.toBe(200)
-      expect(String(reply.msg)).toMatch(/^请/)
-    },
-  )
+  it.each(
+    Object.keys(body).filter((k) => !['idCard2_image', 'yyzz_images', 'logo'].includes(k) || kind === '3'),
+  )('refuses the submission without %s', async (key) => {
+    const s = await session()
+    const reply = await s.post(path, { ...body, [key]: null })
+    expect(reply.code).not.toBe(200)
+    expect(String(reply.msg)).toMatch(/^请/)
+  })
 })
 
 describe('/v1/user_authentication', () => {
-  it.each(['1101051949123100', '11010519491231002Y', '1101051949123100XX'])('refuses the number %s', async (no) => {
-    const s = await session()
-    const reply = await s.post('/v1/user_authentication', { ...person, idcard_no: no })
-    expect(reply.msg).toBe('请输入18位身份证号')
-  })
+  it.each(['1101051949123100', '11010519491231002Y', '1101051949123100XX'])(
+    'refuses the number %s',
+    async (no) => {
+      const s = await session()
+      const reply = await s.post('/v1/user_authentication', { ...person, idcard_no: no })
+      expect(reply.msg).toBe('请输入18位身份证号')
+    },
+  )
 
   it('needs a login', async () => {
     expect((await srv.postJson('/v1/user_authentication', person)).code).toBe(402)
@@ -120,7 +143,9 @@ describe('/v1/user_authentication', () => {
 describe('/v1/company_authentication', () => {
   it.each([[9], ['x']])('refuses the type %j', async (t) => {
     const s = await session()
-    expect((await s.post('/v1/company_authentication', { ...company, company_type_id: t })).msg).toBe('请选择企业类别')
+    expect((await s.post('/v1/company_authentication', { ...company, company_type_id: t })).msg).toBe(
+      '请选择企业类别',
+    )
   })
 })
 

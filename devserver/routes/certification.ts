@@ -54,7 +54,12 @@ function picture(params: Record<string, unknown>, key: string, msg?: string): st
   throw new Refusal(msg ?? '图片地址错误')
 }
 
-function typeId(params: Record<string, unknown>, key: string, list: { id: number; name: string }[], msg: string) {
+function typeId(
+  params: Record<string, unknown>,
+  key: string,
+  list: { id: number; name: string }[],
+  msg: string,
+) {
   const id = num(params, key, NaN)
   const type = list.find((t) => t.id === id)
   if (!type) throw new Refusal(msg)

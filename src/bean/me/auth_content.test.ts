@@ -3,13 +3,25 @@ import { Bean } from '../bean'
 import { JsonKindError, type JsonMap } from '../json_reader'
 import { readCase } from '../read_case'
 import type { Rec } from '../record'
-import { CompanyLoosePayAuth, CompanyOrderAuth, PersonOrderAuth, ReporterAuth, SingleOrderAuth } from './auth_content'
+import {
+  CompanyLoosePayAuth,
+  CompanyOrderAuth,
+  PersonOrderAuth,
+  ReporterAuth,
+  SingleOrderAuth,
+} from './auth_content'
 import { CompanyAuthData, CompanyAuthInfo } from './company_auth_data'
 import { SingleAuthData, SingleAuthInfo } from './single_auth_data'
 import { UserAuthData, UserAuthInfo } from './user_auth_data'
 
 const state = { is_auth: '1', reason: '', createtime: '2026-02-01 10:00:00' }
-const order = { order_num: 'AUTH1', pay_price: '9.90', pay_method: '1', pay_time: 1769911200, third_order: 'T1' }
+const order = {
+  order_num: 'AUTH1',
+  pay_price: '9.90',
+  pay_method: '1',
+  pay_time: 1769911200,
+  third_order: 'T1',
+}
 const tail = { is_auth_txt: '已认证' }
 
 const shapes = {
@@ -65,11 +77,46 @@ interface Copy {
 }
 
 const copies: Copy[] = [
-  { name: 'UserAuthInfo', make: () => new UserAuthInfo(), shape: 'person', order: false, logo: false, loose: [] },
-  { name: 'CompanyAuthInfo', make: () => new CompanyAuthInfo(), shape: 'company', order: false, logo: false, loose: [] },
-  { name: 'SingleAuthInfo', make: () => new SingleAuthInfo(), shape: 'single', order: false, logo: false, loose: [] },
-  { name: 'PersonOrderAuth', make: () => new PersonOrderAuth(), shape: 'person', order: true, logo: false, loose: [] },
-  { name: 'ReporterAuth', make: () => new ReporterAuth(), shape: 'person', order: true, logo: false, loose: ['reason'] },
+  {
+    name: 'UserAuthInfo',
+    make: () => new UserAuthInfo(),
+    shape: 'person',
+    order: false,
+    logo: false,
+    loose: [],
+  },
+  {
+    name: 'CompanyAuthInfo',
+    make: () => new CompanyAuthInfo(),
+    shape: 'company',
+    order: false,
+    logo: false,
+    loose: [],
+  },
+  {
+    name: 'SingleAuthInfo',
+    make: () => new SingleAuthInfo(),
+    shape: 'single',
+    order: false,
+    logo: false,
+    loose: [],
+  },
+  {
+    name: 'PersonOrderAuth',
+    make: () => new PersonOrderAuth(),
+    shape: 'person',
+    order: true,
+    logo: false,
+    loose: [],
+  },
+  {
+    name: 'ReporterAuth',
+    make: () => new ReporterAuth(),
+    shape: 'person',
+    order: true,
+    logo: false,
+    loose: ['reason'],
+  },
   {
     name: 'CompanyOrderAuth',
     make: () => new CompanyOrderAuth(),
@@ -142,9 +189,9 @@ describe.each(copies)('$name', (copy) => {
   it.each(listKeys[copy.shape])('reads %s absent as an empty list, and fails on one text', (key) => {
     const absent = { ...full(copy) }
     delete absent[key]
-    expect((readCase(copy.make(), absent).record.toJson())[key]).toEqual([])
+    expect(readCase(copy.make(), absent).record.toJson()[key]).toEqual([])
     const nulled = readCase(copy.make(), { ...full(copy), [key]: null })
-    expect((nulled.record.toJson())[key]).toEqual([])
+    expect(nulled.record.toJson()[key]).toEqual([])
     const text = readCase(copy.make(), { ...full(copy), [key]: 'http://x/a.jpg,http://x/b.jpg' })
     expect(text.error).toBeInstanceOf(JsonKindError)
   })
@@ -159,7 +206,7 @@ describe.each(copies)('$name', (copy) => {
     const got = readCase(copy.make(), { ...full(copy), [key]: value })
     if (copy.loose.includes(key)) {
       expect(got.error).toBeUndefined()
-      expect((got.record.toJson())[key]).toBe(value)
+      expect(got.record.toJson()[key]).toBe(value)
     } else {
       expect(got.error).toBeInstanceOf(JsonKindError)
     }
