@@ -10,7 +10,7 @@
 // - fans_list_data (`FansPeople`): `CompanyAuthInfo` (company_auth_data.ts), the same table
 // - follow_list_data, collect/fans/remark messages, the listing detail: `CompanyOrderAuth`
 //   (the listing detail's own `AuthContent`)
-// - msg_list, people_detail: `CompanyLoosePayAuth`
+// - msg_list, people_detail: `CompanyLoosePayAuth` (the publisher profile's own `AuthContent`)
 // - bbs_list (the comment author): `SingleOrderAuth` (the comment list's own `AuthContent`)
 import { f, record } from '../record'
 
@@ -95,16 +95,6 @@ export class ReporterAuth extends record({
 
 export { AuthContent as CompanyOrderAuth } from '../service/service_detail'
 
-/** A company's certification with the order and the logo; the payment's details stored as they came. */
-export class CompanyLoosePayAuth extends record({
-  ...companyKeys,
-  ...stateKeys,
-  ...orderKeys,
-  logo: f.str,
-  ...tailKeys,
-  pay_method: f.any,
-  pay_time: f.any,
-  third_order: f.any,
-}) {}
+export { AuthContent as CompanyLoosePayAuth } from '../service/people_detail'
 
 export { AuthContent as SingleOrderAuth } from '../service/bbs_list'
