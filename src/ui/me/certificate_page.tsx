@@ -32,7 +32,7 @@ export function CertificatePage() {
     <div className="screen" data-screen="CertificatePage">
       <MeAppBar title="认证中心" />
       <div className="screen-body">
-        <div className="cert-card cert-card-rows">
+        <div className="cert-card cert-card-flush">
           {ROWS.map((r) => (
             <div key={r.type} data-testid={`cert-row-${r.type}`}>
               {meDataItem(r.title, authType === r.type ? '已认证' : '', () => {
