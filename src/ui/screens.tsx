@@ -49,3 +49,15 @@ export const UserInfoPage = screen(() => import('./service/user_info_page'), 'Us
 export const ReportServicePage = screen(() => import('./service/report_service_page'), 'ReportServicePage')
 export const MsgPage = screen(() => import('./msg/msg_page'), 'MsgPage')
 export const PostIssuePage = screen(() => import('./issue/post_issue_page'), 'PostIssuePage')
+export const PersonCertificatePage = screen(
+  () => import('./me/person_certificate_page'),
+  'PersonCertificatePage',
+)
+export const CompanyCertificatePage = screen(
+  () => import('./me/company_certificate_page'),
+  'CompanyCertificatePage',
+)
+export const IndividualCertificatePage = screen(
+  () => import('./me/individual_certificate_page'),
+  'IndividualCertificatePage',
+)

@@ -66,7 +66,12 @@ export function MeTabPage({ openDrawer }: MeTabPageProps) {
         actions={
           <button type="button" className="me-tab-more" aria-label="更多" onClick={openDrawer}>
             <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path d="M4 6h16M4 12h16M4 18h16" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+              <path
+                d="M4 6h16M4 12h16M4 18h16"
+                stroke="currentColor"
+                strokeWidth="2.2"
+                strokeLinecap="round"
+              />
             </svg>
           </button>
         }

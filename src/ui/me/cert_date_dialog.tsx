@@ -1,0 +1,46 @@
+// The calendar for one date: from 1900-01-01 to today, opened at the month of the date already
+// chosen (or of today), nothing preselected. A tapped date is the answer.
+import { Calendar, Popup, type CalendarRef } from 'antd-mobile'
+import { useEffect, useRef } from 'react'
+import { DateUtil } from '../../util/date_util'
+
+export const FIRST_DAY = new Date(1900, 0, 1)
+
+export interface DateDialogProps {
+  visible: boolean
+  /** The date already chosen, as year-month-day. */
+  current: string | undefined
+  onClose(): void
+  onDate(day: string): void
+}
+
+export function CertDateDialog({ visible, current, onClose, onDate }: DateDialogProps) {
+  const ref = useRef<CalendarRef>(null)
+  useEffect(() => {
+    if (!visible) return
+    const at = (current && DateUtil.getDateTime(current)) || new Date()
+    ref.current?.jumpTo({ year: at.getFullYear(), month: at.getMonth() + 1 })
+  }, [visible, current])
+  const today = new Date()
+  return (
+    <Popup
+      visible={visible}
+      onMaskClick={onClose}
+      bodyStyle={{ borderTopLeftRadius: 15, borderTopRightRadius: 15 }}
+    >
+      <div data-testid="cert-calendar" style={{ padding: '8px 4px 16px' }}>
+        <Calendar
+          ref={ref}
+          selectionMode="single"
+          min={FIRST_DAY}
+          max={today}
+          onChange={(d) => {
+            if (!d) return
+            onClose()
+            onDate(DateUtil.getDateStrByMs(d.getTime()))
+          }}
+        />
+      </div>
+    </Popup>
+  )
+}
