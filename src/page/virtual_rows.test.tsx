@@ -88,7 +88,7 @@ describe('VirtualRows', () => {
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.length).toBeLessThan(40)
     expect(rows[0]).toHaveTextContent('第0行')
-    expect((rows[1] as HTMLElement).style.top).toBe('80px')
+    expect((rows[1] as HTMLElement).style.transform).toBe('translateY(80px)')
     expect(container.querySelector<HTMLElement>('.vrows')!.style.height).toBe(`${5000 * 80}px`)
     scroller.remove()
   })
