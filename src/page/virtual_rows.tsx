@@ -231,8 +231,8 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
   const [rowObserver] = useState(() =>
     typeof ResizeObserver !== 'undefined'
       ? new ResizeObserver((entries) => {
-          // A list that is hidden (a tab out of view) has no sizes to learn from.
-          const el = box.current
+          // The rows' box; a list that is hidden (a tab out of view) has no sizes to learn from.
+          const el = entries.find((e) => e.target.isConnected)?.target.parentElement
           if (!el || el.offsetParent === null) return
           // Where each row was, all read before any height changes (one pass over the offsets).
           const seen: { i: number; h: number; wasTop: number }[] = []
