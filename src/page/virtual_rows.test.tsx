@@ -1,6 +1,6 @@
 // The rows' geometry: which rows show for a scroll position, heights learnt as rows are
 // measured, the screen kept in place when a row above it changes, and the DOM kept small.
-import { render } from '@testing-library/react'
+import { act, render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { RowWindow, VirtualRows } from './virtual_rows'
 
@@ -88,8 +88,38 @@ describe('VirtualRows', () => {
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.length).toBeLessThan(40)
     expect(rows[0]).toHaveTextContent('第0行')
-    expect((rows[1] as HTMLElement).style.top).toBe('80px')
+    expect((rows[1] as HTMLElement).style.transform).toBe('translateY(80px)')
     expect(container.querySelector<HTMLElement>('.vrows')!.style.height).toBe(`${5000 * 80}px`)
+    scroller.remove()
+  })
+
+  it('follows the scroll position, read once a frame however many scroll events came', async () => {
+    const scroller = document.createElement('div')
+    document.body.appendChild(scroller)
+    const data = Array.from({ length: 5000 }, (_, i) => `第${i}行`)
+    const { container } = render(
+      <VirtualRows scroller={scroller} data={data} row={(_i, t) => <p>{t}</p>} />,
+      { container: scroller },
+    )
+    let reads = 0
+    let at = 0
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => {
+        reads++
+        return at
+      },
+      set: (v: number) => (at = v),
+    })
+    at = 80 * 1000
+    for (let i = 0; i < 5; i++) scroller.dispatchEvent(new Event('scroll'))
+    expect(reads).toBe(0)
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))))
+    expect(reads).toBe(1)
+    const shown = Array.from(container.querySelectorAll<HTMLElement>('.vrow'), (r) => Number(r.dataset.index))
+    expect(shown).toContain(1000)
+    expect(shown).not.toContain(0)
+    expect(container.querySelector<HTMLElement>('[data-index="1000"]')!.style.transform).toBe('translateY(80000px)')
     scroller.remove()
   })
 })

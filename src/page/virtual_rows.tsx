@@ -1,8 +1,13 @@
 // Rows of a long list, of which only those near the viewport exist in the page. Each row is
-// placed absolutely at its offset inside a box as high as all rows together, so adding or
-// removing a row lays out that row alone. Row heights are measured as rows appear (a row not yet
-// seen counts as high as the first one measured); when a row above the viewport turns out higher
-// or lower than counted, the scroll position follows so that what is on screen stays put.
+// placed absolutely inside a box as high as all rows together and moved to its offset with a
+// transform, so adding or removing a row lays out that row alone, and rows that move down when
+// a row above them grows are only painted again, not laid out. Row heights are measured as rows
+// appear (a row not yet seen counts as high as the first one measured); when a row above the
+// viewport turns out higher or lower than counted, the scroll position follows so that what is
+// on screen stays put.
+//
+// Scrolling reads the scroller's position once a frame, in an animation frame callback, and
+// nothing else: the geometry of the box in the scroller is read only when something resizes.
 import { useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode } from 'react'
 
 /** Pixels of rows kept ready above and below the viewport. */
@@ -194,9 +199,15 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
     }
     place()
     if (win.needsRedraw()) redraw()
-    const onScroll = () => {
+    // One read of the position a frame, however many scroll events came since the last one.
+    let frame = 0
+    const onFrame = () => {
+      frame = 0
       win.measure({ scrollTop: scroller.scrollTop })
       if (win.needsRedraw()) redraw()
+    }
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(onFrame)
     }
     scroller.addEventListener('scroll', onScroll, { passive: true })
     // Anything above the rows changing size moves the box: the scroller's content resizes.
@@ -210,6 +221,7 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
     ro?.observe(scroller)
     if (scroller.firstElementChild) ro?.observe(scroller.firstElementChild)
     return () => {
+      if (frame !== 0) cancelAnimationFrame(frame)
       scroller.removeEventListener('scroll', onScroll)
       ro?.disconnect()
     }
@@ -219,15 +231,21 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
   const [rowObserver] = useState(() =>
     typeof ResizeObserver !== 'undefined'
       ? new ResizeObserver((entries) => {
-          let moved = 0
-          let changed = false
+          // The rows' box; a list that is hidden (a tab out of view) has no sizes to learn from.
+          const el = entries.find((e) => e.target.isConnected)?.target.parentElement
+          if (!el || el.offsetParent === null) return
+          // Where each row was, all read before any height changes (one pass over the offsets).
+          const seen: { i: number; h: number; wasTop: number }[] = []
           for (const e of entries) {
             const target = e.target as HTMLElement
-            // A row of a list that is hidden (a tab out of view) has no size to learn from.
-            if (!target.isConnected || target.offsetParent === null) continue
+            if (!target.isConnected || target.parentElement !== el) continue
             const i = Number(target.dataset.index)
             const h = e.borderBoxSize?.[0]?.blockSize ?? target.offsetHeight
-            const wasTop = win.offsetOf(i)
+            seen.push({ i, h, wasTop: win.offsetOf(i) })
+          }
+          let moved = 0
+          let changed = false
+          for (const { i, h, wasTop } of seen) {
             const d = win.setHeight(i, h)
             if (d !== 0) {
               changed = true
@@ -274,7 +292,12 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
     const item = data[i]
     rows.push(
       win.rowNode(i, item, version, (top) => (
-        <div key={itemKey ? itemKey(i, item) : i} className="vrow" data-index={i} style={{ top }}>
+        <div
+          key={itemKey ? itemKey(i, item) : i}
+          className="vrow"
+          data-index={i}
+          style={{ transform: `translateY(${top}px)` }}
+        >
           {row(i, item)}
         </div>
       )),
