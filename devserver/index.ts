@@ -16,6 +16,7 @@ import { Worlds, type World } from './world.ts'
 import { serveSite } from './site.ts'
 import { BodyTooLarge, declaresMoreThan, readBody, sendJson, sendTooLarge, worldIdOf } from './io.ts'
 import './routes/index.ts'
+import { handlePayNotify } from './routes/pay.ts'
 
 export interface ApiOptions {
   /** Fixed SMS codes, quiet logs and the test controls, for the automated tests. */
@@ -49,7 +50,9 @@ export function createApi(opts: ApiOptions = {}): Api {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const path = url.pathname
     let p: Promise<void> | undefined
-    if (path.startsWith('/v1/')) p = handleApi(req, res, url, worlds)
+    // The payment providers' notifications: their own addresses, outside the app's endpoints.
+    if (path.startsWith('/v1/pay_notify/')) p = handlePayNotify(req, res, path, worlds)
+    else if (path.startsWith('/v1/')) p = handleApi(req, res, url, worlds)
     else if (path.startsWith('/media/')) p = serveMedia(res, path, worlds.get(worldIdOf(req)))
     else if (path.startsWith('/site/')) p = Promise.resolve(serveSite(res, path))
     else if (testMode && path.startsWith('/__test/')) p = handleTestControl(req, res, url, worlds, hub)

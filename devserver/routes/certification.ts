@@ -1,7 +1,7 @@
 // Endpoints: certification of a person, a company or an individual business. A user's
 // submission of each kind is kept as pending, with its fee unpaid (`is_pay` "0"), until the
 // certification order that "/v1/pay_auth" placed for it is settled; settling it (what the
-// payment service's notification does, here the test control "certification/settle") makes
+// payment provider's notification does, pay.ts, or the test control "certification/settle") makes
 // the user certified of that kind: `auth_type`, `is_auth` and `auth_content` in "/v1/my_data"
 // and in every listing reply that shows the user as publisher.
 import { Refusal, Reply } from '../envelope.ts'
@@ -10,7 +10,7 @@ import { COMPANY_TYPES, SINGLE_TYPES } from '../seed/options.ts'
 import type { User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
-import type { PayOrder } from './pay.ts'
+import { onOrderPaid, settleOrder, type PayOrder } from './pay.ts'
 
 export type AuthKind = '1' | '2' | '3'
 
@@ -217,6 +217,8 @@ function certify(user: User, s: Submission, order: PayOrder): void {
   }
 }
 
+onOrderPaid('auth', settleAuthOrder)
+
 // Tests: the payment service's notification that a certification order was paid, {out_trade_no?}
 // (the world's latest certification order without one).
 control('certification/settle', (b, { worlds, worldId }) => {
@@ -225,7 +227,9 @@ control('certification/settle', (b, { worlds, worldId }) => {
   const wanted = typeof b.out_trade_no === 'string' ? b.out_trade_no : undefined
   const order = wanted ? orders.find((o) => o.out_trade_no === wanted) : orders.at(-1)
   if (!order) throw new ControlRefusal('no certification order')
-  const s = settleAuthOrder(world, order)
-  if (!s) throw new ControlRefusal('the order pays for no submission of its payer')
+  const outcome = settleOrder(world, order)
+  if (outcome.status === 'settled-before') throw new ControlRefusal('the order was settled before')
+  if (outcome.status === 'refused') throw new ControlRefusal('the order pays for no submission of its payer')
+  const s = outcome.result as Submission
   return { id: s.id, kind: s.kind, uid: s.uid }
 })

@@ -2,11 +2,20 @@
 // method under `data` of the reply's `data`: WeChat Pay's app-payment fields (a map), or
 // Alipay's complete signed order text. Every order is kept in the world, so tests can see
 // what was asked for ("/__test/pay/orders").
+//
+// A paid order is settled when the payment provider notifies the server: Alipay POSTs to the
+// order's `notify_url` ("/v1/pay_notify/alipay", with `out_trade_no`), WeChat to
+// "/v1/pay_notify/wechat" (here with the `prepayid` the app paid with). These are the
+// provider's addresses, not the app's endpoints, so they are answered by `handlePayNotify`
+// outside the endpoint table. Each kind of order registers what its settling does with
+// `onOrderPaid`; an order is settled once, however often its notification comes.
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createHmac, randomBytes } from 'node:crypto'
 import { Refusal } from '../envelope.ts'
+import { BodyTooLarge, readBody, sendJson, worldIdOf } from '../io.ts'
 import { authed, num, type AuthedCtx } from '../router.ts'
 import { control } from '../test_control.ts'
-import { worldState } from '../world.ts'
+import { worldState, type World, type Worlds } from '../world.ts'
 
 export const WECHAT_APP_ID = 'wx0000000000000000'
 const WECHAT_MCH_ID = '1600000001'
@@ -28,9 +37,45 @@ export interface PayOrder {
   amount: string
   subject: string
   created_at: number
+  /** The WeChat prepay id handed to the app (WeChat orders only). */
+  prepay_id?: string
 }
 
 const ordersOf = worldState<PayOrder[]>('pay.orders', () => [])
+/** The order numbers settled so far. */
+const settledOf = worldState<Set<string>>('pay.settled', () => new Set())
+
+/**
+ * What settling a paid order of a kind does; answers what it settled, or undefined when the
+ * order pays for nothing it can settle (then the order stays unsettled).
+ */
+export type OrderPaidHandler = (world: World, order: PayOrder) => unknown
+
+const paidHandlers = new Map<PayOrder['kind'], OrderPaidHandler>()
+
+/** Registers what settling a paid order of `kind` does (one handler per kind). */
+export function onOrderPaid(kind: PayOrder['kind'], handler: OrderPaidHandler): void {
+  if (paidHandlers.has(kind)) throw new Error(`orders of kind ${kind} already have a settle handler`)
+  paidHandlers.set(kind, handler)
+}
+
+export type SettleOutcome =
+  { status: 'settled'; result: unknown } | { status: 'settled-before' } | { status: 'refused' }
+
+/** Settles a paid order once: its kind's handler runs the first time only. */
+export function settleOrder(world: World, order: PayOrder): SettleOutcome {
+  const settled = settledOf(world)
+  if (settled.has(order.out_trade_no)) return { status: 'settled-before' }
+  const handler = paidHandlers.get(order.kind)
+  const result = handler?.(world, order)
+  if (result === undefined) return { status: 'refused' }
+  settled.add(order.out_trade_no)
+  return { status: 'settled', result }
+}
+
+export function findOrder(world: World, outTradeNo: string): PayOrder | undefined {
+  return ordersOf(world).find((o) => o.out_trade_no === outTradeNo)
+}
 
 control('pay/orders', (_b, { worlds, worldId }) => ordersOf(worlds.get(worldId)))
 
@@ -55,7 +100,7 @@ function wechatPayData(order: PayOrder): Record<string, string> {
   const fields: Record<string, string> = {
     appid: WECHAT_APP_ID,
     partnerid: WECHAT_MCH_ID,
-    prepayid: `wx${order.out_trade_no.slice(0, 14)}${randomBytes(10).toString('hex')}`,
+    prepayid: order.prepay_id ?? '',
     package: 'Sign=WXPay',
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(order.created_at / 1000)),
@@ -119,6 +164,7 @@ export function placeOrder(
     subject,
     created_at: now,
   }
+  if (method === 1) order.prepay_id = `wx${order.out_trade_no.slice(0, 14)}${randomBytes(10).toString('hex')}`
   ordersOf(ctx.world).push(order)
   return {
     order_num: order.out_trade_no,
@@ -137,3 +183,87 @@ authed('pay_release', (ctx) =>
 )
 
 authed('payAuth', (ctx) => placeOrder(ctx, 'auth', idOf(ctx.params, 'id'), AUTH_FEE, 'Tavrik 认证费'))
+
+// The release fee has nothing more to settle (a listing carries no paid flag): the order is
+// only marked settled.
+onOrderPaid('release', (_world, order) => ({ id: order.target_id }))
+
+/** A notification's body is small. */
+const NOTIFY_BODY_LIMIT = 16 * 1024
+
+/** The fields of a notification: a form (as the providers send it) or a JSON object. */
+async function notifyFields(req: IncomingMessage): Promise<Record<string, string>> {
+  const raw = (await readBody(req, NOTIFY_BODY_LIMIT)).toString('utf8')
+  const fields: Record<string, string> = {}
+  if ((req.headers['content-type'] ?? '').includes('json')) {
+    let body: unknown
+    try {
+      body = JSON.parse(raw)
+    } catch {
+      body = undefined
+    }
+    if (body && typeof body === 'object' && !Array.isArray(body)) {
+      for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v
+    }
+    return fields
+  }
+  for (const [k, v] of new URLSearchParams(raw)) fields[k] = v
+  return fields
+}
+
+/** Answers the provider the way it expects: Alipay a plain word, WeChat a JSON code. */
+function answerNotify(
+  res: ServerResponse,
+  provider: 'alipay' | 'wechat',
+  ok: boolean,
+  status: number,
+  why: string,
+) {
+  if (provider === 'alipay') {
+    res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' })
+    res.end(ok ? 'success' : 'failure')
+    return
+  }
+  sendJson(res, status, ok ? { code: 'SUCCESS', message: '成功' } : { code: 'FAIL', message: why })
+}
+
+/** The provider's notification that an order was paid: "/v1/pay_notify/alipay" or ".../wechat". */
+export async function handlePayNotify(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  worlds: Worlds,
+): Promise<void> {
+  const provider =
+    path === '/v1/pay_notify/alipay' ? 'alipay' : path === '/v1/pay_notify/wechat' ? 'wechat' : undefined
+  if (!provider) return sendJson(res, 404, { msg: 'not found' })
+  if (req.method !== 'POST') {
+    res.setHeader('allow', 'POST')
+    return answerNotify(res, provider, false, 405, 'POST only')
+  }
+  let fields: Record<string, string>
+  try {
+    fields = await notifyFields(req)
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return answerNotify(res, provider, false, 413, 'body too large')
+    throw e
+  }
+  const world = worlds.get(worldIdOf(req))
+  let order: PayOrder | undefined
+  if (provider === 'alipay') {
+    const status = fields.trade_status
+    if (status !== undefined && status !== 'TRADE_SUCCESS' && status !== 'TRADE_FINISHED')
+      return answerNotify(res, provider, false, 400, 'not paid')
+    const no = fields.out_trade_no
+    order = no ? findOrder(world, no) : undefined
+    if (order && order.pay_method !== 2) order = undefined
+  } else {
+    const prepay = fields.prepay_id ?? fields.prepayid
+    order = prepay ? ordersOf(world).find((o) => o.prepay_id === prepay) : undefined
+  }
+  if (!order) return answerNotify(res, provider, false, 404, 'unknown order')
+  const outcome = settleOrder(world, order)
+  // A repeated notification is answered as received; the order was settled the first time.
+  if (outcome.status === 'refused') return answerNotify(res, provider, false, 409, 'order pays for nothing')
+  answerNotify(res, provider, true, 200, '')
+}

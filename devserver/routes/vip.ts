@@ -3,7 +3,7 @@
 // period from the category's own `vip_price1..3` (never from the text the app sends) and places
 // a payment order; "/v1/vip_running" pages the user's purchases; "/v1/my_vip_list" lists the
 // memberships that run. A purchase counts once its order is paid: the payment service's
-// notification (the test control "vip/settle") makes the buyer a member of that category until
+// notification (pay.ts, or the test control "vip/settle") makes the buyer a member of that category until
 // the period ends, which also opens the membership gate of publishing (`is_vip` of the profile).
 import { Refusal } from '../envelope.ts'
 import { paged } from '../paging.ts'
@@ -12,7 +12,7 @@ import { categoryJson, categoryTree, topCategoryOf, type CategoryNode } from '..
 import type { User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
-import { beijingTime, placeOrder, type PayOrder } from './pay.ts'
+import { beijingTime, onOrderPaid, placeOrder, settleOrder, type PayOrder } from './pay.ts'
 
 /** The three periods, in the order of `vip_price1..3`. */
 export const PERIODS = [
@@ -231,6 +231,8 @@ export function settleVipOrder(world: World, order: PayOrder, now = Date.now()):
   return m
 }
 
+onOrderPaid('vip', (world, order) => settleVipOrder(world, order))
+
 // Tests: the payment service's notification that a membership order was paid, {out_trade_no?}
 // (the world's latest membership order without one).
 control('vip/settle', (b, { worlds, worldId }) => {
@@ -239,7 +241,8 @@ control('vip/settle', (b, { worlds, worldId }) => {
   const wanted = typeof b.out_trade_no === 'string' ? b.out_trade_no : undefined
   const order = wanted ? orders.find((o) => o.out_trade_no === wanted) : orders.at(-1)
   if (!order) throw new ControlRefusal('no membership order')
-  const m = settleVipOrder(world, order)
-  if (!m) throw new ControlRefusal('the order was settled before')
+  const outcome = settleOrder(world, order)
+  if (outcome.status !== 'settled') throw new ControlRefusal('the order was settled before')
+  const m = outcome.result as Membership
   return { category_id: m.category_id, uid: m.uid, expire_time: beijingTime(m.expires) }
 })
