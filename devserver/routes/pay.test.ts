@@ -86,3 +86,108 @@ describe('refusals', () => {
     expect((await pay('/v1/vip_buy', { category_id: 2, price: 399, pay_method: 1 })).code).toBe(200)
   })
 })
+
+describe('the providers’ notifications', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  const notify = (provider: string, fields: Record<string, string>, w: string) =>
+    srv.sendRaw(
+      'POST',
+      `/v1/pay_notify/${provider}`,
+      { ...form, 'x-tv-world': w },
+      new URLSearchParams(fields).toString(),
+    )
+  const myVip = async (w: string, t: string) =>
+    (
+      (await srv.send('GET', '/v1/my_vip_list', { token: t, device: '2', 'x-tv-world': w })).data as {
+        list: { expire_time: string }[]
+      }
+    ).list
+
+  async function vipOrder(method: 1 | 2) {
+    const w = srv.newWorld()
+    const { token: t } = await srv.login('13900139000', w)
+    const reply = await srv.postJson(
+      '/v1/vip_buy',
+      { category_id: 2, price: '129.00', pay_method: method },
+      { token: t, device: '2', 'x-tv-world': w },
+    )
+    const data = reply.data as { order_num: string; data: Record<string, string> | string }
+    return { w, t, orderNum: data.order_num, pay: data.data }
+  }
+
+  it.each([
+    ['alipay', 2 as const],
+    ['wechat', 1 as const],
+  ])('%s: settles the order once, however often it is notified', async (provider, method) => {
+    const { w, t, orderNum, pay } = await vipOrder(method)
+    const fields =
+      provider === 'alipay'
+        ? { out_trade_no: orderNum, trade_status: 'TRADE_SUCCESS' }
+        : { prepay_id: (pay as Record<string, string>).prepayid }
+    expect(await myVip(w, t)).toEqual([])
+    const first = await notify(provider, fields, w)
+    expect(first.status).toBe(200)
+    const after = await myVip(w, t)
+    expect(after).toHaveLength(1)
+    // The provider sends again until it hears success: answered so, settled no further.
+    expect((await notify(provider, fields, w)).status).toBe(200)
+    expect(await myVip(w, t)).toEqual(after)
+    expect(await srv.control('vip/settle', { out_trade_no: orderNum }, w)).toEqual({
+      error: 'the order was settled before',
+    })
+  })
+
+  it.each([
+    ['alipay', { out_trade_no: '20261221000000999999' }],
+    ['alipay', {}],
+    ['wechat', { prepay_id: 'wx20261221000000deadbeef' }],
+    ['wechat', {}],
+  ])('%s refuses an unknown order %j', async (provider, fields) => {
+    const { w, t } = await vipOrder(provider === 'alipay' ? 2 : 1)
+    const a = await notify(provider, fields, w)
+    expect(a.status).toBe(404)
+    expect(a.body.toString()).toMatch(provider === 'alipay' ? /^failure$/ : /FAIL/)
+    expect(await myVip(w, t)).toEqual([])
+  })
+
+  it('refuses an order of the other provider, an unpaid trade status and a GET', async () => {
+    const { w, t, orderNum } = await vipOrder(1)
+    expect((await notify('alipay', { out_trade_no: orderNum }, w)).status).toBe(404)
+    const ali = await vipOrder(2)
+    expect(
+      (await notify('alipay', { out_trade_no: ali.orderNum, trade_status: 'WAIT_BUYER_PAY' }, ali.w)).status,
+    ).toBe(400)
+    expect((await srv.sendRaw('GET', '/v1/pay_notify/alipay', { 'x-tv-world': ali.w })).status).toBe(405)
+    expect(await myVip(w, t)).toEqual([])
+    expect(await myVip(ali.w, ali.t)).toEqual([])
+  })
+
+  it('a certification order certifies its payer', async () => {
+    const w = srv.newWorld()
+    const { token: t } = await srv.login('13900139000', w)
+    const h = { token: t, device: '2', 'x-tv-world': w }
+    const sent = await srv.postJson(
+      '/v1/user_authentication',
+      { idCard1_image: 'http://x/a.png', username: '李雪梅', idcard_no: '110105194912310021' },
+      h,
+    )
+    const id = (sent.data as { data: { id: number } }).data.id
+    const order = (await srv.postJson('/v1/pay_auth', { id, pay_method: 2 }, h)).data as { order_num: string }
+    expect((await notify('alipay', { out_trade_no: order.order_num }, w)).status).toBe(200)
+    const row = (
+      (await srv.send('GET', '/v1/my_data', h)).data as { row: { is_auth: string; auth_type: string } }
+    ).row
+    expect(row).toMatchObject({ is_auth: '1', auth_type: '1' })
+  })
+
+  it('a release fee order is settled once', async () => {
+    const w = srv.newWorld()
+    const { token: t } = await srv.login('13800138000', w)
+    const h = { token: t, device: '2', 'x-tv-world': w }
+    const order = (await srv.postJson('/v1/pay_release', { id: 1201, pay_method: 2 }, h)).data as {
+      order_num: string
+    }
+    expect((await notify('alipay', { out_trade_no: order.order_num }, w)).status).toBe(200)
+    expect((await notify('alipay', { out_trade_no: order.order_num }, w)).status).toBe(200)
+  })
+})
