@@ -40,12 +40,11 @@ async function pick(page: Page, tile: ReturnType<Page['locator']>) {
   await expect(tile.locator('img')).toBeVisible()
 }
 
-async function payWithAlipay(page: Page, server: Server) {
+async function payWithAlipay(page: Page) {
   await page.getByRole('button', { name: '支付宝支付', exact: true }).click()
   const sheet = page.getByRole('dialog', { name: '支付宝支付' })
   await expect(sheet).toBeVisible()
-  // The payment service tells the server before the Alipay app answers the app.
-  await server.control('certification/settle')
+  // The Alipay stand-in notifies the server of the payment before it answers the app.
   await sheet.getByRole('button', { name: '确认付款' }).click()
   await expectToast(page, '支付成功！')
 }
@@ -120,7 +119,7 @@ test.describe('person certification', () => {
     expect(body?.idCard1_image).toMatch(/^http/)
     expect(body?.idCard2_image).toBeNull()
     expect(body?.username).toBe('李雪梅')
-    await payWithAlipay(page, server)
+    await payWithAlipay(page)
     await expectCertified(page, '1')
     await page.getByText('个人认证').click()
     await expectToast(page, '已完成个体认证')
@@ -263,7 +262,7 @@ for (const b of BUSINESS) {
         expect(body?.yyzz_images).toMatch(/^http/)
       }
       expect(body?.begin_date).toMatch(/^\d{4}-\d{2}-01$/)
-      await payWithAlipay(page, server)
+      await payWithAlipay(page)
       await expectCertified(page, b.kind)
     })
 

@@ -97,8 +97,7 @@ test.describe('membership', () => {
     await expect(sheet).toContainText('¥159.00')
     const buys = await server.log('/v1/vip_buy')
     expect(buys.map((b) => b.params)).toEqual([{ category_id: 4, price: '159.00', pay_method: 2 }])
-    // The payment service tells the server; then the Alipay app answers the app.
-    await server.control('vip/settle')
+    // The Alipay stand-in notifies the server of the payment, then answers the app.
     await sheet.getByRole('button', { name: '确认付款' }).click()
     await expect(toast(page)).toHaveText('支付成功！')
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'VipPage'])

@@ -120,7 +120,7 @@ describe('the providers’ notifications', () => {
     ['wechat', 1 as const],
   ])('%s: settles the order once, however often it is notified', async (provider, method) => {
     const { w, t, orderNum, pay } = await vipOrder(method)
-    const fields =
+    const fields: Record<string, string> =
       provider === 'alipay'
         ? { out_trade_no: orderNum, trade_status: 'TRADE_SUCCESS' }
         : { prepay_id: (pay as Record<string, string>).prepayid }
@@ -178,6 +178,10 @@ describe('the providers’ notifications', () => {
       (await srv.send('GET', '/v1/my_data', h)).data as { row: { is_auth: string; auth_type: string } }
     ).row
     expect(row).toMatchObject({ is_auth: '1', auth_type: '1' })
+    // Settled once: the test control finds it settled too.
+    expect(await srv.control('certification/settle', { out_trade_no: order.order_num }, w)).toEqual({
+      error: 'the order was settled before',
+    })
   })
 
   it('a release fee order is settled once', async () => {

@@ -1,7 +1,9 @@
 // The browser stand-in of the Alipay SDK: a small sheet in place of the Alipay app, with one
 // button per outcome (stand_in_sheet.ts), which is also how a browser test picks the outcome.
+// A confirmed payment is notified to the order's `notify_url` first (pay_notify.ts).
 import { WebPlugin } from '@capacitor/core'
 import type { AlipayAnswer, AlipaySdkPlugin } from './alipay'
+import { notifyAlipayPaid } from './pay_notify'
 import { StandInLog } from './stand_in_log'
 import { showStandInSheet } from './stand_in_sheet'
 
@@ -23,7 +25,7 @@ function describeOrder(orderInfo: string): string[] {
 export class AlipaySdkWeb extends WebPlugin implements AlipaySdkPlugin {
   async pay(options: { orderInfo: string; sandbox: boolean; universalLink?: string }): Promise<AlipayAnswer> {
     StandInLog.record({ sdk: 'alipay', method: 'pay', args: options })
-    return showStandInSheet<AlipayAnswer>({
+    const answer = await showStandInSheet<AlipayAnswer>({
       brand: 'alipay',
       title: '支付宝支付',
       lines: describeOrder(options.orderInfo),
@@ -33,5 +35,8 @@ export class AlipaySdkWeb extends WebPlugin implements AlipaySdkPlugin {
         { label: '付款失败', value: { resultStatus: '4000', memo: '订单支付失败' }, look: 'minor' },
       ],
     })
+    // Like Alipay, the server hears of the payment before the app does.
+    if (answer.resultStatus === '9000') await notifyAlipayPaid(options.orderInfo)
+    return answer
   }
 }

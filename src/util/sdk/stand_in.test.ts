@@ -8,6 +8,7 @@ import { UpdatePayResult, WeChatAuth } from '../../bus/event'
 import { PayUtils } from '../pay_utils'
 import { T } from '../toast'
 import { StandInLog } from './stand_in_log'
+import { apiBaseUrl } from '../../config'
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0))
 const toast = () => {
@@ -129,5 +130,79 @@ describe('QQ stand-in', () => {
 
     PayUtils.shareQQ(1, '二手车转让', '')
     await vi.waitFor(() => expect(toast()).toBe('已分享到QQ空间：二手车转让'))
+  })
+})
+
+describe('the provider’s notification of a payment', () => {
+  /** The notifications sent, as address and form fields; each answers `reply` (or throws). */
+  function spyFetch(reply: () => Promise<Response> = () => Promise.resolve(new Response('success'))) {
+    const sent: [string, Record<string, string>][] = []
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : input instanceof URL ? input.href : input
+      const body = typeof init?.body === 'string' ? init.body : ''
+      sent.push([url, Object.fromEntries(new URLSearchParams(body))])
+      return reply()
+    })
+    return { sent, restore: () => spy.mockRestore() }
+  }
+  const alipayOrder = (notifyUrl: string) =>
+    'app_id=2021000000000000&biz_content=' +
+    encodeURIComponent(JSON.stringify({ out_trade_no: '20261221100000100001', total_amount: '9.90' })) +
+    `&notify_url=${encodeURIComponent(notifyUrl)}&sign=abc`
+  const own = `${location.origin}/v1/pay_notify/alipay`
+
+  it.each([
+    ['确认付款', own, [[own, { out_trade_no: '20261221100000100001', trade_status: 'TRADE_SUCCESS' }]]],
+    ['取消', own, []],
+    ['付款失败', own, []],
+    ['确认付款', 'https://evil.example.com/v1/pay_notify/alipay', []],
+    ['确认付款', 'javascript:alert(1)', []],
+  ])('Alipay: %s with notify_url %s', async (button, url, expected) => {
+    const f = spyFetch()
+    try {
+      const done = PayUtils.aliPay(alipayOrder(url))
+      await press('支付宝支付', button)
+      await done
+      expect(f.sent).toEqual(expected)
+      expect(fired).toEqual(button === '确认付款' ? ['UpdatePayResult'] : [])
+    } finally {
+      f.restore()
+    }
+  })
+
+  it.each([
+    ['确认支付', [[`${apiBaseUrl}/v1/pay_notify/wechat`, { prepay_id: payData.prepayid }]]],
+    ['取消', []],
+    ['失败（有说明）', []],
+    ['失败（无说明）', []],
+  ])('WeChat: %s', async (button, expected) => {
+    const f = spyFetch()
+    try {
+      await PayUtils.wechatPay(payData)
+      await press('微信支付', button)
+      await vi.waitFor(() => expect(fired.length + (toast() ? 1 : 0)).toBeGreaterThan(0))
+      expect(f.sent).toEqual(expected)
+    } finally {
+      f.restore()
+    }
+  })
+
+  it.each([
+    ['a refused notification', () => Promise.resolve(new Response('failure', { status: 404 }))],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s leaves the app’s answer the SDK’s', async (_what, reply) => {
+    const f = spyFetch(reply)
+    try {
+      const done = PayUtils.aliPay(alipayOrder(own))
+      await press('支付宝支付', '确认付款')
+      await done
+      await PayUtils.wechatPay(payData)
+      await press('微信支付', '确认支付')
+      await vi.waitFor(() => expect(fired).toEqual(['UpdatePayResult', 'UpdatePayResult']))
+      expect(f.sent).toHaveLength(2)
+      expect(toast()).toBeUndefined()
+    } finally {
+      f.restore()
+    }
   })
 })

@@ -1,9 +1,11 @@
 // The browser stand-in of the WeChat Open SDK. Payment and authorisation show a small sheet
 // in place of the WeChat app (stand_in_sheet.ts: one button per outcome, which is also how a
-// browser test picks the outcome); sharing records what it shared and says so with a toast.
+// browser test picks the outcome; a confirmed payment is first notified to the server,
+// pay_notify.ts); sharing records what it shared and says so with a toast.
 // Like the real SDK it does nothing before the app is registered.
 import { WebPlugin } from '@capacitor/core'
 import { T } from '../toast'
+import { notifyWeChatPaid } from './pay_notify'
 import { StandInLog } from './stand_in_log'
 import { showStandInSheet } from './stand_in_sheet'
 import type { WeChatPayRequest, WeChatResponse, WeChatSdkPlugin, WeChatShareWebPage } from './wechat'
@@ -47,7 +49,11 @@ export class WeChatSdkWeb extends WebPlugin implements WeChatSdkPlugin {
         },
         { label: '失败（无说明）', value: FAILED_PLAIN, look: 'minor' },
       ],
-    }).then((o) => this.respond({ type: 'pay', ...o }))
+    }).then(async (o) => {
+      // Like WeChat, the server hears of the payment before the app does.
+      if (o.errCode === 0) await notifyWeChatPaid(request.prepayId)
+      this.respond({ type: 'pay', ...o })
+    })
     return Promise.resolve({ sent: true })
   }
 
