@@ -110,10 +110,20 @@ test.describe('membership', () => {
     const office = cards(page).filter({ hasText: '写字楼' })
     await expect(office.locator('.vip-card-state')).toHaveText('到期时间')
     await expect(office.locator('.vip-card-expire')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    for (let i = 0; i < 3 && (await shownCard(page)) !== '写字楼'; i++) await swipeCards(page)
+    for (let i = 0; i < 3; i++) {
+      await expect.poll(() => shownCard(page)).not.toBe('')
+      const before = await shownCard(page)
+      if (before === '写字楼') break
+      await swipeCards(page)
+      // Wait for the pager to settle on the next card before looking again.
+      await expect
+        .poll(async () => {
+          const now = await shownCard(page)
+          return now !== '' && now !== before
+        })
+        .toBe(true)
+    }
     await expect.poll(() => shownCard(page)).toBe('写字楼')
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: 'scratch/vip-member.png' })
 
     await vipPage(page).getByRole('link', { name: '购买记录' }).click()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'VipPage', 'BuyVipPage'])
