@@ -6,10 +6,13 @@
 // listing in owner mode yet).
 import type { CDPSession, Page } from '@playwright/test'
 import {
+  dialled,
   expect,
   expectToast,
   faultTable,
   screens,
+  shareToEveryTarget,
+  standInCalls,
   startLoggedIn,
   storedToken,
   swipe,
@@ -339,60 +342,15 @@ test.describe('collecting and sharing', () => {
   })
 
   test('the share panel shares to its four targets and stays open', async ({ page, server }) => {
-    const calls: string[] = []
-    await page.exposeFunction('__standInCall', (call: string) => calls.push(call))
-    await page.addInitScript(() => {
-      const w = window as unknown as { __standInCall: (c: string) => void }
-      window.addEventListener('tavrik:stand-in', (e) => {
-        const d = (e as CustomEvent<{ sdk: string; method: string }>).detail
-        if (d.method === 'shareWebPage') w.__standInCall(`${d.sdk}.${d.method}`)
-      })
-    })
+    const calls = await standInCalls(page, 'shareWebPage')
     await startWith(page, server)
     await openFromCard(page, 9001)
     await bar(page).getByRole('button', { name: '分享' }).click()
-    const panel = page.getByRole('dialog', { name: '分享到' })
-    await expect(panel).toBeVisible()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'scratch/detail-share.png' })
-    const shown = [
-      ['微信好友', `已分享给微信好友：${TITLE}`],
-      ['朋友圈', `已分享到朋友圈：${TITLE}`],
-      ['QQ好友', `已分享给QQ好友：${TITLE}`],
-      ['QQ空间', `已分享到QQ空间：${TITLE}`],
-    ]
-    for (const [label, text] of shown) {
-      await panel.getByRole('button', { name: label }).click()
-      await expectToast(page, text)
-      await expect(panel).toBeVisible()
-    }
-    expect(calls).toEqual([
-      'wechat.shareWebPage',
-      'wechat.shareWebPage',
-      'qq.shareWebPage',
-      'qq.shareWebPage',
-    ])
-    await panel.getByRole('button', { name: '关闭' }).click()
-    await expect(panel).toHaveCount(0)
-    expect(await topScreen(page)).toBe('ServiceDetailPage')
+    await shareToEveryTarget(page, calls, TITLE, 'ServiceDetailPage', 'scratch/detail-share.png')
   })
 })
 
 test.describe('the visitor bar', () => {
-  /** The addresses handed to the dialler (a link click), recorded instead of followed. */
-  async function dialled(page: Page): Promise<() => Promise<string[]>> {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __dialled: string[] }
-      w.__dialled = []
-      const click = HTMLAnchorElement.prototype.click
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.href.startsWith('tel:')) w.__dialled.push(this.href)
-        else click.call(this)
-      }
-    })
-    return () => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
-  }
-
   test('call with the number reduced, chat with the publisher, report; none for a missing number', async ({
     page,
     server,

@@ -429,3 +429,72 @@ export async function spinTo(page: Page, name: string, row: string): Promise<voi
   }
   await expect(lens(page, name)).toHaveText(row)
 }
+
+// ---- Recorders of what leaves the app ---------------------------------------------------------
+
+/**
+ * The calls the stand-in SDKs announce ("wechat.shareWebPage", ...), in order; with `method`
+ * only the calls of that method. Call before the page is opened.
+ */
+export async function standInCalls(page: Page, method?: string): Promise<string[]> {
+  const calls: string[] = []
+  await page.exposeFunction('__standInCall', (call: string) => calls.push(call))
+  await page.addInitScript((only) => {
+    const w = window as unknown as { __standInCall: (c: string) => void }
+    window.addEventListener('tavrik:stand-in', (e) => {
+      const d = (e as CustomEvent<{ sdk: string; method: string }>).detail
+      if (only === null || d.method === only) w.__standInCall(`${d.sdk}.${d.method}`)
+    })
+  }, method ?? null)
+  return calls
+}
+
+/**
+ * The addresses handed to the dialler (a "tel:" link click), recorded instead of followed;
+ * the returned function reads them. Call before the page is opened.
+ */
+export async function dialled(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __dialled: string[] }
+    w.__dialled = []
+    const click = HTMLAnchorElement.prototype.click
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) w.__dialled.push(this.href)
+      else click.call(this)
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
+}
+
+/**
+ * The share panel, opened: each of its four targets shares `subject` (a toast names it, the
+ * panel stays open, the SDK of the target is called), then "关闭" closes it on `screen`.
+ * `calls` is the recorder of `standInCalls(page, 'shareWebPage')`.
+ */
+export async function shareToEveryTarget(
+  page: Page,
+  calls: string[],
+  subject: string,
+  screen: string,
+  shot: string,
+): Promise<void> {
+  const panel = page.getByRole('dialog', { name: '分享到' })
+  await expect(panel).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: shot })
+  const shown = [
+    ['微信好友', `已分享给微信好友：${subject}`],
+    ['朋友圈', `已分享到朋友圈：${subject}`],
+    ['QQ好友', `已分享给QQ好友：${subject}`],
+    ['QQ空间', `已分享到QQ空间：${subject}`],
+  ]
+  for (const [label, text] of shown) {
+    await panel.getByRole('button', { name: label }).click()
+    await expectToast(page, text)
+    await expect(panel).toBeVisible()
+  }
+  expect(calls).toEqual(['wechat.shareWebPage', 'wechat.shareWebPage', 'qq.shareWebPage', 'qq.shareWebPage'])
+  await panel.getByRole('button', { name: '关闭' }).click()
+  await expect(panel).toHaveCount(0)
+  expect(await topScreen(page)).toBe(screen)
+}

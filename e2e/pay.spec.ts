@@ -1,6 +1,15 @@
 // The in-app web page in a real browser: the web site's pages, their history and links, and
 // the sandbox that an HTML text is shown in.
-import { expect, seedPrefs, shell, startLoggedIn, storedPref, test, type Server } from './fixtures'
+import {
+  expect,
+  seedPrefs,
+  shell,
+  standInCalls,
+  startLoggedIn,
+  storedPref,
+  test,
+  type Server,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 import { frameSource } from '../src/ui/web/web_frame'
 
@@ -105,22 +114,8 @@ test.describe("the web site on the app's own origin", () => {
 })
 
 test.describe('SDK registration', () => {
-  /** The calls the stand-in SDKs announce, in order (the console has them in development only). */
-  async function sdkCalls(page: Page): Promise<string[]> {
-    const calls: string[] = []
-    await page.exposeFunction('__standInCall', (call: string) => calls.push(call))
-    await page.addInitScript(() => {
-      const w = window as unknown as { __standInCall: (c: string) => void }
-      window.addEventListener('tavrik:stand-in', (e) => {
-        const d = (e as CustomEvent<{ sdk: string; method: string }>).detail
-        w.__standInCall(`${d.sdk}.${d.method}`)
-      })
-    })
-    return calls
-  }
-
   test('QQ hears of the permission only once the consent is stored', async ({ page }) => {
-    const calls = await sdkCalls(page)
+    const calls = await standInCalls(page)
     await page.goto('/')
     const consent = page.getByRole('dialog', { name: '个人信息保护指引' })
     await expect(consent).toBeVisible()
@@ -136,7 +131,7 @@ test.describe('SDK registration', () => {
 
   test('on a later start QQ is registered at once', async ({ page }) => {
     await seedPrefs(page, { isAgreePrivacy: 'true' })
-    const calls = await sdkCalls(page)
+    const calls = await standInCalls(page)
     await page.goto('/')
     await expect
       .poll(() => calls.filter((c) => c.startsWith('qq.')))

@@ -5,9 +5,12 @@
 // standard fault table on the profile's request.
 import type { Page } from '@playwright/test'
 import {
+  dialled,
   expect,
   expectToast,
   faultTable,
+  shareToEveryTarget,
+  standInCalls,
   startLoggedIn,
   storedToken,
   test,
@@ -156,61 +159,16 @@ test.describe('the profile', () => {
   })
 
   test('the share panel shares the person to its four targets and stays open', async ({ page, server }) => {
-    const calls: string[] = []
-    await page.exposeFunction('__standInCall', (call: string) => calls.push(call))
-    await page.addInitScript(() => {
-      const w = window as unknown as { __standInCall: (c: string) => void }
-      window.addEventListener('tavrik:stand-in', (e) => {
-        const d = (e as CustomEvent<{ sdk: string; method: string }>).detail
-        if (d.method === 'shareWebPage') w.__standInCall(`${d.sdk}.${d.method}`)
-      })
-    })
+    const calls = await standInCalls(page, 'shareWebPage')
     await startWith(page, server)
     await openProfile(page)
     await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
     await profile(page).getByRole('button', { name: '分享' }).click()
-    const panel = page.getByRole('dialog', { name: '分享到' })
-    await expect(panel).toBeVisible()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'scratch/profile-share.png' })
-    const shown = [
-      ['微信好友', `已分享给微信好友：${NAME}`],
-      ['朋友圈', `已分享到朋友圈：${NAME}`],
-      ['QQ好友', `已分享给QQ好友：${NAME}`],
-      ['QQ空间', `已分享到QQ空间：${NAME}`],
-    ]
-    for (const [label, text] of shown) {
-      await panel.getByRole('button', { name: label }).click()
-      await expectToast(page, text)
-      await expect(panel).toBeVisible()
-    }
-    expect(calls).toEqual([
-      'wechat.shareWebPage',
-      'wechat.shareWebPage',
-      'qq.shareWebPage',
-      'qq.shareWebPage',
-    ])
-    await panel.getByRole('button', { name: '关闭' }).click()
-    await expect(panel).toHaveCount(0)
-    expect(await topScreen(page)).toBe('UserInfoPage')
+    await shareToEveryTarget(page, calls, NAME, 'UserInfoPage', 'scratch/profile-share.png')
   })
 })
 
 test.describe('the call and chat bar', () => {
-  /** The addresses handed to the dialler (a link click), recorded instead of followed. */
-  async function dialled(page: Page): Promise<() => Promise<string[]>> {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __dialled: string[] }
-      w.__dialled = []
-      const click = HTMLAnchorElement.prototype.click
-      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-        if (this.href.startsWith('tel:')) w.__dialled.push(this.href)
-        else click.call(this)
-      }
-    })
-    return () => page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)
-  }
-
   test('calls the number reduced to digits and "+", chats with the person', async ({ page, server }) => {
     const calls = await dialled(page)
     await startWith(page, server, { mobile: '+86 (139) 0013;9000#' })
