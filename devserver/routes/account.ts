@@ -10,7 +10,12 @@ import { hubOf } from '../ws.ts'
 import { worldState, type World } from '../world.ts'
 
 export type UnreadKey = 'no_read_system' | 'no_read_heart' | 'no_read_bbs' | 'no_read_fav'
-export const UNREAD_KEYS: readonly UnreadKey[] = ['no_read_system', 'no_read_heart', 'no_read_bbs', 'no_read_fav']
+export const UNREAD_KEYS: readonly UnreadKey[] = [
+  'no_read_system',
+  'no_read_heart',
+  'no_read_bbs',
+  'no_read_fav',
+]
 
 export type CounterKey = 'heart_nums' | 'fans_nums' | 'fav_nums' | 'release_nums'
 export const COUNTER_KEYS: readonly CounterKey[] = ['heart_nums', 'fans_nums', 'fav_nums', 'release_nums']

@@ -215,7 +215,8 @@ describe('every reply reads with the records', () => {
 describe('publisher secrets', () => {
   it('list rows, details and comment authors carry empty password, openid and ip', async () => {
     const secrets = (m: JsonMap) => [m.password, m.openid, m.ip].filter((v) => v !== undefined && v !== '')
-    for (const row of (asMap(asMap(await data('/v1/release_list', { page: 1, size: 20 })).list).data as JsonMap[]))
+    for (const row of asMap(asMap(await data('/v1/release_list', { page: 1, size: 20 })).list)
+      .data as JsonMap[])
       expect(secrets(row), String(row.id)).toEqual([])
     const id = FIRST_LISTING_ID
     expect(secrets(asMap(asMap(await data('/v1/release_detail', { id })).row))).toEqual([])

@@ -25,6 +25,7 @@ import { worldState, type World } from '../world.ts'
 import { pagedReplyFor } from '../paging.ts'
 import { listingFav } from './detail_actions.ts'
 import { withWrittenComments } from './comments.ts'
+import { profileKeys, publisherKeys } from './person_json.ts'
 
 interface ListingStore {
   rows: ListingRow[]
@@ -78,18 +79,6 @@ function mediaUrl(origin: string, m: string, size: string): string {
   return `${origin}/media/${m}-${size}.png`
 }
 
-/** Every stand-in path ("/media/...") inside a value made into a full address. */
-function withOrigin<T>(v: T, origin: string): T {
-  if (typeof v === 'string') return (v.startsWith('/media/') ? origin + v : v) as T
-  if (Array.isArray(v)) return v.map((x: unknown) => withOrigin(x, origin)) as T
-  if (v && typeof v === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, x] of Object.entries(v)) out[k] = withOrigin(x, origin)
-    return out as T
-  }
-  return v
-}
-
 // ---- Shared parts of the replies ------------------------------------------------------------
 
 function areaJson(l: ListingRow) {
@@ -140,20 +129,7 @@ export function serviceDataJson(world: World, l: ListingRow, origin: string, dis
     reason: l.reason,
     pay_time: l.pay_time,
     distance,
-    nickname: p.nickname,
-    password: '',
-    sex: p.sex,
-    age: p.age,
-    head_image: p.head_image === '' ? null : origin + p.head_image,
-    birthday: p.birthday,
-    explain: p.explain,
-    openid: '',
-    ip: '',
-    login_type: p.login_type,
-    address_city: p.address_city,
-    is_auth: p.is_auth,
-    auth_type: p.auth_type,
-    auth_content: withOrigin(p.auth_content, origin),
+    ...publisherKeys(p, origin),
     custom_fields: l.custom_fields,
     category_txt: l.category_txt,
     top_category_txt: l.top_category_txt,
@@ -339,20 +315,7 @@ export function serviceDetailInfoJson(world: World, l: ListingRow, origin: strin
     reason: l.reason,
     createtime: timeText(l.created),
     pay_time: l.pay_time,
-    nickname: p.nickname,
-    password: '',
-    sex: p.sex,
-    age: p.age,
-    head_image: p.head_image === '' ? null : origin + p.head_image,
-    birthday: p.birthday,
-    explain: p.explain,
-    openid: '',
-    ip: '',
-    login_type: p.login_type,
-    address_city: p.address_city,
-    is_auth: p.is_auth,
-    auth_type: p.auth_type,
-    auth_content: withOrigin(p.auth_content, origin),
+    ...publisherKeys(p, origin),
     custom_fields: l.custom_fields,
     category_txt: l.category_txt,
     top_category_txt: l.top_category_txt,
@@ -383,7 +346,11 @@ open('releaseDetail', ({ world, params, user, origin }) => {
 authed('myReleaseDetail', ({ world, params, user, origin }) => {
   const l = listingAsked(world, params)
   if (l.uid !== user.id) throw new Refusal('这不是您发布的信息')
-  return { is_fav: listingFav(world, user.id, l.id), is_main: 1, row: serviceDetailInfoJson(world, l, origin) }
+  return {
+    is_fav: listingFav(world, user.id, l.id),
+    is_main: 1,
+    row: serviceDetailInfoJson(world, l, origin),
+  }
 })
 
 // ---- "/v1/bbs_list" -------------------------------------------------------------------------
@@ -418,28 +385,7 @@ const NOBODY = {
  */
 export function commentPeopleJson(p: PublisherRow, origin: string, anonymous: boolean) {
   if (anonymous) return { ...NOBODY }
-  return {
-    id: p.id,
-    nickname: anonymous ? '匿名用户' : p.nickname,
-    mobile: Number(p.mobile),
-    password: '',
-    sex: p.sex,
-    age: p.age,
-    status: p.status,
-    head_image: anonymous || p.head_image === '' ? null : origin + p.head_image,
-    birthday: p.birthday,
-    explain: p.explain,
-    ip: '',
-    login_type: p.login_type,
-    createtime: p.createtime,
-    province_id: p.province_id,
-    city_id: p.city_id,
-    address_city: p.address_city,
-    is_auth: p.is_auth,
-    auth_type: p.auth_type,
-    auth_content: withOrigin(p.auth_content, origin),
-    is_vip: p.is_vip,
-  }
+  return profileKeys(p, origin, Number(p.mobile), p.head_image === '' ? null : origin + p.head_image)
 }
 
 function bbsJson(world: World, c: CommentRow, origin: string): Record<string, unknown> {

@@ -137,7 +137,10 @@ function now(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-function newUser(world: World, fields: Pick<User, 'nickname' | 'mobile' | 'passwordHash' | 'login_type'> & Partial<User>): User {
+function newUser(
+  world: World,
+  fields: Pick<User, 'nickname' | 'mobile' | 'passwordHash' | 'login_type'> & Partial<User>,
+): User {
   const user: User = {
     id: world.nextId('user', 200),
     sex: '0',
@@ -230,7 +233,8 @@ open('wxCode', ({ world, params }) => {
   }
   const ticket = randomBytes(16).toString('hex')
   const now = Date.now()
-  if (state.tickets.size >= 1000) for (const [k, t] of state.tickets) if (t.expires < now) state.tickets.delete(k)
+  if (state.tickets.size >= 1000)
+    for (const [k, t] of state.tickets) if (t.expires < now) state.tickets.delete(k)
   if (state.tickets.size >= 1000) throw new Refusal('登录请求过多，请稍后再试')
   state.tickets.set(ticket, { ...state.wx, expires: now + TICKET_TTL_MS })
   return { wx_ticket: ticket, nickname: state.wx.nickname, headimgurl: state.wx.headimgurl }

@@ -168,7 +168,8 @@ onClientFrame((frame, { world, hub, client }) => {
     is_read: false,
   }
   store.messages.push(msg)
-  if (store.messages.length > MAX_CHAT_MESSAGES) store.messages.splice(0, store.messages.length - MAX_CHAT_MESSAGES)
+  if (store.messages.length > MAX_CHAT_MESSAGES)
+    store.messages.splice(0, store.messages.length - MAX_CHAT_MESSAGES)
 
   // The recipient's conversation list and unread counts change; the sender's devices reload
   // the conversation, now that the history holds the message.

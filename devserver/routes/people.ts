@@ -13,6 +13,7 @@ import { control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
 import { collectedListings, personFav } from './detail_actions.ts'
 import { worldListings } from './listings.ts'
+import { profileKeys, withOrigin } from './person_json.ts'
 
 const PEOPLE = seedPeople()
 const seeded = new Map(PEOPLE.map((p) => [p.id, p]))
@@ -26,16 +27,6 @@ export function worldPerson(world: World, id: number): (PublisherRow & Record<st
   const base = u ? personFromUser(u) : seeded.get(id)
   if (!base) return undefined
   return { ...base, ...changedState(world).get(id) }
-}
-
-/** Every "/media/..." path inside a value made into a full address. */
-function withOrigin(v: unknown, origin: string): unknown {
-  if (typeof v === 'string') return v.startsWith('/media/') ? origin + v : v
-  if (Array.isArray(v)) return v.map((x) => withOrigin(x, origin))
-  if (v && typeof v === 'object') {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, withOrigin(x, origin)]))
-  }
-  return v
 }
 
 /** The number as a real server keeps it: digits as a number, anything else as sent. */
@@ -59,29 +50,9 @@ function fansOf(world: World, uid: number): number {
 }
 
 export function profileRow(p: PublisherRow & Record<string, unknown>, origin: string) {
-  return {
-    id: p.id,
-    nickname: p.nickname,
-    mobile: mobileOut(p.mobile),
-    password: '',
-    sex: p.sex,
-    age: p.age,
-    status: p.status,
-    head_image:
-      typeof p.head_image === 'string' && p.head_image !== '' ? withOrigin(p.head_image, origin) : null,
-    birthday: p.birthday,
-    explain: p.explain,
-    ip: '',
-    login_type: p.login_type,
-    createtime: p.createtime,
-    province_id: p.province_id,
-    city_id: p.city_id,
-    address_city: p.address_city,
-    is_auth: p.is_auth,
-    auth_type: p.auth_type,
-    auth_content: withOrigin(p.auth_content, origin),
-    is_vip: p.is_vip,
-  }
+  const picture =
+    typeof p.head_image === 'string' && p.head_image !== '' ? withOrigin(p.head_image, origin) : null
+  return profileKeys(p, origin, mobileOut(p.mobile), picture)
 }
 
 open('releasePeopleDetail', ({ world, params, user, origin }) => {
