@@ -41,6 +41,7 @@ import { DetailComments } from './detail_comments'
 import { DetailIcon } from './detail_icons'
 import { DetailLayoutBody, detailLayoutOf, type HouseUsed } from './detail_layouts'
 import { showShareTargets } from './share_targets'
+import { useTitleBarState, useTitleBarSwitch, type TitleBarBind } from './title_bar'
 import './service_detail_page.css'
 
 export interface ServiceDetailPageProps {
@@ -166,17 +167,7 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
     else Nav.start(ctx, <PicturePreview images={images} index={at} />)
   }
 
-  const setOpaque = useRef<((opaque: boolean) => void) | undefined>(undefined)
-  const opaque = useRef(false)
-  const bindBar = useCallback((set: ((opaque: boolean) => void) | undefined) => {
-    setOpaque.current = set
-  }, [])
-  const onScroll = (offset: number) => {
-    const next = offset > OPAQUE_AFTER
-    if (next === opaque.current || !setOpaque.current) return
-    opaque.current = next
-    setOpaque.current(next)
-  }
+  const { bind: bindBar, onScroll } = useTitleBarSwitch(OPAQUE_AFTER)
 
   // ---- Actions -----------------------------------------------------------------------------
 
@@ -370,7 +361,7 @@ interface DetailAppBarProps {
   collected: boolean
   isMine: boolean
   /** Hands over the bar's own redraw with the opaque state; the scroll calls it. */
-  bind: (set: ((opaque: boolean) => void) | undefined) => void
+  bind: TitleBarBind
   onBack: () => void
   onCollect: () => void
   onShare: () => void
@@ -388,11 +379,7 @@ function DetailAppBar({
   onShare,
   onReport,
 }: DetailAppBarProps) {
-  const [opaque, setOpaque] = useState(false)
-  useEffect(() => {
-    bind(setOpaque)
-    return () => bind(undefined)
-  }, [bind])
+  const opaque = useTitleBarState(bind)
   const tint = opaque ? '#333333' : undefined
   const action = (
     label: string,
@@ -411,12 +398,15 @@ function DetailAppBar({
     </button>
   )
   return (
-    <header className={`detail-bar${opaque ? ' opaque' : ''}`} data-opaque={opaque ? 'true' : 'false'}>
-      <div className="detail-bar-row">
-        <button type="button" className="detail-bar-back" aria-label="返回" onClick={onBack}>
+    <header
+      className={`title-bar detail-bar${opaque ? ' opaque' : ''}`}
+      data-opaque={opaque ? 'true' : 'false'}
+    >
+      <div className="title-bar-row detail-bar-row">
+        <button type="button" className="title-bar-back detail-bar-back" aria-label="返回" onClick={onBack}>
           <DetailIcon name="back" size={20} color={opaque ? '#333333' : '#ffffff'} />
         </button>
-        <h1 className="detail-bar-title">{opaque ? title : ''}</h1>
+        <h1 className="title-bar-title detail-bar-title">{opaque ? title : ''}</h1>
         {action('收藏', 'collect', onCollect, collected ? COLLECTED : undefined)}
         {action('分享', 'share', onShare)}
         {isMine ? <span className="detail-bar-end" /> : action('举报', 'report', onReport)}

@@ -7,7 +7,7 @@
 // loaded, and stays so when the load fails; the listings load by themselves meanwhile. Until
 // the profile is there the call and chat buttons do nothing (there is no number and no user to
 // talk to yet). The profile's password and ip are never read here.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { useEffect, useReducer, useRef, useState } from 'react'
 import { PeopleDetail } from '../../bean/service/people_detail'
 import { UserInfo } from '../../bean/user_info'
 import { Bus } from '../../bus/bus'
@@ -23,6 +23,7 @@ import { MsgPage } from '../screens'
 import { DetailIcon } from './detail_icons'
 import { ServicePage } from './service_page'
 import { showShareTargets } from './share_targets'
+import { useTitleBarState, useTitleBarSwitch, type TitleBarBind } from './title_bar'
 import './user_info_page.css'
 
 export interface UserInfoPageProps {
@@ -84,17 +85,7 @@ export function UserInfoPage({ uid }: UserInfoPageProps) {
 
   // ---- Title bar ---------------------------------------------------------------------------
 
-  const setScrolled = useRef<((scrolled: boolean) => void) | undefined>(undefined)
-  const scrolled = useRef(false)
-  const bindBar = useCallback((set: ((scrolled: boolean) => void) | undefined) => {
-    setScrolled.current = set
-  }, [])
-  const onScroll = (offset: number) => {
-    const next = offset > SCROLLED_AFTER
-    if (next === scrolled.current || !setScrolled.current) return
-    scrolled.current = next
-    setScrolled.current(next)
-  }
+  const { bind: bindBar, onScroll } = useTitleBarSwitch(SCROLLED_AFTER)
 
   // ---- Actions -----------------------------------------------------------------------------
 
@@ -218,28 +209,24 @@ export function UserInfoPage({ uid }: UserInfoPageProps) {
 
 interface ProfileAppBarProps {
   /** Hands over the bar's own redraw with the scrolled state; the scroll calls it. */
-  bind: (set: ((scrolled: boolean) => void) | undefined) => void
+  bind: TitleBarBind
   onBack: () => void
   onShare: () => void
 }
 
 /** The title bar: transparent over the cover, white with dark marks once scrolled past 80. */
 function ProfileAppBar({ bind, onBack, onShare }: ProfileAppBarProps) {
-  const [scrolled, setScrolled] = useState(false)
-  useEffect(() => {
-    bind(setScrolled)
-    return () => bind(undefined)
-  }, [bind])
+  const scrolled = useTitleBarState(bind)
   return (
     <header
-      className={`profile-bar${scrolled ? ' scrolled' : ''}`}
+      className={`title-bar profile-bar${scrolled ? ' scrolled' : ''}`}
       data-scrolled={scrolled ? 'true' : 'false'}
     >
-      <div className="profile-bar-row">
-        <button type="button" className="profile-bar-back" aria-label="返回" onClick={onBack}>
+      <div className="title-bar-row profile-bar-row">
+        <button type="button" className="title-bar-back profile-bar-back" aria-label="返回" onClick={onBack}>
           <DetailIcon name="back" size={18} color={scrolled ? '#333333' : '#ffffff'} />
         </button>
-        <h1 className="profile-bar-title" style={{ fontSize: UI.sp(19.5) }}>
+        <h1 className="title-bar-title profile-bar-title" style={{ fontSize: UI.sp(19.5) }}>
           主页
         </h1>
         <button type="button" className="profile-bar-share" aria-label="分享" onClick={onShare}>
