@@ -9,6 +9,7 @@
 import { execSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
+import { measureScrollFrames, phoneContext } from './phone.ts'
 import type { Browser, BrowserContext } from '@playwright/test'
 
 export const HOME_BENCH_CARDS = 10_000
@@ -45,12 +46,7 @@ async function control(baseUrl: string, world: string, name: string, body: Recor
 /** A context in a world of its own with a logged-in sample account. */
 async function loggedInContext(browser: Browser, baseUrl: string, world: string): Promise<BrowserContext> {
   const t = await control(baseUrl, world, 'token')
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
   const token = JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 })
   await context.addInitScript(
@@ -110,44 +106,11 @@ export async function runHomeFeedBench(browser: Browser, baseUrl: string): Promi
 
     // From the top, scroll at a fling's speed, and every so often jump further on, so that the
     // run passes cards (and their pictures) from the whole feed.
-    const measured = await page.evaluate(async () => {
-      const scroller = document.querySelector<HTMLElement>('[data-ht-scroll]')!
-      const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
-      scroller.scrollTop = 0
-      const idle: number[] = []
-      let t = await frame()
-      for (let i = 0; i < 60; i++) {
-        const n = await frame()
-        idle.push(n - t)
-        t = n
-      }
-      idle.sort((a, b) => a - b)
-      const median = idle[idle.length >> 1]
-      const near = idle.filter((d) => Math.abs(d - median) < median / 4)
-      const refresh = near.reduce((a, b) => a + b, 0) / near.length
-      const deltas: number[] = []
-      let domNodes = document.getElementsByTagName('*').length
-      const step = 40
-      const frames = 1500
-      const jumps = 25
-      let last = await frame()
-      for (let i = 0; i < frames; i++) {
-        if (i > 0 && i % (frames / jumps) === 0) {
-          scroller.scrollTop = ((scroller.scrollHeight - scroller.clientHeight) * i) / frames
-        } else scroller.scrollTop += step
-        const now = await frame()
-        // The frame right after a jump lays out a new window of cards: counted like the others.
-        deltas.push(now - last)
-        last = now
-        if (i % 15 === 0) domNodes = Math.max(domNodes, document.getElementsByTagName('*').length)
-      }
-      const p95 = (l: number[]) => {
-        const s = [...l].sort((a, b) => a - b)
-        return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))]
-      }
-      const inRefreshes = deltas.map((d) => Math.max(1, Math.round(d / refresh)) * refresh)
-      const slow = inRefreshes.filter((d) => d > refresh * 1.5).length / inRefreshes.length
-      return { domNodes, p95FrameMs: p95(inRefreshes), rawP95FrameMs: p95(deltas), slowFrameShare: slow }
+    const measured = await page.evaluate(measureScrollFrames, {
+      scroller: '[data-ht-scroll]',
+      frames: 1500,
+      step: 40,
+      jumps: 25,
     })
     return { cards, total: await feedTotal(baseUrl, world), ...measured }
   } finally {

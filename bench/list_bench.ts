@@ -6,6 +6,7 @@
 // `npx tsx bench/list_bench.ts` serves that build, runs the bench and prints the numbers.
 import { execSync } from 'node:child_process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { measureScrollFrames, phoneContext } from './phone.ts'
 import type { Browser } from '@playwright/test'
 
 export interface ListBenchResult {
@@ -45,12 +46,7 @@ export async function runListBench(
   baseUrl: string,
   opts: ListBenchOptions = {},
 ): Promise<ListBenchResult> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     // tsx keeps function names with a helper that the page does not have.
@@ -84,44 +80,11 @@ export async function runListBench(
     }, LIST_BENCH_ROWS)
 
     // Back to the top, settle, then scroll down through the rows at a fling's speed.
-    const measured = await page.evaluate(async () => {
-      const list = document.querySelector<HTMLElement>('[data-base-list]')!
-      const scroller = list.querySelector<HTMLElement>('.base-list-scroller')!
-      const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
-      scroller.scrollTop = 0
-      // The display's refresh interval, from frames with nothing to do.
-      const idle: number[] = []
-      let t = await frame()
-      for (let i = 0; i < 60; i++) {
-        const n = await frame()
-        idle.push(n - t)
-        t = n
-      }
-      // The mean of the frames near the median: the timer's jitter averages out.
-      idle.sort((a, b) => a - b)
-      const median = idle[idle.length >> 1]
-      const near = idle.filter((d) => Math.abs(d - median) < median / 4)
-      const refresh = near.reduce((a, b) => a + b, 0) / near.length
-      const deltas: number[] = []
-      let domNodes = document.getElementsByTagName('*').length
-      const step = 40 // px a frame: 2,400 px a second at 60 frames a second
-      let last = await frame()
-      const frames = 900
-      for (let i = 0; i < frames; i++) {
-        scroller.scrollTop += step
-        const now = await frame()
-        deltas.push(now - last)
-        last = now
-        if (i % 15 === 0) domNodes = Math.max(domNodes, document.getElementsByTagName('*').length)
-        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) scroller.scrollTop = 0
-      }
-      const p95 = (list: number[]) => {
-        const sorted = [...list].sort((a, b) => a - b)
-        return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]
-      }
-      const inRefreshes = deltas.map((d) => Math.max(1, Math.round(d / refresh)) * refresh)
-      const slow = inRefreshes.filter((d) => d > refresh * 1.5).length / inRefreshes.length
-      return { domNodes, p95FrameMs: p95(inRefreshes), rawP95FrameMs: p95(deltas), slowFrameShare: slow }
+    const measured = await page.evaluate(measureScrollFrames, {
+      scroller: '[data-base-list] .base-list-scroller',
+      frames: 900,
+      step: 40, // px a frame: 2,400 px a second at 60 frames a second
+      wrap: true,
     })
     return { ...measured, rows }
   } finally {

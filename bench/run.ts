@@ -56,7 +56,10 @@ async function startup(browser: Browser): Promise<boolean> {
 async function list(browser: Browser): Promise<boolean> {
   const configFile = fileURLToPath(new URL('./vite.bench.config.ts', import.meta.url))
   await build({ configFile, logLevel: 'warn' })
-  const server = await preview({ configFile, preview: { port: LIST_PORT, strictPort: true, host: '127.0.0.1' } })
+  const server = await preview({
+    configFile,
+    preview: { port: LIST_PORT, strictPort: true, host: '127.0.0.1' },
+  })
   try {
     const r = await runListBench(browser, `http://127.0.0.1:${LIST_PORT}/`)
     console.log('\n== paged list, 100 pages (CPU slowed 4x)')
@@ -102,11 +105,16 @@ async function compress(browser: Browser): Promise<boolean> {
 async function wheel(browser: Browser): Promise<boolean> {
   const configFile = fileURLToPath(new URL('../e2e/harness_pickers/vite.config.ts', import.meta.url))
   await build({ configFile, logLevel: 'warn' })
-  const server = await preview({ configFile, preview: { port: WHEEL_PORT, strictPort: true, host: '127.0.0.1' } })
+  const server = await preview({
+    configFile,
+    preview: { port: WHEEL_PORT, strictPort: true, host: '127.0.0.1' },
+  })
   try {
     const r = await runWheelBench(browser, `http://127.0.0.1:${WHEEL_PORT}/`)
     console.log('\n== a wheel of 100,000 options (CPU slowed 4x)')
-    console.log(`open: ${r.openMs.map((t) => t.toFixed(0)).join(', ')} ms (goal ${WHEEL_OPEN_BUDGET_MS} ms each)`)
+    console.log(
+      `open: ${r.openMs.map((t) => t.toFixed(0)).join(', ')} ms (goal ${WHEEL_OPEN_BUDGET_MS} ms each)`,
+    )
     console.log(`rows drawn: ${r.drawnRows}`)
     const ok = r.maxOpenMs <= WHEEL_OPEN_BUDGET_MS
     if (!ok) console.log('GOAL MISSED: the long wheel opens slowly')
@@ -129,10 +137,18 @@ async function detail(browser: Browser): Promise<boolean> {
   const server = await preview({ preview: { port: DETAIL_PORT, strictPort: true, host: '127.0.0.1' } })
   try {
     const r = await runDetailBench(browser, `http://127.0.0.1:${DETAIL_PORT}/`)
-    console.log(`\n== card tap to the detail's heading painted (replies +${DETAIL_REPLY_DELAY_MS} ms, CPU slowed 4x)`)
-    console.log(`median ${r.medianMs.toFixed(0)} ms of ${r.tapToHeadingMs.map((t) => t.toFixed(0)).join(', ')} (goal ${DETAIL_BUDGET_MS} ms)`)
-    console.log(`detail code fetched after the tap: ${r.chunkAfterTap.filter(Boolean).length} of ${r.chunkAfterTap.length} runs`)
-    console.log(`listing and comments asked together: ${r.together.filter(Boolean).length} of ${r.together.length} runs`)
+    console.log(
+      `\n== card tap to the detail's heading painted (replies +${DETAIL_REPLY_DELAY_MS} ms, CPU slowed 4x)`,
+    )
+    console.log(
+      `median ${r.medianMs.toFixed(0)} ms of ${r.tapToHeadingMs.map((t) => t.toFixed(0)).join(', ')} (goal ${DETAIL_BUDGET_MS} ms)`,
+    )
+    console.log(
+      `detail code fetched after the tap: ${r.chunkAfterTap.filter(Boolean).length} of ${r.chunkAfterTap.length} runs`,
+    )
+    console.log(
+      `listing and comments asked together: ${r.together.filter(Boolean).length} of ${r.together.length} runs`,
+    )
     const ok = r.medianMs <= DETAIL_BUDGET_MS && r.together.every(Boolean) && !r.chunkAfterTap.some(Boolean)
     if (!ok) console.log('GOAL MISSED: the detail waits on more than one round trip')
     return ok

@@ -17,7 +17,11 @@ export async function runStartupBench(browser: Browser, baseUrl: string, runs = 
   let js = { bytes: 0, gzip: 0, files: 0 }
   let css = { bytes: 0, gzip: 0, files: 0 }
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', isMobile: true })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      isMobile: true,
+    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -34,11 +38,17 @@ export async function runStartupBench(browser: Browser, baseUrl: string, runs = 
     page.on('response', (r) => {
       const url = r.url()
       const type = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : undefined
-      if (type) void r.body().then((b) => bodies.push({ type, body: b }), () => undefined)
+      if (type)
+        void r.body().then(
+          (b) => bodies.push({ type, body: b }),
+          () => undefined,
+        )
     })
     await page.goto(baseUrl)
     await page.waitForSelector('.privacy-dialog')
-    const t = await page.evaluate(() => (window as unknown as { __firstScreen?: number }).__firstScreen ?? NaN)
+    const t = await page.evaluate(
+      () => (window as unknown as { __firstScreen?: number }).__firstScreen ?? NaN,
+    )
     times.push(t)
     await page.waitForTimeout(200)
     if (i === 0) {

@@ -3,6 +3,7 @@
 // wheel draws. It runs on the picker test page (e2e/harness_pickers, built by
 // `npx vite build -c e2e/harness_pickers/vite.config.ts`) served with the stand-in server.
 import type { Browser } from '@playwright/test'
+import { phoneContext } from './phone.ts'
 
 export interface WheelBenchResult {
   /** Time from the tap to the lens showing its row, in ms, the first (cold) opening first. */
@@ -17,12 +18,7 @@ export interface WheelBenchResult {
 export const WHEEL_OPEN_BUDGET_MS = 300
 
 export async function runWheelBench(browser: Browser, baseUrl: string, runs = 5): Promise<WheelBenchResult> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await page.addInitScript({ content: 'window.__name = (f) => f' })

@@ -1,0 +1,83 @@
+// What the browser benches share: the phone they run on, and the frame-time measure of a
+// scroll at a fling's speed.
+import type { Browser, BrowserContext } from '@playwright/test'
+
+/** A phone's screen, touch and language. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
+export const phoneContext = (browser: Browser): Promise<BrowserContext> => browser.newContext(PHONE)
+
+export interface ScrollRun {
+  /** The scrolling element. */
+  scroller: string
+  /** Frames to scroll for, `step` px a frame. */
+  frames: number
+  step: number
+  /** Jumps this many times over the run to the same share of the content, to pass all of it. */
+  jumps?: number
+  /** Back to the top once the end is reached. */
+  wrap?: boolean
+}
+
+export interface FrameTimes {
+  /** Elements in the document at the largest (looked at every 15 frames). */
+  domNodes: number
+  /** The 95th percentile of the frame times, in whole display refreshes. */
+  p95FrameMs: number
+  /** The same as measured (with the timer's jitter). */
+  rawP95FrameMs: number
+  /** The share of frames that took more than one refresh. */
+  slowFrameShare: number
+}
+
+/**
+ * Runs in the page (`page.evaluate(measureScrollFrames, run)`, so it uses nothing from outside):
+ * from the top, finds the display's refresh interval from idle frames, then scrolls `frames`
+ * frames and times each one.
+ */
+export async function measureScrollFrames(run: ScrollRun): Promise<FrameTimes> {
+  const scroller = document.querySelector<HTMLElement>(run.scroller)!
+  const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+  scroller.scrollTop = 0
+  // The display's refresh interval, from frames with nothing to do.
+  const idle: number[] = []
+  let t = await frame()
+  for (let i = 0; i < 60; i++) {
+    const n = await frame()
+    idle.push(n - t)
+    t = n
+  }
+  // The mean of the frames near the median: the timer's jitter averages out.
+  idle.sort((a, b) => a - b)
+  const median = idle[idle.length >> 1]
+  const near = idle.filter((d) => Math.abs(d - median) < median / 4)
+  const refresh = near.reduce((a, b) => a + b, 0) / near.length
+  const deltas: number[] = []
+  let domNodes = document.getElementsByTagName('*').length
+  const { frames, step, jumps } = run
+  let last = await frame()
+  for (let i = 0; i < frames; i++) {
+    if (jumps && i > 0 && i % (frames / jumps) === 0) {
+      scroller.scrollTop = ((scroller.scrollHeight - scroller.clientHeight) * i) / frames
+    } else scroller.scrollTop += step
+    const now = await frame()
+    // The frame right after a jump lays out a new window of content: counted like the others.
+    deltas.push(now - last)
+    last = now
+    if (i % 15 === 0) domNodes = Math.max(domNodes, document.getElementsByTagName('*').length)
+    if (run.wrap && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1)
+      scroller.scrollTop = 0
+  }
+  const p95 = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b)
+    return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]
+  }
+  const inRefreshes = deltas.map((d) => Math.max(1, Math.round(d / refresh)) * refresh)
+  const slow = inRefreshes.filter((d) => d > refresh * 1.5).length / inRefreshes.length
+  return { domNodes, p95FrameMs: p95(inRefreshes), rawP95FrameMs: p95(deltas), slowFrameShare: slow }
+}
