@@ -2,7 +2,16 @@
 // comment and an anonymous one with the exact "/v1/add_bbs" bodies, the publisher's reply
 // from the reply dialog, the empty field, and the standard fault table on the send.
 import type { Page } from '@playwright/test'
-import { expect, expectToast, faultTable, startLoggedIn, storedToken, test, type Server } from './fixtures'
+import {
+  expect,
+  expectToast,
+  faultTable,
+  startLoggedIn,
+  storedToken,
+  storeLogin,
+  test,
+  type Server,
+} from './fixtures'
 
 const LISTING = 9005
 const TITLE = '测试评论：家电维修'
@@ -143,11 +152,7 @@ faultTable(test, {
   act: async ({ page, server }) => {
     if ((await storedToken(page)) === '') {
       // Code 402 ended the login: log in again and come back to the same text.
-      const t = await server.loginToken(VISITOR)
-      await page.evaluate(
-        (v) => localStorage.setItem('CapacitorStorage.token', v),
-        JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-      )
+      await storeLogin(page, server, VISITOR)
       await page.goto('/')
       await openFromCard(page)
       await input(page).fill('故障时的留言')

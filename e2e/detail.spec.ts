@@ -15,6 +15,7 @@ import {
   standInCalls,
   startLoggedIn,
   storedToken,
+  storeLogin,
   swipe,
   test,
   toast,
@@ -425,11 +426,7 @@ test.describe('the listing request', () => {
     async act({ page, server }) {
       // Again after a failure: from the feed once more, logged in again after an expired login.
       if ((await storedToken(page)) === '') {
-        const t = await server.loginToken()
-        await page.evaluate(
-          (tok) => localStorage.setItem('CapacitorStorage.token', tok),
-          JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-        )
+        await storeLogin(page, server)
         await page.reload()
         await expect(card(page, 9001)).toBeVisible()
       } else if ((await topScreen(page)) === 'ServiceDetailPage') {

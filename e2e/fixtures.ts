@@ -73,6 +73,18 @@ export const storedPref = (page: Page, key: string) =>
 /** The stored login token record as text: null when never stored, "" after a logout. */
 export const storedToken = (page: Page) => storedPref(page, 'token')
 
+/**
+ * Stores a fresh login of a sample account in the open page's preferences, as a login would;
+ * the app reads it when it is started again (reload or go to "/").
+ */
+export async function storeLogin(page: Page, server: Server, mobile?: string): Promise<void> {
+  const t = await server.loginToken(mobile)
+  await page.evaluate(
+    (tok) => localStorage.setItem('CapacitorStorage.token', tok),
+    JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
+  )
+}
+
 /** Forgets the stored login, as a logout does, and starts the app again. */
 export async function logOutAndRestart(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', ''))
@@ -302,6 +314,19 @@ export const FAULTS: readonly FaultRow[] = [
   },
   { key: 'slow', name: 'a slow reply', fault: { kind: 'delay', ms: 1500 }, outcome: { works: true } },
 ]
+
+/**
+ * Where a paged list's page request differs from the standard outcomes: the list hands its own
+ * failure callback to the request helper, so a transport failure shows the error's own
+ * description rather than the helper's general text.
+ */
+export const LIST_OUTCOMES: Partial<Record<FaultKey, Outcome>> = {
+  drop: { toast: '网络连接失败' },
+  'status500-empty': { toast: '服务器错误（500）' },
+  'not-json': { toast: '服务器返回的数据无法识别' },
+  hang: { toast: '连接超时' },
+  'stall-body': { toast: '连接超时' },
+}
 
 export interface FaultCtx {
   page: Page

@@ -3,12 +3,14 @@
 // standard fault table on the feeds' request.
 import type { Page } from '@playwright/test'
 import {
+  LIST_OUTCOMES,
   expect,
   faultTable,
   screens,
   seedPrefs,
   startAsGuest,
   startLoggedIn,
+  storeLogin,
   test,
   topScreen,
   type Server,
@@ -183,11 +185,7 @@ test.describe('home tab', () => {
     await prompt.getByRole('button', { name: '取消' }).click()
     expect(await screens(page)).toEqual(['LoginPage', 'HomeWidget'])
 
-    const t = await server.loginToken()
-    await page.evaluate(
-      (tok) => localStorage.setItem('CapacitorStorage.token', tok),
-      JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-    )
+    await storeLogin(page, server)
     await page.reload()
     await cards(page, 0).first().locator('[data-video-tile]:not([data-video-tile="loading"])').click()
     await expect.poll(() => topScreen(page)).toBe('VideoPlayWidget')
@@ -211,21 +209,13 @@ test.describe('home tab feeds', () => {
     title: '首页列表',
     path: '/v1/release_list',
     async setup({ page, server }) {
-      const t = await server.loginToken()
       await seedPrefs(page, { isAgreePrivacy: 'true' })
       await page.goto('/')
-      await page.evaluate(
-        (tok) => localStorage.setItem('CapacitorStorage.token', tok),
-        JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-      )
+      await storeLogin(page, server)
     },
     async act({ page, server }) {
       // Starting the app again sends the five feeds' first pages.
-      const t = await server.loginToken()
-      await page.evaluate(
-        (tok) => localStorage.setItem('CapacitorStorage.token', tok),
-        JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-      )
+      await storeLogin(page, server)
       await page.reload()
     },
     async kept({ page }) {
@@ -239,12 +229,6 @@ test.describe('home tab feeds', () => {
       await expect(cards(page, 0).first()).toBeVisible()
     },
     // The list is given the failure's own description (the list base's rule).
-    outcomes: {
-      drop: { toast: '网络连接失败' },
-      'status500-empty': { toast: '服务器错误（500）' },
-      'not-json': { toast: '服务器返回的数据无法识别' },
-      hang: { toast: '连接超时' },
-      'stall-body': { toast: '连接超时' },
-    },
+    outcomes: LIST_OUTCOMES,
   })
 })

@@ -13,6 +13,7 @@ import {
   standInCalls,
   startLoggedIn,
   storedToken,
+  storeLogin,
   test,
   toast,
   topScreen,
@@ -241,11 +242,7 @@ faultTable(test, {
   async act({ page, server }) {
     if ((await storedToken(page)) === '') {
       // An expired login was forgotten: log in again and come back to the detail.
-      const t = await server.loginToken()
-      await page.evaluate(
-        (tok) => localStorage.setItem('CapacitorStorage.token', tok),
-        JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-      )
+      await storeLogin(page, server)
       await page.reload()
       await card(page, LISTING.id).click()
       await expect(detail(page)).toBeVisible()

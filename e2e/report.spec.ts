@@ -10,6 +10,7 @@ import {
   indicator,
   startLoggedIn,
   storedToken,
+  storeLogin,
   test,
   topScreen,
   type Server,
@@ -69,9 +70,10 @@ async function photo(page: Page): Promise<Buffer> {
   return r.body()
 }
 
+type PickedFile = { name: string; mimeType: string; buffer: Buffer }
+
 /** Picks the files from the gallery (the permission notice confirmed when it shows). */
-async function pickFromGallery(page: Page, names: string[]) {
-  const pic = await photo(page)
+async function pickFiles(page: Page, files: PickedFile[]) {
   await addTile(page).click()
   const notice = page.getByRole('dialog', { name: '温馨提示' })
   const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
@@ -79,8 +81,17 @@ async function pickFromGallery(page: Page, names: string[]) {
   if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
   const chooser = page.waitForEvent('filechooser')
   await album.click()
-  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: pic })))
-  await expect(tiles(page)).toHaveCount(names.length)
+  await (await chooser).setFiles(files)
+  await expect(tiles(page)).toHaveCount(files.length)
+}
+
+/** Picks photos of these names from the gallery. */
+async function pickFromGallery(page: Page, names: string[]) {
+  const pic = await photo(page)
+  await pickFiles(
+    page,
+    names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: pic })),
+  )
 }
 
 /** The addresses the app got for its uploads, in the order of the replies. */
@@ -156,15 +167,7 @@ test.describe('reporting a listing', () => {
     const clip = await (await page.request.get('/media/fixture/clip.mp4')).body()
     await chooseReason(page)
     await text(page).fill('视频为证')
-    await addTile(page).click()
-    const notice = page.getByRole('dialog', { name: '温馨提示' })
-    const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
-    await expect(notice.or(album)).toBeVisible()
-    if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
-    const chooser = page.waitForEvent('filechooser')
-    await album.click()
-    await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }])
-    await expect(tiles(page)).toHaveCount(1)
+    await pickFiles(page, [{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip }])
     await report(page).getByRole('button', { name: '提交' }).click()
     await expectToast(page, '举报提交成功！')
     await expect(indicator(page)).toHaveCount(0)
@@ -205,11 +208,7 @@ faultTable(test, {
   act: async ({ page, server }) => {
     if ((await storedToken(page)) === '') {
       // Code 402 ended the login: log in again and fill the report in again.
-      const t = await server.loginToken(VISITOR)
-      await page.evaluate(
-        (v) => localStorage.setItem('CapacitorStorage.token', v),
-        JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-      )
+      await storeLogin(page, server, VISITOR)
       await page.goto('/')
       await openReport(page)
       await chooseReason(page)

@@ -4,6 +4,7 @@
 // arrow key.
 import type { Locator, Page } from '@playwright/test'
 import {
+  LIST_OUTCOMES,
   expect,
   expectToast,
   faultTable,
@@ -527,15 +528,8 @@ faultTable(test, {
     await expectCards(page, 'category_id=1')
   },
   done: ({ page }) => expectCards(page, 'category_id=1&sort=2'),
-  // The list hands its own failure callback to the request helper, so a transport failure
-  // shows the error's description rather than the helper's general text.
-  outcomes: {
-    drop: { toast: '网络连接失败' },
-    'status500-empty': { toast: '服务器错误（500）' },
-    'not-json': { toast: '服务器返回的数据无法识别' },
-    hang: { toast: '连接超时' },
-    'stall-body': { toast: '连接超时' },
-  },
+  // The list hands its own failure callback to the request helper (the list base's rule).
+  outcomes: LIST_OUTCOMES,
 })
 
 faultTable(test, {
