@@ -98,12 +98,8 @@ function areaJsonTxt(l: ListingRow) {
 const STATUS_TXT: Record<string, string> = { '1': '已上架', '2': '已下架', '0': '审核中' }
 const PAY_METHOD_TXT: Record<string, string> = { '0': '免费发布', '1': '微信支付', '2': '支付宝支付' }
 
-// ---- "/v1/release_list" ---------------------------------------------------------------------
-
-/** One listing as the lists carry it (the publisher's profile beside the listing's keys). */
-export function serviceDataJson(world: World, l: ListingRow, origin: string, distance: string) {
-  const p = personOf(world, l.uid)
-  const images = l.media.map((m) => mediaUrl(origin, m, CARD_PICTURE))
+/** The listing's own first keys, as the lists and the detail both start a row. */
+function listingHead(l: ListingRow, images: string[]) {
   return {
     id: l.id,
     order_num: l.order_num,
@@ -127,6 +123,17 @@ export function serviceDataJson(world: World, l: ListingRow, origin: string, dis
     views: l.views,
     weigh: l.weigh,
     reason: l.reason,
+  }
+}
+
+// ---- "/v1/release_list" ---------------------------------------------------------------------
+
+/** One listing as the lists carry it (the publisher's profile beside the listing's keys). */
+export function serviceDataJson(world: World, l: ListingRow, origin: string, distance: string) {
+  const p = personOf(world, l.uid)
+  const images = l.media.map((m) => mediaUrl(origin, m, CARD_PICTURE))
+  return {
+    ...listingHead(l, images),
     pay_time: l.pay_time,
     distance,
     ...publisherKeys(p, origin),
@@ -291,28 +298,7 @@ export function serviceDetailInfoJson(world: World, l: ListingRow, origin: strin
   const p = personOf(world, l.uid)
   const images = l.media.map((m) => mediaUrl(origin, m, DETAIL_PICTURE))
   return {
-    id: l.id,
-    order_num: l.order_num,
-    uid: l.uid,
-    title: l.title,
-    category_id: l.category_id,
-    category_childs: '',
-    top_category_id: l.top_category_id,
-    association_table: l.association_table,
-    mobile: l.mobile,
-    address: l.address,
-    longitude: l.longitude,
-    latitude: l.latitude,
-    area_ids: l.district_ids.join(','),
-    area_json: areaJson(l),
-    images,
-    list_image: images.find((u) => !u.endsWith('mp4')) ?? '',
-    pay_price: l.pay_price,
-    pay_method: l.pay_method,
-    status: l.status,
-    views: l.views,
-    weigh: l.weigh,
-    reason: l.reason,
+    ...listingHead(l, images),
     createtime: timeText(l.created),
     pay_time: l.pay_time,
     ...publisherKeys(p, origin),
