@@ -266,7 +266,13 @@ function headerText(req: IncomingMessage, name: string): string | undefined {
 async function serveMedia(res: ServerResponse, path: string, world: World): Promise<void> {
   const up = world.uploads.get(path)
   if (up) {
-    res.writeHead(200, { 'content-type': up.type || 'application/octet-stream', 'cache-control': 'no-store' })
+    // An upload's address is new for every file and never given to other bytes: the browser
+    // keeps an uploaded picture, so a picture view shows it from one download. Videos are
+    // read again each time (the player and the first-frame tile read them differently).
+    res.writeHead(200, {
+      'content-type': up.type || 'application/octet-stream',
+      'cache-control': up.type.startsWith('image/') ? 'private, max-age=86400, immutable' : 'no-store',
+    })
     res.end(up.bytes)
     return
   }
@@ -283,6 +289,7 @@ async function serveMedia(res: ServerResponse, path: string, world: World): Prom
   const w = m[2] ? Math.min(2000, Number(m[2])) : path.includes('/avatar/') ? 160 : 480
   const h = m[3] ? Math.min(2000, Number(m[3])) : path.includes('/avatar/') ? 160 : 360
   const png = await pictureForAsync(m[1], w, h)
-  res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' })
+  // The same address always draws the same picture.
+  res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=31536000, immutable' })
   res.end(png)
 }

@@ -103,14 +103,31 @@ test.describe('videos', () => {
   })
 })
 
+/** The picture's downloads from the server (not answered by the browser's HTTP cache). */
+async function downloadsOf(page: Page, prefix: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  const fromCache = new Set<string>()
+  const downloads: string[] = []
+  cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId))
+  cdp.on('Network.responseReceived', (e) => {
+    const path = new URL(e.response.url).pathname
+    if (!path.startsWith(prefix) || e.response.fromDiskCache || fromCache.has(e.requestId)) return
+    downloads.push(path)
+  })
+  return downloads
+}
+
 test.describe('picture views and their cache', () => {
   test('placeholders for a missing or absent picture; kept pictures come from the cache until it is cleared', async ({
     page,
   }) => {
+    const downloads = await downloadsOf(page, '/media/bench-')
     await page.goto('/')
     const net = page.getByTestId('net').locator('.tv-img')
     await expect(net).toHaveAttribute('data-state', 'loaded')
-    await expect(net.locator('img')).toHaveAttribute('src', /^blob:/)
+    // First sight: the view loads the address itself; the picture is kept afterwards.
+    await expect(net.locator('img')).toHaveAttribute('src', /\/media\/bench-net-180x120\.png$/)
     await expect(page.getByTestId('missing').locator('.tv-holder')).toHaveAttribute('data-holder', 'logo')
     await expect(page.getByTestId('missing').locator('.tv-img')).toHaveAttribute('data-state', 'failed')
     await expect(page.getByTestId('absent').locator('.tv-holder')).toHaveCSS('padding', '20px')
@@ -124,18 +141,25 @@ test.describe('picture views and their cache', () => {
 
     await page.getByRole('button', { name: '缓存大小' }).click()
     await expect(page.getByTestId('cache')).toHaveText(/^2 张/)
+    // Kept from what the view had loaded: each picture came from the server once.
+    expect(downloads).toEqual(['/media/bench-net-180x120.png'])
 
     // Shown again after a reload: from the cache, without asking the server.
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await page.reload()
     await expect(page.getByTestId('net').locator('.tv-img')).toHaveAttribute('data-state', 'loaded')
+    await expect(net.locator('img')).toHaveAttribute('src', /^blob:/)
     expect(asked.filter((p) => p.startsWith('/media/bench-'))).toEqual([])
 
     await page.getByRole('button', { name: '清除缓存' }).click()
     await expect(page.getByTestId('cache')).toHaveText(/^0 张/)
     await page.reload()
     await expect(page.getByTestId('net').locator('.tv-img')).toHaveAttribute('data-state', 'loaded')
-    expect(asked.filter((p) => p.startsWith('/media/bench-'))).toEqual(['/media/bench-net-180x120.png'])
+    // Cleared: the view asks for the address again, and it is kept anew.
+    await expect(net.locator('img')).toHaveAttribute('src', /\/media\/bench-net-180x120\.png$/)
+    expect(asked).toContain('/media/bench-net-180x120.png')
+    await page.getByRole('button', { name: '缓存大小' }).click()
+    await expect(page.getByTestId('cache')).toHaveText(/^2 张/)
   })
 })

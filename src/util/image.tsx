@@ -8,7 +8,7 @@ import emptyData from '../images/empty_data.svg'
 import logo from '../images/logo.svg'
 import msgSystemIcon from '../images/msg_system_icon.svg'
 import { cssColor } from '../widget/custom_tab_indicator'
-import { openImage, type ImageHandle } from './image_cache'
+import { imageIndexReady, keepImage, openImage, peekImage, type ImageHandle } from './image_cache'
 import './image.css'
 
 export const EMPTY_PICTURE = 'images/empty_data.png'
@@ -138,21 +138,37 @@ function outcomeOf(ev: { currentTarget: HTMLImageElement }, status: Outcome['sta
 
 function NetPicture(props: BoxProps & { url: string }) {
   const { url, width, height, className } = props
-  // The handle of the address on screen: the current one once it arrives, the previous one
-  // until then, so that a new address does not blank the old picture while it loads.
-  const [opened, setOpened] = useState<{ url: string; src: string | undefined } | undefined>(undefined)
+  // The address on screen: the current one once it is known, the previous one until then, so
+  // that a new address does not blank the old picture while it loads. A picture the cache does
+  // not keep is known at once (its plain address), so it takes a single render.
+  const [opened, setOpened] = useState<{ url: string; src: string | undefined } | undefined>(() => {
+    const plain = peekImage(url)
+    return plain !== undefined ? { url, src: plain } : undefined
+  })
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined)
+  if (opened?.url !== url) {
+    const plain = peekImage(url)
+    if (plain !== undefined) setOpened({ url, src: plain })
+  }
   useEffect(() => {
+    if (peekImage(url) !== undefined) return
     let alive = true
     let handle: ImageHandle | undefined
-    void openImage(url).then((h) => {
-      if (!alive) {
-        h.release()
-        return
-      }
-      handle = h
-      setOpened({ url, src: h.src })
-    })
+    void imageIndexReady()
+      .then(() => {
+        if (!alive) return undefined
+        const plain = peekImage(url)
+        return plain !== undefined ? { src: plain, release: () => undefined } : openImage(url)
+      })
+      .then((h) => {
+        if (!h) return
+        if (!alive) {
+          h.release()
+          return
+        }
+        handle = h
+        setOpened((o) => (o?.url === url && o.src === h.src ? o : { url, src: h.src }))
+      })
     return () => {
       alive = false
       handle?.release()
@@ -179,7 +195,12 @@ function NetPicture(props: BoxProps & { url: string }) {
           decoding="async"
           loading="lazy"
           style={picStyle(props, !showsPicture)}
-          onLoad={(e) => setOutcome(outcomeOf(e, 'loaded'))}
+          onLoad={(e) => {
+            const o = outcomeOf(e, 'loaded')
+            // Shown from its plain address: it goes into the cache in idle time.
+            if (!o.src.startsWith('blob:')) keepImage(o.src)
+            setOutcome(o)
+          }}
           onError={(e) => setOutcome(outcomeOf(e, 'failed'))}
         />
       ) : null}

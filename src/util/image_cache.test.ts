@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   clearImageCache,
+  imageIndexReady,
+  keepImage,
+  peekImage,
   IMAGE_CACHE_NAME,
   imageCacheSize,
   openImage,
@@ -200,5 +203,94 @@ describe('picture cache: what is not kept', () => {
   it('storage that refuses to open falls back to the plain address', async () => {
     vi.spyOn(storage, 'open').mockRejectedValue(new DOMException('denied', 'SecurityError'))
     expect((await openImage(A)).src).toBe(A)
+  })
+})
+
+describe('picture cache: first sight from the plain address, kept in idle time', () => {
+  const ready = async () => {
+    await imageIndexReady()
+  }
+
+  it('shows a new picture at once, puts it from the HTTP cache once, and serves the next run from the cache', async () => {
+    const open = vi.spyOn(storage, 'open')
+    await ready()
+    expect(peekImage(A)).toBe(A)
+    expect(peekImage(B)).toBe(B)
+    expect(fetchMock).not.toHaveBeenCalled()
+    keepImage(A)
+    keepImage(B)
+    keepImage(A) // loaded twice in a list: asked for once
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fetchMock.mock.calls.map((c) => c[0]).sort()).toEqual([A, B])
+    // Read back from what the <img> has just loaded, not downloaded again.
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ mode: 'cors', cache: 'force-cache' })
+    expect([...kept().keys()].sort()).toEqual([A, B])
+    // Opened once for all of them.
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(await imageCacheSize()).toEqual({ count: 2, bytes: PNG.length * 2 })
+
+    // The rest of this run shows it from its plain address (the browser has it).
+    expect(peekImage(A)).toBe(A)
+
+    // A later run: the kept picture comes from the cache, without a request.
+    resetImageCacheState()
+    await ready()
+    expect(peekImage(A)).toBeUndefined()
+    const h = await openImage(A)
+    expect(h.src).toMatch(/^blob:/)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+
+    // Cleared: shown from its address again and kept anew.
+    h.release()
+    await clearImageCache()
+    expect(peekImage(A)).toBe(A)
+    keepImage(A)
+    expect(await imageCacheSize()).toEqual({ count: 1, bytes: PNG.length })
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+  })
+
+  it('the size counts pictures still waiting for idle time', async () => {
+    await ready()
+    keepImage(A)
+    expect(await imageCacheSize()).toEqual({ count: 1, bytes: PNG.length })
+  })
+
+  it.each([
+    ['an error status', () => Promise.resolve(new Response('', { status: 404 }))],
+    ['a page answered with 200', () => Promise.resolve(picture('text/html'))],
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ] as const)('%s is not kept', async (_name, answer) => {
+    await ready()
+    fetchMock.mockImplementationOnce(answer)
+    keepImage(A)
+    expect(await imageCacheSize()).toEqual({ count: 0, bytes: 0 })
+  })
+
+  it('a picture of another host is neither read nor kept', async () => {
+    await ready()
+    const other = 'http://pictures.example/avatar.png'
+    expect(peekImage(other)).toBe(other)
+    keepImage(other)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('a put under way when the cache is cleared does not put its picture back', async () => {
+    await ready()
+    let answer!: (r: Response) => void
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((r) => (answer = r)))
+    keepImage(A)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    const clearing = clearImageCache()
+    answer(picture())
+    await clearing
+    await vi.advanceTimersByTimeAsync(500)
+    expect(kept().size).toBe(0)
+    expect(peekImage(A)).toBe(A)
+  })
+
+  it('until the kept addresses are known, the view waits rather than download a kept picture', () => {
+    expect(peekImage(A)).toBeUndefined()
   })
 })

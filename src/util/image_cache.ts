@@ -13,6 +13,14 @@
 // host goes to the view as its plain address at once, so a host without CORS headers sends it
 // once, to the view, and not a second time after a refused read. An API server found not to
 // allow reading is remembered for the rest of the run.
+//
+// A picture seen for the first time costs no script on the way to the screen: `peekImage`
+// gives the view its plain address at once, the <img> loads it, and `keepImage` (called when
+// it has loaded) puts it into the Cache Storage later, in idle time, several at a time, read
+// back from the browser's HTTP cache (the servers send pictures with a max-age), so it is
+// downloaded once. The cache is opened once and its addresses are read once a run; for the
+// rest of the run a picture shown from its plain address keeps being shown that way (the
+// browser has it), and a picture kept by an earlier run comes from the Cache Storage.
 
 import { apiBaseUrl } from '../config'
 
@@ -83,16 +91,191 @@ function readableByScript(url: string): boolean {
   return origin === own || origin === originOf(apiBaseUrl)
 }
 
+/** The cache, opened once (again after a clearing); absent where storage refuses. */
+let opening: Promise<Cache | undefined> | undefined
+/** The addresses the cache keeps, read once when it is opened; absent until then. */
+let index: Set<string> | undefined
+let indexing: Promise<void> | undefined
+/** Addresses this run shows from their plain address (the browser's cache has them). */
+const plainShown = new Set<string>()
+
+function openCache(): Promise<Cache | undefined> {
+  const store = storage()
+  if (!store) return Promise.resolve(undefined)
+  if (!opening) {
+    const mine = store.open(IMAGE_CACHE_NAME).then(
+      (c) => c,
+      () => {
+        // refused: asked again next time
+        if (opening === mine) opening = undefined
+        return undefined
+      },
+    )
+    opening = mine
+  }
+  return opening
+}
+
+/** Resolves when it is known which addresses the cache keeps (at once without storage). */
+export function imageIndexReady(): Promise<void> {
+  if (index || !storage()) return Promise.resolve()
+  if (!indexing) {
+    const gen = generation
+    const mine = (async () => {
+      let keys: string[] = []
+      try {
+        const cache = await openCache()
+        if (cache) keys = (await cache.keys()).map((r) => r.url)
+      } catch {
+        // unreadable: as if empty, pictures are put again
+      }
+      // A clearing meanwhile has set the index itself.
+      if (gen === generation) index = new Set(keys)
+    })()
+    indexing = mine
+  }
+  return indexing
+}
+
+function addressOf(address: string): string | undefined {
+  if (/^(data|blob):/i.test(address)) return undefined
+  const url = absolute(address)
+  return url !== undefined && /^https?:/i.test(url) ? url : undefined
+}
+
+/**
+ * What a view can show at once, without waiting: the address itself for a picture the cache
+ * does not keep (or cannot), `undefined` when it must wait for `openImage`. Holds nothing, so
+ * there is nothing to release.
+ */
+export function peekImage(address: string): string | undefined {
+  const url = addressOf(address)
+  if (url === undefined) return address
+  if (!storage() || !readableByScript(url)) return url
+  if (live.has(url) || pending.has(url)) return undefined
+  if (plainShown.has(url)) return url
+  if (index && !index.has(url)) {
+    plainShown.add(url)
+    return url
+  }
+  return undefined
+}
+
+// ---- Keeping in idle time --------------------------------------------------------------------------
+
+/** Pictures shown from their plain address and not yet kept, in the order they loaded. */
+const queue: string[] = []
+const queued = new Set<string>()
+let flushing: Promise<void> | undefined
+let idleScheduled = false
+
+type IdleWindow = {
+  requestIdleCallback?: (cb: (d: { timeRemaining(): number }) => void, o?: { timeout: number }) => number
+}
+
+function scheduleIdle(): void {
+  if (idleScheduled || flushing) return
+  idleScheduled = true
+  const run = (deadline?: { timeRemaining(): number }) => {
+    idleScheduled = false
+    void flushKeeping(deadline)
+  }
+  const w = (typeof window !== 'undefined' ? window : undefined) as IdleWindow | undefined
+  if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout: 5000 })
+  else setTimeout(run, 200)
+}
+
+/**
+ * The view has shown a picture from its plain address: it goes into the cache in idle time.
+ * Does nothing for a picture that is kept already, or cannot be.
+ */
+export function keepImage(address: string): void {
+  const url = addressOf(address)
+  if (url === undefined || !storage() || !readableByScript(url)) return
+  if (queued.has(url) || index?.has(url) || live.has(url) || pending.has(url)) return
+  queued.add(url)
+  queue.push(url)
+  scheduleIdle()
+}
+
+/** Pictures put in one go before the next idle time is awaited. */
+const KEEP_BATCH = 8
+
+async function keepOne(cache: Cache, url: string, gen: number): Promise<void> {
+  const own = typeof location !== 'undefined' ? location.origin : undefined
+  const sameOrigin = originOf(url) === own
+  let res: Response
+  try {
+    // The <img> has just loaded it: the HTTP cache answers, the network is not asked again.
+    res = await fetch(url, {
+      mode: 'cors',
+      credentials: sameOrigin ? 'same-origin' : 'omit',
+      cache: 'force-cache',
+    })
+  } catch {
+    const origin = originOf(url)
+    if (
+      origin !== undefined &&
+      !sameOrigin &&
+      (typeof navigator === 'undefined' || navigator.onLine !== false)
+    )
+      unreadable.add(origin)
+    return
+  }
+  const type = res.headers.get('content-type') ?? ''
+  // Only pictures are kept: an error page answered with 200 would otherwise stay until cleared.
+  if (!res.ok || !type.startsWith('image/') || gen !== generation) return
+  try {
+    await cache.put(url, res)
+    if (gen === generation) index?.add(url)
+  } catch {
+    // full or refused: the picture is on screen anyway
+  }
+}
+
+async function flushKeeping(deadline?: { timeRemaining(): number }): Promise<void> {
+  if (flushing) return flushing
+  const gen = generation
+  const mine = (async () => {
+    const cache = await openCache()
+    await imageIndexReady()
+    while (queue.length > 0 && gen === generation) {
+      const batch = queue.splice(0, KEEP_BATCH)
+      if (cache) await Promise.all(batch.map((u) => keepOne(cache, u, gen)))
+      for (const u of batch) queued.delete(u)
+      if (!cache) {
+        queue.length = 0
+        queued.clear()
+      }
+      if (deadline && deadline.timeRemaining() <= 0 && queue.length > 0) break
+    }
+  })()
+  flushing = mine
+  try {
+    await mine
+  } finally {
+    if (flushing === mine) flushing = undefined
+    if (queue.length > 0 && gen === generation) scheduleIdle()
+  }
+}
+
+/** Puts every picture waiting for idle time into the cache now. */
+async function flushAll(): Promise<void> {
+  while (queue.length > 0 || flushing) {
+    const before = generation
+    await (flushing ?? flushKeeping())
+    if (before !== generation) return
+  }
+}
+
+// ---- Reading through script ------------------------------------------------------------------------
+
 async function load(url: string): Promise<Loaded> {
   const store = storage()
   if (!store || !readableByScript(url)) return { kind: 'plain' }
   const gen = generation
-  let cache: Cache
-  try {
-    cache = await store.open(IMAGE_CACHE_NAME)
-  } catch {
-    return { kind: 'plain' }
-  }
+  const cache = await openCache()
+  if (!cache) return { kind: 'plain' }
   try {
     const hit = await cache.match(url)
     if (hit) return { kind: 'blob', blob: await hit.blob() }
@@ -129,6 +312,7 @@ async function load(url: string): Promise<Loaded> {
         url,
         new Response(blob, { headers: { 'content-type': type, 'content-length': String(blob.size) } }),
       )
+      if (gen === generation) index?.add(url)
     } catch {
       // full or refused: the picture is shown anyway
     }
@@ -200,6 +384,8 @@ export async function openImage(address: string): Promise<ImageHandle> {
  */
 export async function clearImageCache(): Promise<void> {
   generation++
+  const putting = flushing
+  forgetKeeping(true)
   for (const [url, e] of live) {
     if (e.refs === 0) {
       if (e.timer !== undefined) clearTimeout(e.timer)
@@ -213,6 +399,7 @@ export async function clearImageCache(): Promise<void> {
   const store = storage()
   if (!store) return
   try {
+    await putting?.catch(() => undefined)
     await store.delete(IMAGE_CACHE_NAME)
   } catch {
     // nothing kept, or storage refused: nothing to clear
@@ -224,6 +411,8 @@ export async function imageCacheSize(): Promise<{ count: number; bytes: number }
   const store = storage()
   if (!store) return { count: 0, bytes: 0 }
   try {
+    // Pictures on screen waiting for idle time count as kept.
+    await flushAll()
     if (!(await store.has(IMAGE_CACHE_NAME))) return { count: 0, bytes: 0 }
     const cache = await store.open(IMAGE_CACHE_NAME)
     const keys = await cache.keys()
@@ -250,4 +439,17 @@ export function resetImageCacheState(): void {
   pending.clear()
   unreadable.clear()
   generation++
+  forgetKeeping(false)
+}
+
+/** After a clearing: the cache is opened again, empty, and nothing waits to be put. */
+function forgetKeeping(emptied: boolean): void {
+  queue.length = 0
+  queued.clear()
+  plainShown.clear()
+  opening = undefined
+  indexing = undefined
+  index = emptied && storage() ? new Set() : undefined
+  flushing = undefined
+  idleScheduled = false
 }
