@@ -4,8 +4,8 @@
 // under http/, bean/, bus/, page/, widget/, util/ and location_bridge/ asks for the element here
 // and never imports a screen.
 //
-// Every screen of the registry (ui/screens.tsx) carries its name, so that code below the
-// screens can ask whether a particular screen is on the navigation stack.
+// Every registered screen carries its name, so that code below the screens can ask whether
+// a particular screen is on the navigation stack.
 import { createElement, isValidElement, type ReactElement, type ReactNode } from 'react'
 
 export interface ScreenSlotSet {
