@@ -9,9 +9,8 @@
 // - complaint_people_list_data (the reporter): `ReporterAuth`
 // - fans_list_data (`FansPeople`): `CompanyAuthInfo` (company_auth_data.ts), the same table
 // - follow_list_data, collect/fans/remark messages, the listing detail: `CompanyOrderAuth`
-//   (the listing detail's own `AuthContent`)
-// - msg_list, people_detail: `CompanyLoosePayAuth` (the publisher profile's own `AuthContent`)
-// - bbs_list (the comment author): `SingleOrderAuth` (the comment list's own `AuthContent`)
+// - msg_list, people_detail: `CompanyLoosePayAuth`
+// - bbs_list (the comment author): `SingleOrderAuth`
 import { f, record } from '../record'
 
 /** The keys of a person's certification, before the state keys. */
@@ -93,8 +92,33 @@ export class ReporterAuth extends record({
   reason: f.any,
 }) {}
 
-export { AuthContent as CompanyOrderAuth } from '../service/service_detail'
+/** The fee's order keys with the method, the time and the third-party number taken as any value. */
+const looseOrderKeys = { ...orderKeys, pay_method: f.any, pay_time: f.any, third_order: f.any }
 
-export { AuthContent as CompanyLoosePayAuth } from '../service/people_detail'
+/** A company's certification with the fee's order and the logo, the reason stored as it came. */
+export class CompanyOrderAuth extends record({
+  ...companyKeys,
+  ...stateKeys,
+  reason: f.any,
+  ...orderKeys,
+  logo: f.str,
+  ...tailKeys,
+}) {}
 
-export { AuthContent as SingleOrderAuth } from '../service/bbs_list'
+/** A company's certification with the fee's order keys stored as they came, and the logo. */
+export class CompanyLoosePayAuth extends record({
+  ...companyKeys,
+  ...stateKeys,
+  ...looseOrderKeys,
+  logo: f.str,
+  ...tailKeys,
+}) {}
+
+/** An individual business's certification with the fee's order keys and the reason stored as they came. */
+export class SingleOrderAuth extends record({
+  ...singleKeys,
+  ...stateKeys,
+  reason: f.any,
+  ...looseOrderKeys,
+  ...tailKeys,
+}) {}

@@ -17,26 +17,9 @@ export class JsonInfo extends record({
   vip_json: f.list(f.obj(() => VipJson)),
 }) {}
 
-/** The buyer's certification: a person's, with the fee's order keys. */
-export class AuthContent extends record({
-  id: f.num,
-  uid: f.num,
-  idCard1_image: f.str,
-  idCard2_image: f.str,
-  /** Never shown nor logged. */
-  username: f.str,
-  /** Never shown nor logged. */
-  idcard_no: f.str,
-  is_auth: f.str,
-  reason: f.str,
-  createtime: f.str,
-  order_num: f.str,
-  pay_price: f.str,
-  pay_method: f.str,
-  pay_time: f.num,
-  third_order: f.str,
-  is_auth_txt: f.str,
-}) {}
+import { PersonOrderAuth as AuthContent } from './auth_content'
+
+export { AuthContent }
 
 /** The buyer; nothing of it is shown. */
 export class User extends record({

@@ -2,35 +2,9 @@
 // list that is in place first, so a bad comment keeps the comments before it.
 import { f, record, type RecordCtor } from '../record'
 
-/**
- * The comment author's certification in the individual-business shape, with the fee's order keys.
- * A record of another shape reads without failing: only the shared keys are filled.
- */
-export class AuthContent extends record({
-  id: f.num,
-  uid: f.num,
-  single_name: f.str,
-  legal: f.str,
-  single_type_id: f.num,
-  single_type_txt: f.str,
-  single_mobile: f.str,
-  single_address: f.str,
-  begin_date: f.str,
-  explain: f.str,
-  /** Picture addresses; an element that is not a text is left out. */
-  single_images: f.list(f.str).or([]).dropBadItems(),
-  /** Picture addresses; an element that is not a text is left out. */
-  yyzz_images: f.list(f.str).or([]).dropBadItems(),
-  is_auth: f.str,
-  reason: f.any,
-  createtime: f.str,
-  order_num: f.str,
-  pay_price: f.str,
-  pay_method: f.any,
-  pay_time: f.any,
-  third_order: f.any,
-  is_auth_txt: f.str,
-}) {}
+import { SingleOrderAuth as AuthContent } from '../me/auth_content'
+
+export { AuthContent }
 
 /** A comment's author. `mobile` is a number here: a text makes the author (and the comment) fail. */
 export class People extends record({

@@ -1,9 +1,8 @@
 // A publisher's profile as others see it: the payload of "/v1/release_people_detail". The profile
 // screen reads it into a fresh `PeopleDetail`; the app never sends it back.
 //
-// `MyData` and `AuthContent` are this file's own: the counters have the session's keys, and the
-// certification is read in its company shape, with the fee's order keys and the logo, whatever
-// `auth_type` says. The profile carries `password`, `openid`-like and `ip` keys that the server
+// `MyData` is this file's own: the counters have the session's keys. The certification is read in
+// its company shape, with the fee's order keys as they come and the logo, whatever `auth_type` says. The profile carries `password`, `openid`-like and `ip` keys that the server
 // fills (or leaves empty); the app never shows nor logs them.
 import { f, record } from '../record'
 
@@ -19,38 +18,9 @@ export class MyData extends record({
   release_nums: f.num,
 }) {}
 
-/**
- * The user's certification in its company shape. A record of another shape reads without
- * failing: only the keys both shapes share are filled. The payment keys are kept as they come.
- */
-export class AuthContent extends record({
-  id: f.num,
-  uid: f.num,
-  company_name: f.str,
-  legal: f.str,
-  company_type_id: f.num,
-  company_type_txt: f.str,
-  people_nums: f.num,
-  company_mobile: f.str,
-  company_address: f.str,
-  begin_date: f.str,
-  register_money: f.str,
-  explain: f.str,
-  /** Picture addresses; an element that is not a text is left out. */
-  company_images: f.list(f.str).or([]).dropBadItems(),
-  /** Picture addresses; an element that is not a text is left out. */
-  yyzz_images: f.list(f.str).or([]).dropBadItems(),
-  is_auth: f.str,
-  reason: f.str,
-  createtime: f.str,
-  order_num: f.str,
-  pay_price: f.str,
-  pay_method: f.any,
-  pay_time: f.any,
-  third_order: f.any,
-  logo: f.str,
-  is_auth_txt: f.str,
-}) {}
+import { CompanyLoosePayAuth as AuthContent } from '../me/auth_content'
+
+export { AuthContent }
 
 const AUTH_TEXT: Readonly<Record<string, string>> = {
   '1': '个人认证',

@@ -3,7 +3,6 @@ import { Bean } from '../bean'
 import { JsonKindError, type JsonMap } from '../json_reader'
 import { readCase } from '../read_case'
 import { AreaJson, AreaJsonTxt, AuthContent, ServiceDetail, ServiceDetailInfo } from './service_detail'
-import { AreaJson as ListAreaJson } from './service_data'
 
 function company(over: JsonMap = {}): JsonMap {
   return {
@@ -100,7 +99,6 @@ describe('ServiceDetail', () => {
     expect(d.row?.auth_content).toBeInstanceOf(AuthContent)
     expect(d.row?.auth_content?.company_name).toBe('深圳保洁有限公司')
     expect(d.row?.area_json?.[0]).toBeInstanceOf(AreaJson)
-    expect(d.row?.area_json?.[0]).not.toBeInstanceOf(ListAreaJson)
     expect(d.row?.area_json_txt?.[0]).toBeInstanceOf(AreaJsonTxt)
     // The kind-specific keys are the object as sent, HTML and all.
     expect(d.row?.custom_fields).toEqual({

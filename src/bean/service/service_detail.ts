@@ -7,53 +7,13 @@
 // the server's two replies differ. A wrong kind anywhere leaves `row` absent.
 import { f, record } from '../record'
 
-/** The area ids of the listing. */
-export class AreaJson extends record({
-  province: f.num,
-  city: f.num,
-  /** The district ids, each as a text. */
-  area: f.list(f.str).or([]),
-}) {}
+import { AreaJson, AreaJsonTxt } from './service_data'
 
-/** The area names of the listing, in the order of `AreaJson`. */
-export class AreaJsonTxt extends record({
-  province_txt: f.str,
-  city_txt: f.str,
-  area_txt: f.list(f.str).or([]),
-}) {}
+export { AreaJson, AreaJsonTxt }
 
-/**
- * The publisher's company certification, with the fee's order keys and the logo. A record of
- * another shape reads without failing: only the keys both shapes share are filled.
- */
-export class AuthContent extends record({
-  id: f.num,
-  uid: f.num,
-  company_name: f.str,
-  legal: f.str,
-  company_type_id: f.num,
-  company_type_txt: f.str,
-  people_nums: f.num,
-  company_mobile: f.str,
-  company_address: f.str,
-  begin_date: f.str,
-  register_money: f.str,
-  explain: f.str,
-  /** Picture addresses; an element that is not a text is left out. */
-  company_images: f.list(f.str).or([]).dropBadItems(),
-  /** Picture addresses; an element that is not a text is left out. */
-  yyzz_images: f.list(f.str).or([]).dropBadItems(),
-  is_auth: f.str,
-  reason: f.any,
-  createtime: f.str,
-  order_num: f.str,
-  pay_price: f.str,
-  pay_method: f.str,
-  pay_time: f.num,
-  third_order: f.str,
-  logo: f.str,
-  is_auth_txt: f.str,
-}) {}
+import { CompanyOrderAuth as AuthContent } from '../me/auth_content'
+
+export { AuthContent }
 
 /** The listing itself, with its kind-specific keys in one map. */
 export class ServiceDetailInfo extends record({
