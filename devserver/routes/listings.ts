@@ -47,6 +47,13 @@ export function worldListing(world: World, id: number): ListingRow | undefined {
   return listingsState(world).byId.get(id)
 }
 
+/** Puts a newly published listing into the world, first of the feeds' seed order. */
+export function addListing(world: World, row: ListingRow): void {
+  const st = listingsState(world)
+  st.rows = [row, ...st.rows]
+  st.byId.set(row.id, row)
+}
+
 /** Takes a listing out of the world (its owner deleted it). */
 export function removeListing(world: World, id: number): void {
   const st = listingsState(world)

@@ -12,14 +12,30 @@ const world = 'pay-test'
 const send = (path: string, headers: Record<string, string>, body: unknown) =>
   srv.postJson(path, body, { 'x-tv-world': world, ...headers })
 
+/** A house listing of the account, still owing its publishing fee. */
+const unpaidListing = { id: 0 }
+
+/** Publishes a house listing (a category with a fee) as the account of `headers`; answers its id. */
+async function publishUnpaid(headers: Record<string, string>): Promise<number> {
+  const reply = await srv.postJson(
+    '/v1/release_house',
+    { title: '朝阳区整租两居', content: '', category_id: 30301, area_ids: '110105', images: '' },
+    headers,
+  )
+  const data = reply.data as { is_pay: string; data: { id: number } }
+  expect(data.is_pay).toBe('0')
+  return data.data.id
+}
+
 beforeAll(async () => {
   token = (await srv.login('13800138000', world)).token
+  unpaidListing.id = await publishUnpaid({ token, device: '2', 'x-tv-world': world })
 })
 
 const pay = (path: string, body: Record<string, unknown>) => send(path, { token, device: '2' }, body)
 
 const requests: [string, Record<string, unknown>][] = [
-  ['/v1/pay_release', { id: 1201 }],
+  ['/v1/pay_release', unpaidListing],
   ['/v1/pay_auth', { id: 35 }],
   ['/v1/vip_buy', { category_id: 2, price: '129.00' }],
 ]
@@ -72,7 +88,7 @@ describe.each(requests)('%s', (path, body) => {
 
 describe('refusals', () => {
   it.each([
-    ['/v1/pay_release', { pay_method: 1 }, '参数错误'],
+    ['/v1/pay_release', { pay_method: 1 }, '该信息不存在或已删除'],
     ['/v1/pay_auth', { id: -1, pay_method: 1 }, '参数错误'],
     ['/v1/vip_buy', { category_id: 999999, price: '49.00', pay_method: 1 }, '分类不存在'],
     ['/v1/vip_buy', { category_id: 2, price: '1.00', pay_method: 1 }, '请选择会员套餐'],
@@ -184,14 +200,20 @@ describe('the providers’ notifications', () => {
     })
   })
 
-  it('a release fee order is settled once', async () => {
+  it('a release fee order is settled once and puts the listing on the shelf', async () => {
     const w = srv.newWorld()
     const { token: t } = await srv.login('13800138000', w)
     const h = { token: t, device: '2', 'x-tv-world': w }
-    const order = (await srv.postJson('/v1/pay_release', { id: 1201, pay_method: 2 }, h)).data as {
+    const id = await publishUnpaid(h)
+    const order = (await srv.postJson('/v1/pay_release', { id, pay_method: 2 }, h)).data as {
       order_num: string
     }
     expect((await notify('alipay', { out_trade_no: order.order_num }, w)).status).toBe(200)
     expect((await notify('alipay', { out_trade_no: order.order_num }, w)).status).toBe(200)
+    const detail = (await srv.send('GET', `/v1/release_detail?id=${id}`, h)).data as {
+      row: { status: string; pay_method: string; pay_price: string }
+    }
+    expect(detail.row).toMatchObject({ status: '1', pay_method: '2', pay_price: '5.00' })
+    expect((await srv.postJson('/v1/pay_release', { id, pay_method: 1 }, h)).msg).toBe('该信息已支付')
   })
 })

@@ -1,5 +1,6 @@
-// Endpoints: pay. The three paying endpoints (membership's in vip.ts) answer the payment parameters of the chosen
-// method under `data` of the reply's `data`: WeChat Pay's app-payment fields (a map), or
+// Endpoints: pay. The three paying endpoints (membership's in vip.ts, the publishing fee's in
+// publish.ts) answer the payment parameters of the chosen method under `data` of the reply's
+// `data`: WeChat Pay's app-payment fields (a map), or
 // Alipay's complete signed order text. Every order is kept in the world, so tests can see
 // what was asked for ("/__test/pay/orders").
 //
@@ -24,7 +25,6 @@ const ALIPAY_APP_ID = '2021000000000000'
 const WECHAT_KEY = 'tavrik-stand-in-wechat-key'
 const ALIPAY_KEY = 'tavrik-stand-in-alipay-key'
 
-const RELEASE_FEE = '5.00'
 const AUTH_FEE = '9.90'
 
 export interface PayOrder {
@@ -178,15 +178,7 @@ function idOf(params: Record<string, unknown>, key: string): number {
   return id
 }
 
-authed('pay_release', (ctx) =>
-  placeOrder(ctx, 'release', idOf(ctx.params, 'id'), RELEASE_FEE, 'Tavrik 信息发布费'),
-)
-
 authed('payAuth', (ctx) => placeOrder(ctx, 'auth', idOf(ctx.params, 'id'), AUTH_FEE, 'Tavrik 认证费'))
-
-// The release fee has nothing more to settle (a listing carries no paid flag): the order is
-// only marked settled.
-onOrderPaid('release', (_world, order) => ({ id: order.target_id }))
 
 /** A notification's body is small. */
 const NOTIFY_BODY_LIMIT = 16 * 1024
