@@ -54,6 +54,30 @@ describe('/v1/my_data', () => {
   )
 })
 
+describe('certification and membership in the profile', () => {
+  const profile = async (world: string, mobile: string) =>
+    Info.fromJson(asMap(asMap((await get('/v1/my_data', world, await tokenOf(world, mobile))).data).row))
+
+  it.each([
+    ['13800138000', '2', 1],
+    ['13900139000', '0', 0],
+    ['13700137000', '0', 0],
+  ])('%s starts with auth_type %j and is_vip %j', async (mobile, authType, vip) => {
+    const info = await profile(newWorld(), mobile)
+    expect([info.auth_type, info.is_vip]).toEqual([authType, vip])
+  })
+
+  it('a test changes one account only, in the kinds the profile sends', async () => {
+    const world = newWorld()
+    await control('account/profile', { mobile: '13900139000', auth_type: '1', is_vip: 1 }, world)
+    const changed = await profile(world, '13900139000')
+    expect([changed.auth_type, changed.is_auth, changed.is_vip]).toEqual(['1', '1', 1])
+    const other = await profile(world, '13700137000')
+    expect([other.auth_type, other.is_vip]).toEqual(['0', 0])
+    expect((await profile(newWorld(), '13900139000')).auth_type).toBe('0')
+  })
+})
+
 describe('/v1/inteval_check_message', () => {
   it('answers four numeric counters that grow when messages arrive, per user', async () => {
     const world = newWorld()

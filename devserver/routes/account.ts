@@ -5,7 +5,7 @@
 // is read) and `bumpCounter` (follows, fans, collections, listings).
 import { authed, num, str } from '../router.ts'
 import { profileOf, type User } from '../seed/users.ts'
-import { control } from '../test_control.ts'
+import { ControlRefusal, control } from '../test_control.ts'
 import { hubOf } from '../ws.ts'
 import { worldState, type World } from '../world.ts'
 
@@ -108,4 +108,21 @@ control('unread', (b, { worlds, worldId }) => {
   if (!UNREAD_KEYS.includes(key)) return { error: `unknown counter ${key}` }
   bumpUnread(world, user.id, key, num(b, 'by', 1))
   return unreadCounts(world, user.id)
+})
+
+// Tests: a sample account's certification and membership, {mobile?, auth_type?, is_vip?}, in the
+// kinds the profile sends them (`auth_type` text, "0" none; `is_vip` number, 1 member).
+control('account/profile', (b, { worlds, worldId }) => {
+  const world = worlds.get(worldId)
+  const user = world.users.find((u) => u.mobile === str(b, 'mobile')) ?? world.users[0]
+  if (b.auth_type !== undefined) {
+    if (typeof b.auth_type !== 'string') throw new ControlRefusal('auth_type must be text')
+    user.auth_type = b.auth_type
+    user.is_auth = b.auth_type === '0' || b.auth_type === '' ? '0' : '1'
+  }
+  if (b.is_vip !== undefined) {
+    if (typeof b.is_vip !== 'number') throw new ControlRefusal('is_vip must be a number')
+    user.is_vip = b.is_vip
+  }
+  return { auth_type: user.auth_type, is_auth: user.is_auth, is_vip: user.is_vip }
 })

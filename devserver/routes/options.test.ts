@@ -191,6 +191,54 @@ describe('categories', () => {
   })
 })
 
+describe('publishing flags of the categories', () => {
+  const top = async (world: string, id: number) => {
+    const json = listOf(await get('/v1/get_category', {}, world)).find((c) => c.id === id)!
+    return { json, category: CategoryData.fromJson(json) }
+  }
+
+  it('the seeded tops cover certification, membership, a fee and none', async () => {
+    const all = listOf(await get('/v1/get_category')).map((j) => CategoryData.fromJson(j))
+    const flags = (c: CategoryData) => [c.is_attestation, c.is_vip, Number(c.price) > 0]
+    expect(all.map(flags)).toEqual(
+      expect.arrayContaining([
+        ['1', '0', false],
+        ['0', '1', false],
+        ['0', '0', true],
+        ['1', '0', true],
+        ['0', '0', false],
+      ]),
+    )
+  })
+
+  it('a test gives a top category other flags in its world only, and null leaves the key out', async () => {
+    const world = newWorld()
+    await testControl('categories/flags', { id: 1, is_attestation: '1', is_vip: '1', price: null }, world)
+    const { json, category } = await top(world, 1)
+    expect([category.is_attestation, category.is_vip]).toEqual(['1', '1'])
+    expect(Object.keys(json)).not.toContain('price')
+    const tree = listOf(asMap(await get('/v1/get_category_to_tree', {}, world)).list)
+    expect(tree.find((c) => c.id === 1)).toMatchObject({ is_attestation: '1', is_vip: '1' })
+    expect((await top(newWorld(), 1)).category.price).toBe('0.00')
+    await testControl('categories/flags', { id: 1 }, world)
+    expect((await top(world, 1)).category.toJson()).toMatchObject({ is_attestation: '0', is_vip: '0', price: '0.00' })
+  })
+
+  it.each([
+    [{ id: 99999, price: '1' }],
+    [{ id: 1, price: 5 }],
+    [{ id: '1', price: '5' }],
+  ])('refuses %j', async (body) => {
+    const res = await send(
+      'POST',
+      '/__test/categories/flags',
+      { 'x-tv-world': newWorld(), 'content-type': 'application/json' },
+      JSON.stringify(body),
+    )
+    expect(res.status).toBe(400)
+  })
+})
+
 describe('/v1/get_banner', () => {
   it('answers banners with served 750x300 pictures', async () => {
     const banners = listOf(await get('/v1/get_banner')).map((j) => {

@@ -15,7 +15,7 @@ import {
   brandJson,
 } from '../seed/options.ts'
 import { regionChildren } from '../seed/regions.ts'
-import { MAX_DELAY_MS, boundedCount, control } from '../test_control.ts'
+import { ControlRefusal, MAX_DELAY_MS, boundedCount, control } from '../test_control.ts'
 import { worldState } from '../world.ts'
 
 /** Every level of the region tree takes this long to answer unless a test says otherwise. */
@@ -30,13 +30,20 @@ interface OptionsState {
   topCategoryLimit: number | undefined
   /** How many banners "/v1/get_banner" answers at most (absent: all). */
   bannerLimit: number | undefined
+  /** Publishing flags a test gave a top category, by id; a null value drops the key. */
+  categoryFlags: Map<number, Partial<Record<CategoryFlag, string | null>>>
 }
+
+/** The keys of a category that decide who may publish in it, and for what fee. */
+const CATEGORY_FLAGS = ['is_attestation', 'is_vip', 'price', 'association_table'] as const
+type CategoryFlag = (typeof CATEGORY_FLAGS)[number]
 
 const optionsOf = worldState<OptionsState>('options', () => ({
   regionDelayMs: DEFAULT_REGION_DELAY_MS,
   regionDelayByPid: new Map(),
   topCategoryLimit: undefined,
   bannerLimit: undefined,
+  categoryFlags: new Map(),
 }))
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -60,8 +67,20 @@ open('getCity', async ({ world, params }) => {
 function tops(ctx: Ctx): CategoryNode[] {
   let list = categoryTree()
   if (str(ctx.params, 'is_index') === '1') list = list.filter((c) => c.is_index === '1')
-  const limit = optionsOf(ctx.world).topCategoryLimit
+  const st = optionsOf(ctx.world)
+  list = list.map((c) => withFlags(c, st.categoryFlags.get(c.id)))
+  const limit = st.topCategoryLimit
   return limit === undefined ? list : list.slice(0, limit)
+}
+
+function withFlags(c: CategoryNode, flags: Partial<Record<CategoryFlag, string | null>> | undefined): CategoryNode {
+  if (!flags) return c
+  const out: Record<string, unknown> = { ...c }
+  for (const [k, v] of Object.entries(flags)) {
+    if (v === null) delete out[k]
+    else out[k] = v
+  }
+  return out as unknown as CategoryNode
 }
 
 // The top categories, without their children (home grid with is_index 1, publishing without).
@@ -132,5 +151,23 @@ control('categories/limit', (b, { worlds, worldId }) => {
 // { n }: answer at most n banners (autoplay needs two); no n: all again.
 control('banners/limit', (b, { worlds, worldId }) => {
   optionsOf(worlds.get(worldId)).bannerLimit = optionalCount(b.n)
+  return { ok: true }
+})
+
+// { id, is_attestation?, is_vip?, price?, association_table? }: a top category's publishing
+// flags, as text (null: the key is left out of the replies); { id } alone: the seeded flags again.
+control('categories/flags', (b, { worlds, worldId }) => {
+  const id = b.id
+  if (typeof id !== 'number' || findCategory(id) === undefined) throw new ControlRefusal('unknown category')
+  const flags: Partial<Record<CategoryFlag, string | null>> = {}
+  for (const key of CATEGORY_FLAGS) {
+    const v = b[key]
+    if (v === undefined) continue
+    if (v !== null && typeof v !== 'string') throw new ControlRefusal(`${key} must be text or null`)
+    flags[key] = v
+  }
+  const all = optionsOf(worlds.get(worldId)).categoryFlags
+  if (Object.keys(flags).length === 0) all.delete(id)
+  else all.set(id, { ...all.get(id), ...flags })
   return { ok: true }
 })

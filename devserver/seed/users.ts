@@ -69,7 +69,7 @@ export function seedUsers(): User[] {
     city_id: 110100,
     address_city: '北京市',
     is_auth: i === 0 ? '1' : '0',
-    auth_type: i === 0 ? '2' : '',
+    auth_type: i === 0 ? '2' : '0',
     auth_content:
       i === 0
         ? {
