@@ -16,7 +16,8 @@ import {
   type Server,
 } from './fixtures'
 
-const entry = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="IssueServiceWidget"]')
+const entry = (page: Page) =>
+  page.locator('.nav-entry:not(.nav-leaving) > [data-screen="IssueServiceWidget"]')
 const tile = (page: Page, name: string) => entry(page).getByRole('button', { name, exact: true })
 const hint = (page: Page) => page.getByRole('dialog')
 const form = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="PostIssuePage"]')
@@ -37,7 +38,9 @@ async function openEntry(page: Page, server: Server, profile?: Profile | 'not ye
   if (profile === 'not yet') await server.fault({ path: '/v1/my_data', kind: 'hang' })
   else if (profile) await server.control('account/profile', { mobile: NEWCOMER, ...profile })
   const profileRead =
-    profile === 'not yet' ? undefined : page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/my_data')
+    profile === 'not yet'
+      ? undefined
+      : page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/my_data')
   await startLoggedIn(page, server, NEWCOMER)
   await profileRead
   await shell(page).getByRole('button', { name: '发布' }).click()
@@ -49,7 +52,10 @@ const flags = (server: Server, id: number, f: Record<string, string | null>) =>
   server.control('categories/flags', { id, ...f })
 
 test.describe('the categories', () => {
-  test('the top categories as tiles, five a line, in the order the server sent them', async ({ page, server }) => {
+  test('the top categories as tiles, five a line, in the order the server sent them', async ({
+    page,
+    server,
+  }) => {
     await openEntry(page, server)
     await expect(entry(page).getByRole('heading', { name: '发布' })).toBeVisible()
     const names = entry(page).locator('.issue-entry-tile')
@@ -127,23 +133,51 @@ interface GateRow {
 
 const CERT = { title: '认证提示', text: '需要先认证才能发布服务哦', buttons: ['去认证'] }
 const VIP = { title: '会员提示', text: '该服务需要开通会员才能发布', buttons: ['去开通'] }
-const fee = (price: string) => ({ title: '收费提示', text: `发布该服务需要支付${price}元`, buttons: ['返回', '确认'] })
+const fee = (price: string) => ({
+  title: '收费提示',
+  text: `发布该服务需要支付${price}元`,
+  buttons: ['返回', '确认'],
+})
 const NOBODY: Profile = { auth_type: '0', is_vip: 0 }
 const MEMBER: Profile = { auth_type: '1', is_vip: 1 }
 const ALL = { is_attestation: '1', is_vip: '1', price: '10' }
 
 const GATES: GateRow[] = [
-  { name: 'an uncertified non-member, everything asked: certification only', flags: ALL, profile: NOBODY, notice: CERT },
-  { name: 'a certified non-member, everything asked: membership', flags: ALL, profile: { auth_type: '3', is_vip: 0 }, notice: VIP },
+  {
+    name: 'an uncertified non-member, everything asked: certification only',
+    flags: ALL,
+    profile: NOBODY,
+    notice: CERT,
+  },
+  {
+    name: 'a certified non-member, everything asked: membership',
+    flags: ALL,
+    profile: { auth_type: '3', is_vip: 0 },
+    notice: VIP,
+  },
   { name: 'a certified member, everything asked: the fee', flags: ALL, profile: MEMBER, notice: fee('10') },
-  { name: 'an uncertified member of a certification category', flags: { is_attestation: '1' }, profile: { auth_type: '0', is_vip: 1 }, notice: CERT },
+  {
+    name: 'an uncertified member of a certification category',
+    flags: { is_attestation: '1' },
+    profile: { auth_type: '0', is_vip: 1 },
+    notice: CERT,
+  },
   { name: 'a fee of 0.5', flags: { price: '0.5' }, profile: NOBODY, notice: fee('0.5') },
   { name: 'a fee of 0.00', flags: { price: '0.00' }, profile: NOBODY },
   { name: 'an empty fee', flags: { price: '' }, profile: NOBODY },
   { name: 'no fee key', flags: { price: null }, profile: NOBODY },
   { name: 'a fee that is not a number', flags: { price: '面议' }, profile: NOBODY },
-  { name: 'before the profile arrives: certification is not asked', flags: { is_attestation: '1' }, profile: 'not yet' },
-  { name: 'before the profile arrives: membership is', flags: { is_attestation: '1', is_vip: '1' }, profile: 'not yet', notice: VIP },
+  {
+    name: 'before the profile arrives: certification is not asked',
+    flags: { is_attestation: '1' },
+    profile: 'not yet',
+  },
+  {
+    name: 'before the profile arrives: membership is',
+    flags: { is_attestation: '1', is_vip: '1' },
+    profile: 'not yet',
+    notice: VIP,
+  },
 ]
 
 test.describe('the notices in front of the form', () => {
@@ -173,7 +207,9 @@ test.describe('the notices in front of the form', () => {
     await page.waitForTimeout(300)
     await page.screenshot({ path: 'scratch/posting-cert-notice.png' })
     await hint(page).getByRole('button', { name: '去认证' }).click()
-    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget', 'PersonCertificatePage'])
+    await expect
+      .poll(() => screens(page))
+      .toEqual(['HomeWidget', 'IssueServiceWidget', 'PersonCertificatePage'])
     await expect(hint(page)).toHaveCount(0)
   })
 
@@ -199,7 +235,10 @@ test.describe('the notices in front of the form', () => {
     expect(await screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget', 'PostIssuePage'])
   })
 
-  test('a notice closes on a tap outside it and on the back key, doing nothing else', async ({ page, server }) => {
+  test('a notice closes on a tap outside it and on the back key, doing nothing else', async ({
+    page,
+    server,
+  }) => {
     await openEntry(page, server, NOBODY)
     await tile(page, '房屋信息').click()
     await expect(hint(page)).toBeVisible()
@@ -213,7 +252,10 @@ test.describe('the notices in front of the form', () => {
     expect(await screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
   })
 
-  test('a certification gained counts at the next tap once the profile is fetched again', async ({ page, server }) => {
+  test('a certification gained counts at the next tap once the profile is fetched again', async ({
+    page,
+    server,
+  }) => {
     await flags(server, 1, { is_attestation: '1' })
     await openEntry(page, server, NOBODY)
     await tile(page, '家政服务').click()

@@ -221,22 +221,25 @@ describe('publishing flags of the categories', () => {
     expect(tree.find((c) => c.id === 1)).toMatchObject({ is_attestation: '1', is_vip: '1' })
     expect((await top(newWorld(), 1)).category.price).toBe('0.00')
     await testControl('categories/flags', { id: 1 }, world)
-    expect((await top(world, 1)).category.toJson()).toMatchObject({ is_attestation: '0', is_vip: '0', price: '0.00' })
+    expect((await top(world, 1)).category.toJson()).toMatchObject({
+      is_attestation: '0',
+      is_vip: '0',
+      price: '0.00',
+    })
   })
 
-  it.each([
-    [{ id: 99999, price: '1' }],
-    [{ id: 1, price: 5 }],
-    [{ id: '1', price: '5' }],
-  ])('refuses %j', async (body) => {
-    const res = await send(
-      'POST',
-      '/__test/categories/flags',
-      { 'x-tv-world': newWorld(), 'content-type': 'application/json' },
-      JSON.stringify(body),
-    )
-    expect(res.status).toBe(400)
-  })
+  it.each([[{ id: 99999, price: '1' }], [{ id: 1, price: 5 }], [{ id: '1', price: '5' }]])(
+    'refuses %j',
+    async (body) => {
+      const res = await send(
+        'POST',
+        '/__test/categories/flags',
+        { 'x-tv-world': newWorld(), 'content-type': 'application/json' },
+        JSON.stringify(body),
+      )
+      expect(res.status).toBe(400)
+    },
+  )
 })
 
 describe('/v1/get_banner', () => {

@@ -73,7 +73,10 @@ function tops(ctx: Ctx): CategoryNode[] {
   return limit === undefined ? list : list.slice(0, limit)
 }
 
-function withFlags(c: CategoryNode, flags: Partial<Record<CategoryFlag, string | null>> | undefined): CategoryNode {
+function withFlags(
+  c: CategoryNode,
+  flags: Partial<Record<CategoryFlag, string | null>> | undefined,
+): CategoryNode {
   if (!flags) return c
   const out: Record<string, unknown> = { ...c }
   for (const [k, v] of Object.entries(flags)) {

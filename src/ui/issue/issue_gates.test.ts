@@ -53,9 +53,16 @@ describe('the notices before the publishing form', () => {
       text: '该服务需要开通会员才能发布',
       button: '去开通',
     })
-    expect(issueGate(category({ price: '5' }), UNCERTIFIED)).toMatchObject({ title: '收费提示', text: '发布该服务需要支付5元' })
-    expect(issueGate(category({ price: '0.5' }), UNCERTIFIED)).toMatchObject({ text: '发布该服务需要支付0.5元' })
-    expect(issueGate(category({ price: '10.00' }), UNCERTIFIED)).toMatchObject({ text: '发布该服务需要支付10.00元' })
+    expect(issueGate(category({ price: '5' }), UNCERTIFIED)).toMatchObject({
+      title: '收费提示',
+      text: '发布该服务需要支付5元',
+    })
+    expect(issueGate(category({ price: '0.5' }), UNCERTIFIED)).toMatchObject({
+      text: '发布该服务需要支付0.5元',
+    })
+    expect(issueGate(category({ price: '10.00' }), UNCERTIFIED)).toMatchObject({
+      text: '发布该服务需要支付10.00元',
+    })
   })
 
   it.each([
