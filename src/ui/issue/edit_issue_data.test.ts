@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import type { PickedItem } from '../../util/pick_rules'
+import { byteIsVideo, EditIssueData, EditIssueItemData, IssueItem, toggleChip } from './edit_issue_data'
+
+const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
+const bytes = (...parts: (number[] | string)[]) =>
+  new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? ascii(p) : p)))
+
+describe('byteIsVideo', () => {
+  it.each([
+    ['7 bytes beginning with RIFF', bytes('RIFF', [0, 0, 0]), false],
+    ['8 bytes beginning with RIFF', bytes('RIFF', [0, 0, 0, 0]), true],
+    ['an MP4', bytes([0, 0, 0, 0x18], 'ftypmp42', [0, 0, 0, 0]), true],
+    ['a MOV', bytes([0, 0, 0, 0x14], 'ftypqt  ', [0, 0, 0, 0]), true],
+    ['a 3GP', bytes([0, 0, 0, 0x14], 'ftyp3gp4'), true],
+    ['an AVI', bytes('RIFF', [0x10, 0, 0, 0], 'AVI LIST'), true],
+    ['a WebP picture (RIFF)', bytes('RIFF', [0x10, 0, 0, 0], 'WEBPVP8 '), true],
+    ['a HEIC picture (ftyp at 4)', bytes([0, 0, 0, 0x18], 'ftypheic'), true],
+    ['an AVIF picture (ftyp at 4)', bytes([0, 0, 0, 0x1c], 'ftypavif'), true],
+    ['data beginning ftypqt', bytes('ftypqt', [0, 0]), true],
+    ['ftyp at 0 without qt', bytes('ftypmp', [0, 0]), false],
+    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF', [0]), false],
+    ['a PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), false],
+    ['ftyp at 4 of only 7 bytes', bytes([0, 0, 0, 0], 'fty'), false],
+    ['empty bytes', new Uint8Array(0), false],
+  ])('%s: %s', (_what, b, want) => {
+    expect(byteIsVideo(b)).toBe(want)
+  })
+})
+
+describe('the chip toggle', () => {
+  it.each([
+    ['ticking 8 then 3 keeps the order of choosing', undefined, ['8', '3'], '8,3'],
+    ['unticking everything leaves the empty text', '8,3', ['8', '3'], ''],
+    ['a toggle after clearing gives the id alone', '', ['5'], '5'],
+    ['stray commas are no ids', ',5,,', ['7'], '5,7'],
+    ['unticking one of three', '3,5,8', ['5'], '3,8'],
+    ['13 is not 3', '13', ['3'], '13,3'],
+  ])('%s', (_what, start, taps, want) => {
+    let check: unknown = start
+    for (const id of taps) check = toggleChip(check, id)
+    expect(check).toBe(want)
+  })
+
+  it('ticks an option only when its id equals a piece exactly, and redraws its row', () => {
+    const row = new EditIssueItemData(IssueItem.checkInfo, '房屋用品', { check: '13,5' })
+    let redraws = 0
+    row.subscribe(() => redraws++)
+    expect([3, 5, 13].map((id) => row.isTicked({ id }))).toEqual([false, true, true])
+    row.toggle({ id: 3 })
+    expect(row.check).toBe('13,5,3')
+    expect(redraws).toBe(1)
+  })
+})
+
+describe('the picture lists', () => {
+  const item = (id: string): PickedItem => ({ id, name: id, mimeType: 'image/jpeg', size: 1, isVideo: false })
+
+  it('removing a new detail picture removes its gallery item at the same position, even for equal bytes', () => {
+    const data = new EditIssueData([], () => {})
+    const [a, b, c] = [new Uint8Array([1]), new Uint8Array([1]), new Uint8Array([2])]
+    data.images = [a, b, c]
+    data.assets = [item('a'), item('b'), item('c')]
+    data.removeImage(b)
+    expect(data.images).toEqual([a, c])
+    expect(data.images[0]).toBe(a)
+    expect(data.assets.map((x) => x.id)).toEqual(['a', 'c'])
+  })
+
+  it('the add tile shows below nine kept and new pictures together, and the gallery allows 9 less the kept', () => {
+    const data = new EditIssueData([], () => {})
+    data.imageUrls = ['u1', 'u2', 'u1']
+    data.images = Array.from({ length: 6 }, () => new Uint8Array(1))
+    data.assets = data.images.map((_, i) => item(String(i)))
+    expect([data.canAddImages, data.galleryMax]).toEqual([false, 6])
+    data.removeImageUrl('u1')
+    expect(data.imageUrls).toEqual(['u2', 'u1'])
+    expect(data.canAddImages).toBe(true)
+  })
+
+  it('a picture/video row removes the item at the position of those very bytes', () => {
+    const photos = [new Uint8Array([9]), new Uint8Array([9])]
+    const row = new EditIssueItemData(IssueItem.photos, '图片/视频', {
+      photos,
+      check: [item('x'), item('y')],
+    })
+    row.removePhoto(photos[1])
+    expect(row.photos).toHaveLength(1)
+    expect(row.pickedItems.map((x) => x.id)).toEqual(['x'])
+    row.removePhoto(new Uint8Array([9]))
+    expect(row.photos).toHaveLength(1)
+  })
+
+  it('a contact row splits its title at the first and the last "/"', () => {
+    const row = new EditIssueItemData(IssueItem.phone, '电话/地/址')
+    expect([row.phoneLabel, row.addressLabel]).toEqual(['电话', '址'])
+  })
+})
