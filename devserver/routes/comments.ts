@@ -161,5 +161,10 @@ authed('reportRelease', ({ world, params, user }) => {
   return null
 })
 
+/** The listing reports of a world, oldest first ("/v1/my_report" shows a user's own). */
+export function listingReports(world: World): readonly ReportRow[] {
+  return writtenState(world).reports
+}
+
 // {}: the world's reports, oldest first.
 control('reports', (_b, { worlds, worldId }) => writtenState(worlds.get(worldId)).reports)
