@@ -6,14 +6,11 @@ import { Bus } from '../../bus/bus'
 import { UpdatePayResult } from '../../bus/event'
 import type { BoundRoad } from '../../http/request'
 import { Url } from '../../http/url'
-import { DialogUtil } from '../../util/dialog_util'
 import { Nav, type ScreenContext } from '../../util/page'
-import { PayUtils } from '../../util/pay_utils'
+import { PAY_FAILED, payFor, showPaySheet as paySheet, type PayMethod } from '../../util/pay_step'
 import { T } from '../../util/toast'
 
-export const WECHAT_PAY = '微信支付'
-export const ALIPAY = '支付宝支付'
-export const PAY_FAILED = '支付失败'
+export { ALIPAY, PAY_FAILED, WECHAT_PAY } from '../../util/pay_step'
 
 /** While the form is open: a confirmed payment toasts "支付成功！" and closes it. */
 export function useClosedOnPayment(ctx: ScreenContext): void {
@@ -27,31 +24,13 @@ export function useClosedOnPayment(ctx: ScreenContext): void {
 }
 
 /** Asks "/v1/pay_auth" for the pay data and hands it to the payment helper. */
-export async function payPost(road: BoundRoad, id: unknown, payMethod: 1 | 2): Promise<void> {
-  const bean = await road.post<JsonMap>(Url.payAuth, { id, pay_method: payMethod }, {})
-  if (!bean?.isSuccess) return
-  const data = bean.data?.data
-  if (payMethod === 1) {
-    if (!isJsonMap(data) && typeof data !== 'string') {
-      T.toast(PAY_FAILED)
-      return
-    }
-    await PayUtils.wechatPay(data)
-  } else {
-    if (typeof data !== 'string' || data === '') {
-      T.toast(PAY_FAILED)
-      return
-    }
-    await PayUtils.aliPay(data)
-  }
+export function payPost(road: BoundRoad, id: unknown, payMethod: PayMethod): Promise<void> {
+  return payFor(road, Url.payAuth, { id, pay_method: payMethod }, payMethod)
 }
 
 /** The payment sheet; a choice pays for the certification `id`, "取消" ends the step. */
 export function showPaySheet(ctx: ScreenContext, road: BoundRoad, id: unknown): void {
-  DialogUtil.showBottomSelectDialog(ctx, [WECHAT_PAY, ALIPAY], (choice) => {
-    if (choice === WECHAT_PAY) void payPost(road, id, 1)
-    else if (choice === ALIPAY) void payPost(road, id, 2)
-  })
+  paySheet(ctx, (payMethod) => void payPost(road, id, payMethod))
 }
 
 /**

@@ -5,16 +5,12 @@ import { Bus } from '../../bus/bus'
 import { UpdatePayResult } from '../../bus/event'
 import { useRoad } from '../../http/request'
 import { Url } from '../../http/url'
-import { DialogUtil } from '../../util/dialog_util'
 import { Nav, useScreenContext } from '../../util/page'
-import { PayUtils } from '../../util/pay_utils'
+import { payFor, showPaySheet } from '../../util/pay_step'
 import { T } from '../../util/toast'
 import { UI } from '../../util/ui'
 import { AGREE_FIRST, VipAgreement, VipOpenButton, VipTop } from './vip_parts'
-import { PAY_FAILED, payDataOf, vipBuyBody, type PayMethod } from './vip_pay'
-
-const WECHAT = '微信支付'
-const ALIPAY = '支付宝支付'
+import { vipBuyBody, type PayMethod } from './vip_pay'
 
 const PERIODS = [
   { title: '月度会员', price: (c: VipInfo) => c.vip_price1, explain: '月度会员超低折扣\n超优惠' },
@@ -44,15 +40,7 @@ export function VipOpenPage({ vipData }: { vipData: VipData }) {
     if (busyRef.current) return
     busyRef.current = true
     try {
-      const bean = await road.post(Url.vipBuy, vipBuyBody(selected?.id, price ?? '', payMethod), {})
-      if (!bean?.isSuccess) return
-      const pay = payDataOf(bean.data, payMethod)
-      if (pay === undefined) {
-        T.toast(PAY_FAILED)
-        return
-      }
-      if (payMethod === 1) await PayUtils.wechatPay(pay)
-      else await PayUtils.aliPay(pay)
+      await payFor(road, Url.vipBuy, vipBuyBody(selected?.id, price ?? '', payMethod), payMethod)
     } finally {
       busyRef.current = false
     }
@@ -68,9 +56,8 @@ export function VipOpenPage({ vipData }: { vipData: VipData }) {
       T.toast('请选择开通时间')
       return
     }
-    DialogUtil.showBottomSelectDialog(ctx, [WECHAT, ALIPAY], (choice) => {
-      if (choice === WECHAT) void payPost(1)
-      else if (choice === ALIPAY) void payPost(2)
+    showPaySheet(ctx, (payMethod) => {
+      void payPost(payMethod)
     })
   }
 
