@@ -268,6 +268,34 @@ test.describe('the notices in front of the form', () => {
   })
 })
 
+test('a chosen category with the location permission granted starts one fix and opens the form at once', async ({
+  page,
+  server,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locates: number }
+    w.__locates = 0
+    const geo = navigator.geolocation
+    const original = geo.getCurrentPosition.bind(geo)
+    geo.getCurrentPosition = (ok, fail, opts) => {
+      // A permission request asks for any fix at all; locating asks for a fresh one.
+      if (opts?.maximumAge !== Infinity) w.__locates++
+      original(ok, fail, opts)
+    }
+  })
+  const locates = () => page.evaluate(() => (window as unknown as { __locates: number }).__locates)
+  await openEntry(page, server)
+  // The shell takes its own fix 2 s after it opens.
+  await expect.poll(locates, { timeout: 5000 }).toBe(1)
+  await page.waitForTimeout(300)
+  await tile(page, '家政服务').click()
+  await expect(form(page)).toBeVisible()
+  await expect.poll(locates).toBe(2)
+  await page.waitForTimeout(500)
+  expect(await locates()).toBe(2)
+  await expect(hint(page)).toHaveCount(0)
+})
+
 test.describe('the form of the category', () => {
   const KINDS: [string, string, string][] = [
     ['家政服务', 'normal', '发布'],
