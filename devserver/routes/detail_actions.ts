@@ -45,6 +45,17 @@ export function collectedListings(world: World, uid: number): number[] {
   return [...(favState(world).listings.get(uid) ?? [])].reverse()
 }
 
+/** Takes listings out of the user's collections. */
+export function dropCollected(world: World, uid: number, ids: readonly number[]): void {
+  const mine = favState(world).listings.get(uid)
+  for (const id of ids) mine?.delete(id)
+}
+
+/** The people the user follows, newest first. */
+export function followedPeople(world: World, uid: number): number[] {
+  return [...(favState(world).people.get(uid) ?? [])].reverse()
+}
+
 const SEEDED_PEOPLE = new Set(seedPeople().map((p) => p.id))
 
 function idAsked(params: Record<string, unknown>): number {

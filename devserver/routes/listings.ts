@@ -25,6 +25,7 @@ import { worldState, type World } from '../world.ts'
 import { pagedReplyFor } from '../paging.ts'
 import { listingFav } from './detail_actions.ts'
 import { withWrittenComments } from './comments.ts'
+import { recordBrowse } from './me_lists.ts'
 import { profileKeys, publisherKeys } from './person_json.ts'
 
 interface ListingStore {
@@ -197,6 +198,14 @@ function positionOf(params: Record<string, unknown>): [number, number] | undefin
   return [lng, lat]
 }
 
+/** The distance text of a listing from the request's position ("" without one). */
+export function distanceFrom(params: Record<string, unknown>, l: ListingRow): string {
+  const pos = positionOf(params)
+  if (!pos) return ''
+  const m = distanceMetres(pos[0], pos[1], Number(l.longitude), Number(l.latitude))
+  return Number.isFinite(m) ? distanceText(m) : ''
+}
+
 /** The ids of a comma-separated list; pieces that are not whole numbers are left out. */
 function idList(text: string): number[] {
   return text
@@ -329,6 +338,7 @@ function listingAsked(world: World, params: Record<string, unknown>): ListingRow
 open('releaseDetail', ({ world, params, user, origin }) => {
   const l = listingAsked(world, params)
   l.views += 1
+  if (user) recordBrowse(world, user.id, l.id)
   return {
     is_fav: listingFav(world, user?.id, l.id),
     is_main: user?.id === l.uid ? 1 : 0,

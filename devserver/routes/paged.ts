@@ -3,12 +3,15 @@
 import { omitPageTotals, paged } from '../paging.ts'
 import { str } from '../router.ts'
 import { personRow } from '../seed/factories.ts'
-import { worldState } from '../world.ts'
+import { worldState, type World } from '../world.ts'
 import { boundedCount, control } from '../test_control.ts'
+import { personFav } from './detail_actions.ts'
+import { profileRow, worldPerson } from './people.ts'
 
 // ---- "/v1/my_fans": the user's fans ------------------------------------------------------------
 //
-// A few hundred fans per user, so the app's lists have many pages to go through. Tests size the
+// The users who follow the user from a profile come first, newest first, then a few hundred
+// generated fans per user, so the app's lists have many pages to go through. Tests size the
 // list per world with the control "paged/rows" ({count}: how many fans every user has; {omitTotal:
 // true}: pages without `total`; {} resets both), and make single pages fail or lag with the usual
 // faults, matched on `page` (for instance {path: "/v1/my_fans", kind: "refuse", match: {page: "2"}}).
@@ -148,8 +151,33 @@ function fanRow(uid: number, i: number, origin: string) {
   }
 }
 
+/** The accounts of the world that follow `uid`, as fan rows. */
+function followerRows(world: World, uid: number, origin: string) {
+  return world.users
+    .filter((u) => u.id !== uid && personFav(world, u.id, uid) === 1)
+    .reverse()
+    .flatMap((u) => {
+      const p = worldPerson(world, u.id)
+      if (!p) return []
+      return [
+        {
+          id: 90000 + u.id,
+          uid: u.id,
+          goods_id: 0,
+          is_fav: '1',
+          type: '2',
+          is_heart: personFav(world, uid, u.id),
+          people: profileRow(p, origin),
+        },
+      ]
+    })
+}
+
 paged('myFans', ({ world, params, user, origin }) => {
   const keywords = str(params, 'keywords')
-  const rows = Array.from({ length: fansRows(world).count }, (_, i) => fanRow(user.id, i, origin))
+  const rows = [
+    ...followerRows(world, user.id, origin),
+    ...Array.from({ length: fansRows(world).count }, (_, i) => fanRow(user.id, i, origin)),
+  ]
   return keywords === '' ? rows : rows.filter((r) => r.people.nickname.includes(keywords))
 })

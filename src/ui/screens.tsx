@@ -61,3 +61,6 @@ export const IndividualCertificatePage = screen(
   () => import('./me/individual_certificate_page'),
   'IndividualCertificatePage',
 )
+export const MeCollectPage = screen(() => import('./me/me_collect_page'), 'MeCollectPage')
+export const MeFansPage = screen(() => import('./me/me_fans_page'), 'MeFansPage')
+export const MeFollowPage = screen(() => import('./me/me_follow_page'), 'MeFollowPage')

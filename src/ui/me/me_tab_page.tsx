@@ -2,7 +2,7 @@
 // fetches "/v1/my_data" as soon as the shell is built (logged in or not), again whenever the
 // counters changed on the server and after every payment. The profile screens around it come
 // with the account screens.
-import { useEffect, useReducer } from 'react'
+import { useEffect, useReducer, type ReactElement } from 'react'
 import { UserInfo } from '../../bean/user_info'
 import { Bus } from '../../bus/bus'
 import { UpdatePayResult, UpdateUserInfo } from '../../bus/event'
@@ -12,12 +12,19 @@ import { App } from '../../util/app'
 import { coalesce } from '../../util/coalesce'
 import { Nav, useScreenContext } from '../../util/page'
 import { MeAppBar } from '../../widget/me_app_bar'
-import { VipPage } from '../screens'
+import { MeCollectPage, MeFansPage, MeFollowPage, VipPage } from '../screens'
 import './me_tab_page.css'
 
 export interface MeTabPageProps {
   /** Opens the home shell's drawer. */
   openDrawer: () => void
+}
+
+/** The screens the counters open. */
+const COUNTER_SCREENS: Record<string, (() => ReactElement) | undefined> = {
+  收藏: () => <MeCollectPage />,
+  关注: () => <MeFollowPage />,
+  粉丝: () => <MeFansPage />,
 }
 
 function count(n: number | undefined): number {
@@ -82,12 +89,22 @@ export function MeTabPage({ openDrawer }: MeTabPageProps) {
             {row?.nickname ?? '未登录'}
           </div>
           <div className="me-tab-counters">
-            {counters.map(([label, n]) => (
-              <div key={label} className="me-tab-counter" data-testid={`me-count-${label}`}>
-                <b>{n}</b>
-                <span>{label}</span>
-              </div>
-            ))}
+            {counters.map(([label, n]) => {
+              const open = COUNTER_SCREENS[label]
+              return (
+                <div
+                  key={label}
+                  className="me-tab-counter"
+                  data-testid={`me-count-${label}`}
+                  role={open ? 'button' : undefined}
+                  tabIndex={open ? 0 : undefined}
+                  onClick={open ? () => Nav.start(ctx, open()) : undefined}
+                >
+                  <b>{n}</b>
+                  <span>{label}</span>
+                </div>
+              )
+            })}
           </div>
         </div>
         {App.isThird === '2' ? (

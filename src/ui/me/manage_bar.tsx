@@ -1,0 +1,67 @@
+// The manage mode of the collections and the browsing history: "管理" / "完成" in the title
+// bar, and the bottom bar with the "全选" row (its check mark ticked while everything is
+// selected) and the outlined "删除" button.
+import type { ReactNode } from 'react'
+import { MeAppBar } from '../../widget/me_app_bar'
+import { MeCheck } from '../../widget/me_check'
+import './me_lists.css'
+
+/** The title bar's button: "管理" outside manage mode, "完成" in it. */
+export function manageButton(on: boolean, toggle: () => void): ReactNode {
+  return on ? MeAppBar.getAppBarOkBtn(toggle) : MeAppBar.getAppBarBtn(toggle, '管理')
+}
+
+export interface ManageBarProps {
+  allChecked: boolean
+  onCheckAll: () => void
+  onDelete: () => void
+  /** A deletion is on its way: the button waits for it. */
+  deleting?: boolean
+}
+
+export function ManageBar({ allChecked, onCheckAll, onDelete, deleting }: ManageBarProps) {
+  return (
+    <div className="manage-bar" data-testid="manage-bar">
+      <button
+        type="button"
+        className="manage-all"
+        role="checkbox"
+        aria-checked={allChecked}
+        aria-label="全选"
+        onClick={onCheckAll}
+      >
+        {MeCheck.check(allChecked)}
+        <span>全选</span>
+      </button>
+      <button type="button" className="manage-delete" disabled={deleting} onClick={onDelete}>
+        删除
+      </button>
+    </div>
+  )
+}
+
+/** A card in selection mode: a tap toggles it instead of opening the listing. */
+export function SelectableCard({
+  selected,
+  onToggle,
+  children,
+}: {
+  selected: boolean
+  onToggle: () => void
+  children: ReactNode
+}) {
+  return (
+    <div
+      className="selectable-card"
+      role="checkbox"
+      aria-checked={selected}
+      tabIndex={0}
+      onClick={onToggle}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onToggle()
+      }}
+    >
+      {children}
+    </div>
+  )
+}

@@ -1,0 +1,203 @@
+// The pieces the three people lists (fans, follows, blocks) share: the search box, one row
+// (avatar, nickname, a second line, the pill), and the body of the follow and block lists,
+// which load one list when they open and filter it on the phone.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { PullToRefresh } from 'antd-mobile'
+import { FollowListData, type FollowData } from '../../bean/me/follow_list_data'
+import type { RequestParams } from '../../http/http_util'
+import { useRoad } from '../../http/request'
+import { empty } from '../../page/empty_view'
+import { ImageUtil } from '../../util/image'
+import { Nav, useScreenContext } from '../../util/page'
+import { UI } from '../../util/ui'
+import { searchGlyph } from '../../widget/search_glyph'
+import { UserInfoPage } from '../screens'
+import { filterPeople } from './people_filter'
+import './me_lists.css'
+
+export const SEARCH_HINT = '搜索关键字'
+const MAX_SEARCH = 20
+
+export interface SearchBoxProps {
+  value: string
+  onChange: (text: string) => void
+  /** The keyboard's search key (and Enter). */
+  onSubmit?: (text: string) => void
+}
+
+/** One line, at most 20 characters, the keyboard's action key set to search. */
+export function PeopleSearchBox({ value, onChange, onSubmit }: SearchBoxProps) {
+  return (
+    <form
+      className="people-search"
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault()
+        onSubmit?.(value)
+      }}
+    >
+      {searchGlyph(15)}
+      <input
+        className="people-search-input"
+        type="search"
+        enterKeyHint="search"
+        maxLength={MAX_SEARCH}
+        placeholder={SEARCH_HINT}
+        aria-label={SEARCH_HINT}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </form>
+  )
+}
+
+export interface PersonRowProps {
+  /** The avatar's address; absent: `plainAvatar` or the picture placeholder. */
+  head?: string
+  /** No avatar at all: a plain circle in the theme colour. */
+  plainAvatar?: boolean
+  nickname?: string
+  second: ReactNode
+  pill: ReactNode
+  onOpen: () => void
+  testId?: string
+}
+
+export function PersonRow({ head, plainAvatar, nickname, second, pill, onOpen, testId }: PersonRowProps) {
+  return (
+    <div className="person-row" data-testid={testId ?? 'person-row'}>
+      <button type="button" className="person-open" onClick={onOpen}>
+        {plainAvatar ? (
+          <span className="person-avatar plain" />
+        ) : (
+          ImageUtil.netImageCircle(head, 22.5, { width: 45, height: 45, className: 'person-avatar' })
+        )}
+        <span className="person-text">
+          <span className="person-name" style={{ fontSize: UI.sp(16.5) }}>
+            {nickname ?? ''}
+          </span>
+          <span className="person-second" style={{ fontSize: UI.sp(13.5) }}>
+            {second}
+          </span>
+        </span>
+      </button>
+      {pill}
+    </div>
+  )
+}
+
+/** The pill at the right of a row; without `onTap` it is only a label (the row takes the tap). */
+export function Pill({
+  text,
+  tone,
+  onTap,
+  busy,
+}: {
+  text: string
+  tone: 'grey' | 'blue'
+  onTap?: () => void
+  busy?: boolean
+}) {
+  if (!onTap) {
+    return (
+      <span className={`person-pill ${tone}`} aria-hidden="true" style={{ fontSize: UI.sp(14.5) }}>
+        {text}
+      </span>
+    )
+  }
+  return (
+    <button
+      type="button"
+      className={`person-pill ${tone}`}
+      style={{ fontSize: UI.sp(14.5) }}
+      disabled={busy}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  )
+}
+
+// ---- The follow and block lists -----------------------------------------------------------------
+
+export interface PeopleList {
+  /** The people of the last accepted reply; absent before one. */
+  rows: FollowData[] | undefined
+  loading: boolean
+  /** Fetches the list again; answers the people the server now holds (absent on a failure). */
+  fetch: (opts?: { background?: boolean }) => Promise<FollowData[] | undefined>
+  /** Changes the list held (a row taken out), dropping any fetch still on its way. */
+  update: (change: (rows: FollowData[]) => FollowData[]) => void
+}
+
+/**
+ * One list of people from `url`, fetched when the screen opens. Any end of a fetch ends the
+ * loading look, so a failure shows the empty view and a pull-down asks again. Only the newest
+ * fetch counts.
+ */
+export function usePeopleList(url: string, params: () => RequestParams): PeopleList {
+  const road = useRoad()
+  const [rows, setRows] = useState<FollowData[] | undefined>(undefined)
+  const [loading, setLoading] = useState(true)
+  const seq = useRef(0)
+  const paramsOf = useRef(params)
+  useEffect(() => {
+    paramsOf.current = params
+  })
+  const fetch = useCallback(
+    async (opts: { background?: boolean } = {}) => {
+      const mine = ++seq.current
+      const bean = await road.get(url, paramsOf.current(), new FollowListData(), opts)
+      if (mine !== seq.current) return undefined
+      setLoading(false)
+      if (!bean?.isSuccess) return undefined
+      const list = bean.data?.list ?? []
+      setRows(list)
+      return list
+    },
+    [road, url],
+  )
+  useEffect(() => {
+    void fetch()
+  }, [fetch])
+  const update = useCallback((change: (rows: FollowData[]) => FollowData[]) => {
+    seq.current++
+    setRows((r) => (r ? change(r) : r))
+  }, [])
+  return { rows, loading, fetch, update }
+}
+
+export interface PeopleBodyProps {
+  list: PeopleList
+  search: string
+  pill: (p: FollowData) => ReactNode
+}
+
+/** The search box's matches (or everyone while it is empty), or the empty view. */
+export function PeopleBody({ list, search, pill }: PeopleBodyProps) {
+  const ctx = useScreenContext()
+  const all = list.rows ?? []
+  const shown = filterPeople(all, search)
+  const content =
+    all.length === 0 ? (
+      <div className="me-list-fill">{empty(list.loading)}</div>
+    ) : (
+      <div className="people-rows" data-testid="people-rows">
+        {shown.map((p, i) => (
+          <PersonRow
+            key={typeof p.id === 'number' ? `p${p.id}` : `i${i}`}
+            head={p.head_image}
+            nickname={p.nickname}
+            second={p.explain ?? ''}
+            pill={pill(p)}
+            onOpen={() => Nav.start(ctx, <UserInfoPage uid={p.id} />)}
+          />
+        ))}
+      </div>
+    )
+  return (
+    <div className="screen-body me-list-body">
+      <PullToRefresh onRefresh={async () => void (await list.fetch())}>{content}</PullToRefresh>
+    </div>
+  )
+}
