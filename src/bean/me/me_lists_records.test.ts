@@ -135,7 +135,7 @@ describe('the fans page', () => {
 describe('the browsing history', () => {
   const listing = { id: 1003, title: '家电维修', createtime: '10分钟前' }
   const day = (date: unknown, list?: unknown): JsonMap =>
-    list === undefined ? { date: date as string } : { date: date as string, list: list as JsonMap[] }
+    list === undefined ? { date: date } : { date: date, list: list }
 
   it('reads each day with its entries; an entry of a deleted listing has no row', () => {
     const groups = browsingGroups([
