@@ -3,6 +3,7 @@
 import { asset } from '../images/assets'
 import { privacyPolicyUrl, userAgreementUrl } from '../config'
 import { Nav, useScreenContext, type ScreenContext } from './page'
+import { CalendarDialogs } from './dialog_calendar'
 import { PickerDialogs } from './dialog_pickers'
 import { SheetDialogs } from './dialog_sheets'
 import { ScreenSlots } from './screen_slots'
@@ -91,4 +92,5 @@ export const DialogUtil = {
 
   ...SheetDialogs,
   ...PickerDialogs,
+  ...CalendarDialogs,
 }

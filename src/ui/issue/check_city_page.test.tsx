@@ -21,7 +21,8 @@ async function flush(ms = 0) {
   if (ms > 0) await act(() => new Promise((r) => setTimeout(r, ms)))
 }
 
-const asked = async (pid: number) => (await world.log('/v1/get_city')).filter((r) => String(r.params.pid) === String(pid))
+const asked = async (pid: number) =>
+  (await world.log('/v1/get_city')).filter((r) => String(r.params.pid) === String(pid))
 
 beforeEach(async () => {
   App.cites.length = 0
@@ -60,7 +61,8 @@ async function pick(label: '省' | '市', downs: number) {
   fireEvent.click(row(label))
   await flush(20)
   const wheel = await screen.findByRole('listbox', { name: '选项' })
-  for (let i = 0; i < Math.abs(downs); i++) fireEvent.keyDown(wheel, { key: downs > 0 ? 'ArrowDown' : 'ArrowUp' })
+  for (let i = 0; i < Math.abs(downs); i++)
+    fireEvent.keyDown(wheel, { key: downs > 0 ? 'ArrowDown' : 'ArrowUp' })
   fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }))
   await flush(20)
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
@@ -117,12 +119,11 @@ describe('the region chooser', () => {
     expect(entry('全市')).not.toBeChecked()
     fireEvent.click(entry('全市'))
     expect(entry('全市')).toBeChecked()
-    expect(chips().slice(0, 4).map((c) => c.textContent)).toEqual([
-      '杭州市上城区',
-      '杭州市拱墅区',
-      '杭州市西湖区',
-      '杭州市滨江区',
-    ])
+    expect(
+      chips()
+        .slice(0, 4)
+        .map((c) => c.textContent),
+    ).toEqual(['杭州市上城区', '杭州市拱墅区', '杭州市西湖区', '杭州市滨江区'])
     expect(chips()).toHaveLength(13)
     fireEvent.click(chips()[1])
     expect(entry('全市')).not.toBeChecked()
@@ -137,8 +138,20 @@ describe('the region chooser', () => {
     open()
     await provincesLoaded()
     // Were a second request sent, it would answer well after the first.
-    await world.fault({ path: '/v1/get_city', kind: 'delay', ms: 150, times: 1, match: { pid: String(ZHEJIANG) } })
-    await world.fault({ path: '/v1/get_city', kind: 'delay', ms: 900, times: 1, match: { pid: String(ZHEJIANG) } })
+    await world.fault({
+      path: '/v1/get_city',
+      kind: 'delay',
+      ms: 150,
+      times: 1,
+      match: { pid: String(ZHEJIANG) },
+    })
+    await world.fault({
+      path: '/v1/get_city',
+      kind: 'delay',
+      ms: 900,
+      times: 1,
+      match: { pid: String(ZHEJIANG) },
+    })
     await pick('省', 2) // 浙江省
     await pick('省', 0) // 浙江省 again, while its cities are on their way
     await waitFor(() => expect(entry('西湖区')).toBeInTheDocument(), { timeout: 2000 })

@@ -89,6 +89,11 @@ export class TextController {
     for (const l of [...this.listeners]) l()
   }
 
+  /** The same as assigning `text` (for fields that may not assign to what they were given). */
+  set(text: string): void {
+    this.text = text
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)

@@ -1,0 +1,504 @@
+// The publishing form of each kind, reached from "+" and a category tile: its title and rows,
+// every row kind filled through its chooser (category sheet, region chooser, gender, option
+// lists, brand and series, calendar, house facilities, pictures and videos), the option lists'
+// requests, and a double tap that must neither fetch twice nor open two sheets.
+import type { Locator, Page } from '@playwright/test'
+import {
+  expect,
+  faultTable,
+  indicator,
+  lens,
+  screens,
+  sheet,
+  shell,
+  spinTo,
+  startLoggedIn,
+  test,
+  toast,
+  topScreen,
+  wheel,
+  type Server,
+} from './fixtures'
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 } })
+
+const NEWCOMER = '13900139000'
+
+const form = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="PostIssuePage"]')
+const row = (page: Page, title: string) => form(page).locator(`[data-row="${title}"]`)
+/** What a choice row shows at its right. */
+const value = (page: Page, title: string) => row(page, title).locator('.issue-row-value')
+const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true })
+
+interface Kind {
+  kind: string
+  tile: string
+  id: number
+  title: string
+  rows: string[]
+}
+
+const KINDS: Kind[] = [
+  {
+    kind: 'normal',
+    tile: '家政服务',
+    id: 1,
+    title: '发布',
+    rows: ['详细分类', '发布区域', '联系电话/联系地址', '图片/视频'],
+  },
+  {
+    kind: 'usedCar',
+    tile: '二手车',
+    id: 2,
+    title: '发布二手车',
+    rows: [
+      '发布区域',
+      '价格',
+      '品牌型号',
+      '能源类型',
+      '公里数',
+      '排量',
+      '变速箱',
+      '过户次数',
+      '上牌时间',
+      '颜色',
+      '联系电话/联系地址',
+      '图片/视频',
+    ],
+  },
+  {
+    kind: 'house',
+    tile: '房屋信息',
+    id: 3,
+    title: '发布房屋信息',
+    rows: [
+      '详细分类',
+      '发布区域',
+      '房屋价格',
+      '房屋面积',
+      '房屋户型',
+      '房屋楼层',
+      '房屋用品',
+      '周边介绍',
+      '中介费说明',
+      '联系电话/联系地址',
+      '图片/视频',
+    ],
+  },
+  {
+    kind: 'flowCar',
+    tile: '流动修车补胎',
+    id: 5,
+    title: '发布流动修车补胎',
+    rows: [
+      '详细分类',
+      '发布区域',
+      '补胎范围',
+      '修车范围',
+      '经营范围',
+      '费用说明',
+      '联系电话/联系地址',
+      '图片/视频',
+    ],
+  },
+  {
+    kind: 'find',
+    tile: '寻找启示',
+    id: 6,
+    title: '发布寻找启示',
+    rows: ['详细分类', '发布区域', '联系电话/联系地址', '图片/视频'],
+  },
+  {
+    kind: 'recruit',
+    tile: '招聘信息',
+    id: 7,
+    title: '发布招聘信息',
+    rows: ['详细分类', '发布区域', '工资待遇', '联系电话/联系地址', '图片/视频'],
+  },
+  {
+    kind: 'genius',
+    tile: '专业能人',
+    id: 8,
+    title: '发布专业能人',
+    rows: [
+      '发布区域',
+      '称呼',
+      '性别',
+      '年龄',
+      '学历',
+      '经验年限',
+      '求职意向',
+      '自我介绍',
+      '联系电话/联系地址',
+      '图片/视频',
+    ],
+  },
+]
+
+const kindOf = (name: string) => KINDS.find((k) => k.kind === name)!
+
+/** Logged in as a newcomer, the category open to everyone, its form open from "+". */
+async function openForm(page: Page, server: Server, k: Kind) {
+  await server.control('categories/flags', { id: k.id, is_attestation: '0', is_vip: '0', price: '0.00' })
+  await startLoggedIn(page, server, NEWCOMER)
+  await shell(page).getByRole('button', { name: '发布' }).click()
+  const entry = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="IssueServiceWidget"]')
+  await entry.getByRole('button', { name: k.tile, exact: true }).click()
+  await expect(form(page)).toHaveAttribute('data-kind', k.kind)
+}
+
+/** Confirms the open wheel sheet and waits until it has gone. */
+async function confirmSheet(page: Page) {
+  await sheet(page).getByRole('button', { name: '确定' }).click()
+  await expect(sheet(page)).toHaveCount(0)
+}
+
+async function shot(page: Page, name: string, fullPage = true) {
+  await page.waitForTimeout(250)
+  await page.screenshot({ path: `/tmp/postform-${name}.png`, fullPage })
+}
+
+/** Chooses districts in the region chooser: the province and city by wheel, then the districts. */
+async function chooseAreas(page: Page, title: string, districts: string[]) {
+  await row(page, title).click()
+  const chooser = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="CheckCityPage"]')
+  await expect(chooser).toBeVisible()
+  await chooser.getByRole('button', { name: /^省/ }).click()
+  await spinTo(page, '选项', '浙江省')
+  await confirmSheet(page)
+  await expect(chooser.getByRole('button', { name: /^市/ })).toContainText('杭州市')
+  for (const d of districts) await chooser.getByRole('checkbox', { name: d, exact: true }).click()
+  await chooser.getByRole('button', { name: '确认选择' }).click()
+  await expect.poll(() => topScreen(page)).toBe('PostIssuePage')
+}
+
+type PickedFile = { name: string; mimeType: string; buffer: Buffer }
+
+async function photo(page: Page): Promise<Buffer> {
+  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
+  expect(r.ok()).toBeTruthy()
+  return r.body()
+}
+
+/** A tiny MP4 head: enough for the form to tell a video by its first bytes. */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42isommp42'), Buffer.alloc(64)])
+
+/** Taps an add tile and picks the files from the gallery (the notice confirmed when it shows). */
+async function pickFiles(page: Page, addTile: Locator, files: PickedFile[]) {
+  await addTile.click()
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
+  await expect(notice.or(album)).toBeVisible()
+  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await album.click()
+  await (await chooser).setFiles(files)
+}
+
+test.describe('the form of each kind', () => {
+  for (const k of KINDS) {
+    test(`${k.kind}: "${k.title}", its rows in order, empty, the docked button`, async ({ page, server }) => {
+      await openForm(page, server, k)
+      await expect(form(page).getByRole('heading')).toHaveText(k.title)
+      await expect(form(page).locator('[data-row]')).toHaveCount(k.rows.length)
+      expect(
+        await form(page)
+          .locator('[data-row]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))),
+      ).toEqual(k.rows)
+      await expect(field(page, '标题')).toHaveAttribute('placeholder', '请输入标题')
+      await expect(field(page, '详细内容')).toHaveAttribute('placeholder', '请输入详细内容（可传图片）')
+      for (const title of k.rows) {
+        const v = value(page, title)
+        if ((await v.count()) > 0) await expect(v).toHaveText('请选择')
+      }
+      await expect(field(page, '联系电话')).toHaveValue('')
+      await expect(form(page).getByRole('button', { name: '确认发布' })).toBeVisible()
+      await shot(page, `kind-${k.kind}`)
+    })
+  }
+})
+
+test.describe('filling the rows', () => {
+  test('used car: areas, typed fields, brand and series, energy, gearbox, date', async ({ page, server }) => {
+    await openForm(page, server, kindOf('usedCar'))
+    await field(page, '标题').fill('自用卡罗拉转让')
+    await field(page, '价格').fill('56000')
+    await field(page, '公里数').fill('3.2万')
+    await chooseAreas(page, '发布区域', ['西湖区', '上城区'])
+    await expect(row(page, '发布区域').locator('.issue-sub-title')).toHaveText('杭州市西湖区,杭州市上城区')
+    await expect(value(page, '发布区域')).toHaveText('请选择')
+    // A second choice replaces the first.
+    await chooseAreas(page, '发布区域', ['滨江区'])
+    await expect(row(page, '发布区域').locator('.issue-sub-title')).toHaveText('杭州市滨江区')
+
+    await row(page, '品牌型号').click()
+    await expect(wheel(page, '品牌')).toBeVisible()
+    const brand = await lens(page, '品牌').textContent()
+    await wheel(page, '车系').focus()
+    await wheel(page, '车系').press('ArrowDown')
+    const series = (await lens(page, '车系').textContent())!
+    await confirmSheet(page)
+    await expect(value(page, '品牌型号')).toHaveText(series)
+    expect(brand).not.toBe('')
+
+    await row(page, '能源类型').click()
+    // The first option is chosen by "确定" without moving the wheel.
+    await expect(lens(page, '选项')).toHaveText('汽油')
+    await confirmSheet(page)
+    await expect(value(page, '能源类型')).toHaveText('汽油')
+    await row(page, '变速箱').click()
+    await spinTo(page, '选项', '自动')
+    await confirmSheet(page)
+    await expect(value(page, '变速箱')).toHaveText('自动')
+    // Reopened, the sheet starts at the row's value, without asking again.
+    await row(page, '变速箱').click()
+    await expect(lens(page, '选项')).toHaveText('自动')
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    expect(await server.log('/v1/get_speed')).toHaveLength(1)
+
+    await row(page, '上牌时间').click()
+    const calendar = page.getByRole('dialog', { name: '选择日期' })
+    await expect(calendar).toBeVisible()
+    const now = new Date()
+    await expect(calendar).toContainText(
+      `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`,
+    )
+    await shot(page, 'calendar', false)
+    await calendar.locator('.adm-calendar-cell').filter({ hasText: /^3$/ }).first().click()
+    await calendar.getByRole('button', { name: '确定' }).click()
+    await expect(calendar).toHaveCount(0)
+    const y = now.getFullYear()
+    const m = String(now.getMonth() + 1).padStart(2, '0')
+    await expect(value(page, '上牌时间')).toHaveText(`${y}-${m}-03`)
+
+    // What was typed is still there after every chooser.
+    await expect(field(page, '标题')).toHaveValue('自用卡罗拉转让')
+    await expect(field(page, '价格')).toHaveValue('56000')
+    await expect(row(page, '价格').locator('.issue-unit')).toHaveText('元')
+    await shot(page, 'usedcar-filled')
+  })
+
+  test('genius: gender with 取消, education and intention, each list fetched once', async ({
+    page,
+    server,
+  }) => {
+    await openForm(page, server, kindOf('genius'))
+    await row(page, '性别').click()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(value(page, '性别')).toHaveText('请选择')
+    await row(page, '性别').click()
+    await page.getByRole('button', { name: '女', exact: true }).click()
+    await expect(value(page, '性别')).toHaveText('女')
+
+    await row(page, '学历').click()
+    await spinTo(page, '选项', '本科')
+    await confirmSheet(page)
+    await expect(value(page, '学历')).toHaveText('本科')
+    await row(page, '求职意向').click()
+    await spinTo(page, '选项', '司机')
+    await confirmSheet(page)
+    await expect(value(page, '求职意向')).toHaveText('司机')
+    await row(page, '学历').click()
+    await expect(lens(page, '选项')).toHaveText('本科')
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    expect((await server.log('/v1/get_education')).length).toBe(1)
+    expect((await server.log('/v1/get_intention')).length).toBe(1)
+    await form(page).getByRole('textbox', { name: '自我介绍' }).fill('十年水电经验，持证上岗')
+    await shot(page, 'genius-filled')
+  })
+
+  test('house: the detailed category on two wheels, the facilities loaded at once and ticked', async ({
+    page,
+    server,
+  }) => {
+    await openForm(page, server, kindOf('house'))
+    const chips = row(page, '房屋用品').getByRole('checkbox')
+    await expect(chips.first()).toBeVisible()
+    expect((await server.log('/v1/get_house_uesd')).length).toBe(1)
+    await chips.nth(2).click()
+    await chips.nth(0).click()
+    await expect(chips.nth(0)).toHaveAttribute('aria-checked', 'true')
+    await chips.nth(2).click()
+    await expect(chips.nth(2)).toHaveAttribute('aria-checked', 'false')
+
+    await row(page, '详细分类').click()
+    await expect(wheel(page, '分类')).toBeVisible()
+    await spinTo(page, '分类', '租房')
+    await spinTo(page, '子分类', '合租')
+    await confirmSheet(page)
+    await expect(value(page, '详细分类')).toHaveText('合租')
+    const treeAsks = async () =>
+      (await server.log('/v1/get_category_to_tree')).map((r) => r.rawQuery).filter((q) => q !== 'is_index=1')
+    expect(await treeAsks()).toEqual(['pid=3'])
+    // Reopened on the remembered first level, without asking again.
+    await row(page, '详细分类').click()
+    await expect(lens(page, '分类')).toHaveText('租房')
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    expect(await treeAsks()).toHaveLength(1)
+    await field(page, '房屋面积').fill('89')
+    await expect(row(page, '房屋面积').locator('.issue-unit')).toHaveText('㎡')
+    await shot(page, 'house-filled')
+  })
+
+  test('flow repair: the three area rows each hold their own districts', async ({ page, server }) => {
+    await openForm(page, server, kindOf('flowCar'))
+    await chooseAreas(page, '补胎范围', ['西湖区'])
+    await chooseAreas(page, '修车范围', ['上城区', '拱墅区'])
+    await expect(row(page, '补胎范围').locator('.issue-sub-title')).toHaveText('杭州市西湖区')
+    await expect(row(page, '修车范围').locator('.issue-sub-title')).toHaveText('杭州市上城区,杭州市拱墅区')
+    await expect(row(page, '发布区域').locator('.issue-sub-title')).toHaveCount(0)
+  })
+
+  test('pictures: detail pictures and the picture/video row, a video tile, removal, the ninth hides the add tile', async ({
+    page,
+    server,
+  }) => {
+    await openForm(page, server, kindOf('normal'))
+    const pic = await photo(page)
+    const head = form(page).getByRole('list', { name: '详情图片' })
+    await pickFiles(page, head.getByRole('button', { name: '详情图片' }), [
+      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pic },
+      { name: 'b.mp4', mimeType: 'video/mp4', buffer: MP4 },
+      { name: 'c.jpg', mimeType: 'image/jpeg', buffer: pic },
+    ])
+    await expect(head.getByRole('listitem')).toHaveCount(3)
+    await expect(head.getByRole('listitem').nth(1)).toHaveAccessibleName('视频')
+    await expect(head.getByRole('listitem').nth(1)).toContainText('视频')
+    await head.getByRole('listitem').nth(1).getByRole('button', { name: '删除' }).click()
+    await expect(head.getByRole('listitem')).toHaveCount(2)
+    expect(
+      await head.getByRole('listitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['图片', '图片'])
+
+    const media = form(page).getByRole('list', { name: '图片/视频' })
+    const nine = Array.from({ length: 9 }, (_, i) => ({
+      name: `p${i}.jpg`,
+      mimeType: 'image/jpeg',
+      buffer: pic,
+    }))
+    await pickFiles(page, media.getByRole('button', { name: '图片/视频' }), nine)
+    await expect(media.getByRole('listitem')).toHaveCount(9)
+    await expect(media.getByRole('button', { name: '图片/视频' })).toHaveCount(0)
+    await media.getByRole('listitem').first().getByRole('button', { name: '删除' }).click()
+    await expect(media.getByRole('listitem')).toHaveCount(8)
+    await expect(media.getByRole('button', { name: '图片/视频' })).toBeVisible()
+    await shot(page, 'pictures')
+  })
+
+  test('"性别" and the choosers leave the typed title and text in place; back discards the form', async ({
+    page,
+    server,
+  }) => {
+    await openForm(page, server, kindOf('genius'))
+    await field(page, '标题').fill('水电维修')
+    await field(page, '详细内容').fill('上门服务')
+    await row(page, '性别').click()
+    await page.getByRole('button', { name: '男', exact: true }).click()
+    await expect(field(page, '标题')).toHaveValue('水电维修')
+    await expect(field(page, '详细内容')).toHaveValue('上门服务')
+    await page.goBack()
+    await expect.poll(() => topScreen(page)).toBe('IssueServiceWidget')
+    await page
+      .locator('[data-screen="IssueServiceWidget"]')
+      .getByRole('button', { name: '专业能人', exact: true })
+      .click()
+    await expect(field(page, '标题')).toHaveValue('')
+  })
+})
+
+test.describe('the option lookups', () => {
+  test('a double tap on an option row fetches once and opens one sheet', async ({ page, server }) => {
+    await openForm(page, server, kindOf('genius'))
+    await server.fault({ path: '/v1/get_education', kind: 'delay', ms: 600, times: 1 })
+    await row(page, '学历').dblclick()
+    await expect(wheel(page, '选项')).toBeVisible()
+    await page.waitForTimeout(800)
+    await expect(sheet(page)).toHaveCount(1)
+    const shown = await wheel(page, '选项').getByRole('option').allTextContents()
+    expect(new Set(shown).size).toBe(shown.length)
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await row(page, '学历').click()
+    await spinTo(page, '选项', '博士')
+    expect(await server.log('/v1/get_education')).toHaveLength(1)
+    expect(await screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget', 'PostIssuePage'])
+  })
+
+  test('a house facilities list that fails leaves the row without options, silently', async ({
+    page,
+    server,
+  }) => {
+    await server.fault({ path: '/v1/get_house_uesd', kind: 'refuse', code: 0, msg: '暂无' })
+    await openForm(page, server, kindOf('house'))
+    await expect.poll(async () => (await server.log('/v1/get_house_uesd')).length).toBe(1)
+    await page.waitForTimeout(300)
+    await expect(toast(page)).toHaveCount(0)
+    await expect(row(page, '房屋用品').getByRole('checkbox')).toHaveCount(0)
+  })
+
+  faultTable(test, {
+    title: '学历',
+    path: '/v1/get_education',
+    async setup({ page, server }) {
+      await openForm(page, server, kindOf('genius'))
+      await field(page, '称呼').fill('王师傅')
+    },
+    async act({ page }) {
+      await row(page, '学历').click()
+    },
+    async kept({ page }) {
+      expect(await screens(page)).toContain('PostIssuePage')
+      if ((await topScreen(page)) !== 'PostIssuePage') return
+      await expect(sheet(page)).toHaveCount(0)
+      await expect(value(page, '学历')).toHaveText('请选择')
+      await expect(field(page, '称呼')).toHaveValue('王师傅')
+    },
+    async done({ page }) {
+      await expect(wheel(page, '选项')).toBeVisible()
+      await confirmSheet(page)
+      await expect(value(page, '学历')).toHaveText('不限')
+      await expect(field(page, '称呼')).toHaveValue('王师傅')
+    },
+  })
+
+  faultTable(test, {
+    title: '详细分类',
+    path: '/v1/get_category_to_tree',
+    loading: '加载中...',
+    async setup({ page, server }) {
+      await openForm(page, server, kindOf('recruit'))
+      await field(page, '工资待遇').fill('底薪5000+提成')
+    },
+    async act({ page }) {
+      await row(page, '详细分类').click()
+    },
+    async kept({ page }) {
+      expect(await screens(page)).toContain('PostIssuePage')
+      await expect(indicator(page)).toHaveCount(0)
+      if ((await topScreen(page)) === 'PostIssuePage') {
+        await expect(sheet(page)).toHaveCount(0)
+        await expect(field(page, '工资待遇')).toHaveValue('底薪5000+提成')
+      }
+    },
+    async done({ page }) {
+      await expect(wheel(page, '分类')).toBeVisible()
+      await confirmSheet(page)
+      await expect(value(page, '详细分类')).not.toHaveText('请选择')
+      await expect(field(page, '工资待遇')).toHaveValue('底薪5000+提成')
+    },
+  })
+})
+
+test('a first-level category without children is itself the choice; reopening starts on it', async ({
+  page,
+  server,
+}) => {
+  await openForm(page, server, kindOf('find'))
+  await row(page, '详细分类').click()
+  await expect(wheel(page, '分类')).toBeVisible()
+  await spinTo(page, '分类', '寻物启事')
+  await confirmSheet(page)
+  await expect(value(page, '详细分类')).toHaveText('寻物启事')
+  await row(page, '详细分类').click()
+  await expect(lens(page, '分类')).toHaveText('寻物启事')
+})
