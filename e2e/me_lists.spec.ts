@@ -250,6 +250,30 @@ test.describe('follows', () => {
     await expect(top(page, 'UserInfoPage')).toHaveAttribute('data-uid', '3004')
   })
 
+  test('text typed before the list arrives filters it once it does; a double tap ends a follow once', async ({
+    page,
+    server,
+  }) => {
+    for (const id of [3001, 3002, 3003]) await asUser(page, server, SECOND, '/v1/fav_goods', { id, type: 2 })
+    await startLoggedIn(page, server, SECOND)
+    await server.fault({ path: '/v1/fav_list', match: { type: '2' }, kind: 'delay', ms: 1500, times: 1 })
+    await openFromMe(page, '关注', 'MeFollowPage')
+    const P = 'MeFollowPage'
+    const box = top(page, P).getByRole('searchbox', { name: '搜索关键字' })
+    await expect(emptyView(page, P, 'loading')).toBeVisible()
+    await box.fill('胡')
+    await expect(rows(page, P)).toHaveCount(1)
+    const [name] = await nicknames(page, P)
+    expect(name).toContain('胡')
+
+    await rows(page, P).first().getByRole('button', { name: '已关注' }).dblclick()
+    await expectToast(page, '成功！')
+    await expect(rows(page, P)).toHaveCount(0)
+    expect(await bodies(server, '/v1/fav_goods')).toHaveLength(4) // three follows, one unfollow
+    await box.fill('')
+    await expect(rows(page, P)).toHaveCount(2)
+  })
+
   test('a person unfollowed elsewhere meanwhile is taken off, not followed again', async ({
     page,
     server,
@@ -343,6 +367,53 @@ test.describe('fans', () => {
     await expect.poll(() => topScreen(page)).toBe('UserInfoPage')
     await expect(top(page, 'UserInfoPage')).toHaveAttribute('data-uid', '102')
   })
+})
+
+test('a fan without a profile shows the plain circle and no name, and still opens the profile', async ({
+  page,
+  server,
+}) => {
+  const fan = (over: Record<string, unknown>) => ({
+    id: 1,
+    uid: 3001,
+    goods_id: 9,
+    is_fav: '1',
+    type: '2',
+    ...over,
+  })
+  await page.route('**/v1/my_fans?*', (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        msg: 'ok',
+        data: {
+          list: {
+            total: 2,
+            per_page: '20',
+            current_page: 1,
+            last_page: 1,
+            data: [
+              fan({ is_heart: 2 }),
+              fan({ id: 2, uid: 3002, is_heart: 1, people: { nickname: '没有头像' } }),
+            ],
+          },
+        },
+      },
+    }),
+  )
+  await startLoggedIn(page, server, FIRST)
+  await openFromMe(page, '粉丝', 'MeFansPage')
+  const fans = top(page, 'MeFansPage').getByTestId('fan-row')
+  await expect(fans).toHaveCount(2)
+  await expect(fans.nth(0).locator('.person-avatar.plain')).toBeVisible()
+  await expect(fans.nth(0).locator('.person-name')).toHaveText('')
+  await expect(fans.nth(0).locator('.person-pill')).toHaveText('回关')
+  await expect(fans.nth(1).locator('.person-avatar.plain')).toBeVisible()
+  await expect(fans.nth(1).locator('.person-pill')).toHaveText('已关注')
+  // The pill is no button of its own: a tap on it opens the fan's profile.
+  await fans.nth(0).locator('.person-pill').click()
+  await expect.poll(() => topScreen(page)).toBe('UserInfoPage')
+  await expect(top(page, 'UserInfoPage')).toHaveAttribute('data-uid', '3001')
 })
 
 // ---- Each list's request through the standard faults ------------------------------------------

@@ -42,6 +42,7 @@ function FanRow({ fan }: { fan: Fans }) {
   return (
     <PersonRow
       testId="fan-row"
+      wholeRow
       head={people?.head_image}
       plainAvatar={!people || people.head_image === undefined || people.head_image === ''}
       nickname={people?.nickname}

@@ -61,25 +61,55 @@ export interface PersonRowProps {
   pill: ReactNode
   onOpen: () => void
   testId?: string
+  /** The whole row opens (the pill is only a label). */
+  wholeRow?: boolean
 }
 
-export function PersonRow({ head, plainAvatar, nickname, second, pill, onOpen, testId }: PersonRowProps) {
+export function PersonRow({
+  head,
+  plainAvatar,
+  nickname,
+  second,
+  pill,
+  onOpen,
+  testId,
+  wholeRow,
+}: PersonRowProps) {
+  const face = (
+    <>
+      {plainAvatar ? (
+        <span className="person-avatar plain" />
+      ) : (
+        ImageUtil.netImageCircle(head, 22.5, { width: 45, height: 45, className: 'person-avatar' })
+      )}
+      <span className="person-text">
+        <span className="person-name" style={{ fontSize: UI.sp(16.5) }}>
+          {nickname ?? ''}
+        </span>
+        <span className="person-second" style={{ fontSize: UI.sp(13.5) }}>
+          {second}
+        </span>
+      </span>
+    </>
+  )
+  if (wholeRow) {
+    // A pill without an action of its own: the whole row is one tap target.
+    return (
+      <button
+        type="button"
+        className="person-row person-open-row"
+        data-testid={testId ?? 'person-row'}
+        onClick={onOpen}
+      >
+        <span className="person-open">{face}</span>
+        {pill}
+      </button>
+    )
+  }
   return (
     <div className="person-row" data-testid={testId ?? 'person-row'}>
       <button type="button" className="person-open" onClick={onOpen}>
-        {plainAvatar ? (
-          <span className="person-avatar plain" />
-        ) : (
-          ImageUtil.netImageCircle(head, 22.5, { width: 45, height: 45, className: 'person-avatar' })
-        )}
-        <span className="person-text">
-          <span className="person-name" style={{ fontSize: UI.sp(16.5) }}>
-            {nickname ?? ''}
-          </span>
-          <span className="person-second" style={{ fontSize: UI.sp(13.5) }}>
-            {second}
-          </span>
-        </span>
+        {face}
       </button>
       {pill}
     </div>
