@@ -9,6 +9,7 @@ import { describeCompressBench, runCompressBench } from './compress_bench.ts'
 import { describeHomeBench, runFirstCardBench, runHomeFeedBench } from './home_bench.ts'
 import { DETAIL_BUDGET_MS, DETAIL_REPLY_DELAY_MS, runDetailBench } from './detail_bench.ts'
 import { FRAME_BUDGET_MS, LIST_BENCH_ROWS, runListBench } from './list_bench.ts'
+import { describeSendBench, runSendBench } from './send_bench.ts'
 import { describeStandInBench, runStandInBench } from './standin_bench.ts'
 import { JS_GZIP_BUDGET, runStartupBench } from './startup_bench.ts'
 import { runWheelBench, WHEEL_OPEN_BUDGET_MS } from './wheel_bench.ts'
@@ -102,6 +103,18 @@ async function compress(browser: Browser): Promise<boolean> {
   }
 }
 
+/** Printed only: its goals are for reading, not for failing the run. */
+async function send(browser: Browser): Promise<boolean> {
+  const harness = await startMediaHarness()
+  try {
+    console.log('')
+    describeSendBench(await runSendBench(browser, harness.url)).forEach((l) => console.log(l))
+    return true
+  } finally {
+    await harness.close()
+  }
+}
+
 async function wheel(browser: Browser): Promise<boolean> {
   const configFile = fileURLToPath(new URL('../e2e/harness_pickers/vite.config.ts', import.meta.url))
   await build({ configFile, logLevel: 'warn' })
@@ -168,6 +181,7 @@ async function main(): Promise<void> {
     results.push(await list(browser))
     results.push(await home(browser))
     results.push(await compress(browser))
+    results.push(await send(browser))
     results.push(await wheel(browser))
     results.push(await standIn())
     results.push(await detail(browser))

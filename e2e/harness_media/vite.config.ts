@@ -3,4 +3,4 @@
 // browser-image-compression). serve.ts builds it into a folder of its own for each run.
 import { testPage } from '../test_page.ts'
 
-export default testPage(import.meta.url, 'dist-harness-media', ['bench'])
+export default testPage(import.meta.url, 'dist-harness-media', ['bench', 'send_bench'])

@@ -7,22 +7,12 @@
 //
 // Any upload that answers no address stops the run: the upload helper has closed the loading
 // indicator and shown why, and the caller sends nothing without that item.
-import { App } from './app'
-import { compressToJpeg, isVideoBytes } from './image_compress'
-
 export interface MediaUploadSteps {
   isVideo(bytes: Uint8Array): boolean
   /** Compresses a picture; rejects when it cannot. */
   compress(bytes: Uint8Array): Promise<Uint8Array>
   uploadPicture(bytes: Uint8Array): Promise<string | undefined>
   uploadVideo(bytes: Uint8Array): Promise<string | undefined>
-}
-
-export const APP_MEDIA_UPLOAD: MediaUploadSteps = {
-  isVideo: isVideoBytes,
-  compress: compressToJpeg,
-  uploadPicture: (b) => App.uploadFileAsync(b),
-  uploadVideo: (b) => App.uploadVideoFileAsync(b),
 }
 
 /** What goes up for one item: its upload and the bytes it takes. */
@@ -46,7 +36,7 @@ function prepare(bytes: Uint8Array, steps: MediaUploadSteps): Promise<Prepared> 
  */
 export async function uploadMediaInOrder(
   items: readonly Uint8Array[],
-  steps: MediaUploadSteps = APP_MEDIA_UPLOAD,
+  steps: MediaUploadSteps,
   goOn: () => boolean = () => true,
 ): Promise<string[] | undefined> {
   const queue = items.filter((b) => b.length > 0)

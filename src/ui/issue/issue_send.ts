@@ -18,6 +18,7 @@ import { UpdateServer, UpdateUserInfo } from '../../bus/event'
 import { Road, roadOf } from '../../http/request'
 import { Url } from '../../http/url'
 import { App } from '../../util/app'
+import { compressToJpeg, isVideoBytes } from '../../util/image_compress'
 import { uploadMediaInOrder, type MediaUploadSteps } from '../../util/media_upload'
 import { Nav, type ScreenContext } from '../../util/page'
 import { payFor, showPaySheet, type PayMethod } from '../../util/pay_step'
@@ -231,6 +232,14 @@ export interface SendSteps {
   position?: () => SentPosition
 }
 
+/** The app's own uploads: pictures compressed to JPEG and named ".png", videos named ".mp4". */
+const APP_UPLOADS: MediaUploadSteps = {
+  isVideo: isVideoBytes,
+  compress: compressToJpeg,
+  uploadPicture: (b) => App.uploadFileAsync(b),
+  uploadVideo: (b) => App.uploadVideoFileAsync(b),
+}
+
 const appPosition = (): SentPosition => ({ longitude: App.longitude, latitude: App.latitude })
 
 /** Asks "/v1/pay_release" for the fee of listing `id` and starts the payment. */
@@ -301,7 +310,7 @@ export async function sendIssue(
       position: (steps.position ?? appPosition)(),
     })
     const bean = await Road.withLoading(SENDING, async () => {
-      const uploaded = await uploadMediaInOrder(bytes, steps.uploads)
+      const uploaded = await uploadMediaInOrder(bytes, steps.uploads ?? APP_UPLOADS)
       if (uploaded === undefined) return undefined
       body.images = [...uploaded, ...kept].join(',')
       // Not bound to the form: an accepted listing is dealt with also when the form has gone.
