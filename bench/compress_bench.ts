@@ -2,7 +2,7 @@
 // compression beside browser-image-compression doing the same job in the same run (upright,
 // shorter side 1080, JPEG quality 95, no metadata), both on the page's main thread. Reports the
 // median time and the peak JavaScript memory (heap plus ArrayBuffer backing stores, sampled over
-// CDP during each run). The goal: ours no slower than the library.
+// CDP during each run). The goal: ours no slower than the library; the aim: twice its speed.
 //
 // Standalone: `npx tsx bench/compress_bench.ts` (builds the media harness and serves it itself).
 import { execSync } from 'node:child_process'
@@ -10,6 +10,8 @@ import { pathToFileURL } from 'node:url'
 import type { Browser, CDPSession } from '@playwright/test'
 
 export const PHOTO = '/media/fixture/photo-4000x3000-o6.jpg'
+/** How many times the library's speed the app's compression aims at (printed, not enforced). */
+export const COMPRESS_SPEED_AIM = 2
 
 export interface CompressStats {
   medianMs: number
@@ -129,12 +131,14 @@ export function describeCompressBench(r: CompressBenchResult): { lines: string[]
   const row = (name: string, s: CompressStats) =>
     `${name.padEnd(26)} median ${s.medianMs.toFixed(0).padStart(5)} ms   peak JS memory ${s.peakMemMB.toFixed(1)} MB`
   const ok = r.ours.medianMs <= r.library.medianMs
+  const speed = r.library.medianMs / r.ours.medianMs
   return {
     ok,
     lines: [
       `== JPEG compression, 4000×3000 photo (orientation 6) → ${r.size.width}×${r.size.height}, quality 95`,
       row('ours', r.ours),
       row('browser-image-compression', r.library),
+      `ours runs ${speed.toFixed(2)}× the speed of browser-image-compression (aim: ${COMPRESS_SPEED_AIM}×)`,
       ok
         ? 'goal met: no slower than browser-image-compression'
         : 'GOAL MISSED: slower than browser-image-compression',

@@ -126,7 +126,9 @@ test.describe('location', () => {
     expect(await geoLog(page)).toMatchObject({ locates: 0, requests: 1, banners: [LOCATION_BANNER] })
   })
 
-  test('first run, the request dismissed: locating every 5 s does not bring the request back', async ({ page }) => {
+  test('first run, the request dismissed: locating every 5 s does not bring the request back', async ({
+    page,
+  }) => {
     test.setTimeout(45_000)
     await watch(page, 'dismiss')
     await consentAndLogin(page)
@@ -212,22 +214,28 @@ const blue = (c: number[] | undefined) => !!c && c[2] > 150 && c[0] < 100
 const green = (c: number[] | undefined) => !!c && c[1] > 150 && c[0] < 100 && c[2] < 120
 
 media.describe('picture compression', () => {
-  media(
-    'a 4000×3000 photo with orientation 6 becomes an upright 1080×1440 JPEG without metadata',
-    async ({ page, harness }) => {
-      await openHarness(page, harness)
-      const r = await page.evaluate(
-        (u) => (window as unknown as HarnessWindow).harness.compressUrl(u),
-        '/media/fixture/photo-4000x3000-o6.jpg',
-      )
-      expect(r).toMatchObject({ ok: true, width: 1080, height: 1440, hasExif: false, hasMake: false })
-      // No EXIF (APP1) and no comment left; the encoder's own JFIF header and colour profile stay.
-      expect(r.markers).not.toContain('FFE1')
-      expect(r.markers).not.toContain('FFFE')
-      // Upright: red above, blue below, the green patch in the upper right corner.
-      expect(red(r.top) && blue(r.bottom) && green(r.topRight), JSON.stringify(r)).toBe(true)
-    },
-  )
+  for (const [orientation, width, height] of [
+    [6, 1080, 1440],
+    [3, 1440, 1080],
+    [8, 1080, 1440],
+  ] as const) {
+    media(
+      `a 4000×3000 photo with orientation ${orientation} becomes an upright ${width}×${height} JPEG without metadata`,
+      async ({ page, harness }) => {
+        await openHarness(page, harness)
+        const r = await page.evaluate(
+          (u) => (window as unknown as HarnessWindow).harness.compressUrl(u),
+          `/media/fixture/photo-4000x3000-o${orientation}.jpg`,
+        )
+        expect(r).toMatchObject({ ok: true, width, height, hasExif: false, hasMake: false })
+        // No EXIF (APP1) and no comment left; the encoder's own JFIF header and colour profile stay.
+        expect(r.markers).not.toContain('FFE1')
+        expect(r.markers).not.toContain('FFFE')
+        // Upright: red above, blue below, the green patch in the upper right corner.
+        expect(red(r.top) && blue(r.bottom) && green(r.topRight), JSON.stringify(r)).toBe(true)
+      },
+    )
+  }
 
   media('a small picture keeps its size; a video is refused', async ({ page, harness }) => {
     await openHarness(page, harness)
