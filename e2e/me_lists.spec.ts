@@ -120,6 +120,35 @@ test.describe('collections', () => {
     await expect(allMark(page, P)).toHaveAttribute('aria-checked', 'false')
   })
 
+  test('select all takes the rows loaded so far; a further page unticks it', async ({ page, server }) => {
+    const ids = Array.from({ length: 25 }, (_, i) => 1001 + i)
+    for (const id of ids) await asUser(page, server, SECOND, '/v1/fav_goods', { id, type: 1 })
+    await startLoggedIn(page, server, SECOND)
+    await openFromMe(page, '收藏', 'MeCollectPage')
+    const P = 'MeCollectPage'
+    const list = top(page, P).locator('[data-base-list]')
+    await expect(list).toHaveAttribute('data-rows', '20')
+    await top(page, P).getByRole('button', { name: '管理', exact: true }).click()
+    await allMark(page, P).click()
+    await expect(allMark(page, P)).toHaveAttribute('aria-checked', 'true')
+
+    const scroller = top(page, P).locator('.base-list-scroller')
+    const box = (await scroller.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000)
+      await expect(list).toHaveAttribute('data-rows', '25', { timeout: 1000 })
+    }).toPass({ timeout: 15_000 })
+    await expect(allMark(page, P)).toHaveAttribute('aria-checked', 'false')
+    await allMark(page, P).click()
+    await expect(allMark(page, P)).toHaveAttribute('aria-checked', 'true')
+    await manageBar(page, P).getByRole('button', { name: '删除' }).click()
+    await expectToast(page, '删除成功！')
+    const [sent] = await bodies(server, '/v1/fav_del')
+    expect(String(sent.id).split(',').map(Number)).toEqual([...ids].reverse())
+    await expect(emptyView(page, P, 'none')).toBeVisible()
+  })
+
   test('with nothing collected manage mode shows select all ticked and deletes nothing', async ({
     page,
     server,
