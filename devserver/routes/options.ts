@@ -2,7 +2,13 @@
 // open to guests; only the region delay and the list sizes vary per world (test controls).
 import { open, num, str, type Ctx } from '../router.ts'
 import { BANNERS } from '../seed/banners.ts'
-import { categoryJson, categoryTree, findCategory, type CategoryNode } from '../seed/categories.ts'
+import {
+  categoryJson,
+  categoryTree,
+  findCategory,
+  topCategoryOf,
+  type CategoryNode,
+} from '../seed/categories.ts'
 import {
   BRANDS,
   COMPANY_TYPES,
@@ -16,7 +22,7 @@ import {
 } from '../seed/options.ts'
 import { regionChildren } from '../seed/regions.ts'
 import { ControlRefusal, MAX_DELAY_MS, boundedCount, control } from '../test_control.ts'
-import { worldState } from '../world.ts'
+import { worldState, type World } from '../world.ts'
 
 /** Every level of the region tree takes this long to answer unless a test says otherwise. */
 export const DEFAULT_REGION_DELAY_MS = 40
@@ -84,6 +90,12 @@ function withFlags(
     else out[k] = v
   }
   return out as unknown as CategoryNode
+}
+
+/** The top category above (or at) a category, with the publishing flags this world gave it. */
+export function worldTopCategory(world: World, id: number): CategoryNode | undefined {
+  const top = topCategoryOf(id)
+  return top && withFlags(top, optionsOf(world).categoryFlags.get(top.id))
 }
 
 // The top categories, without their children (home grid with is_index 1, publishing without).

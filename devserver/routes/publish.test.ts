@@ -266,6 +266,24 @@ describe('the fee', () => {
   })
 })
 
+describe('the flags a world gives a category', () => {
+  it('take the place of the seeded ones: membership dropped, a fee added', async () => {
+    const a = await account('13900139000')
+    await srv.control('categories/flags', { id: 8, is_vip: '0' }, a.world)
+    await srv.control('categories/flags', { id: 6, price: '3.00' }, a.world)
+    const oxman = await post(a, '/v1/release_oxman', body({ area_ids: '110105' }))
+    expect(oxman.code, String(oxman.msg)).toBe(200)
+    const search = await post(a, '/v1/release_search', body({ category_id: 601, area_ids: '110105' }))
+    const data = search.data as { is_pay: string; data: { id: number } }
+    expect(data.is_pay).toBe('0')
+    const order = (await post(a, '/v1/pay_release', { id: data.data.id, pay_method: 2 })).data as {
+      data: string
+    }
+    const biz = JSON.parse(new URLSearchParams(order.data).get('biz_content')!) as { total_amount: string }
+    expect(biz.total_amount).toBe('3.00')
+  })
+})
+
 describe('refusals', () => {
   const normal = { category_id: 10101, area_ids: '110105' }
   it.each<[string, string, string, JsonMap, string]>([

@@ -13,7 +13,7 @@
 // `is_pay` is the text "0" until the fee order is paid, which puts the listing on the shelf.
 import { Refusal, Reply } from '../envelope.ts'
 import { authed, num, type AuthedCtx } from '../router.ts'
-import { findCategory, topCategoryOf, type CategoryNode } from '../seed/categories.ts'
+import { findCategory, type CategoryNode } from '../seed/categories.ts'
 import { districtOf, listingRow, type ListingRow } from '../seed/listings.ts'
 import {
   BRANDS,
@@ -29,6 +29,7 @@ import { control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
 import { onOrderPaid, placeOrder } from './pay.ts'
 import { addListing, worldListing } from './listings.ts'
+import { worldTopCategory } from './options.ts'
 
 /** The kind keys (`association_table`) with a form of their own; every other key is a general service. */
 const OWN_FORMS = new Set(['car', 'house', 'repair', 'search', 'recruit', 'oxman'])
@@ -282,28 +283,30 @@ function feeOf(top: CategoryNode): string | undefined {
 
 // ---- The forms ------------------------------------------------------------------------------------
 
-function categoryFor(endpoint: PublishEndpoint, p: Record<string, unknown>, kept?: ListingRow) {
+function categoryFor(world: World, endpoint: PublishEndpoint, p: Record<string, unknown>, kept?: ListingRow) {
   if (WITHOUT_CATEGORY.has(endpoint)) {
-    if (kept) return { node: findCategory(kept.category_id)!, top: topCategoryOf(kept.category_id)! }
-    const kind = KIND_OF[endpoint]
-    const top = topOfKind(kind!)
-    return { node: top, top }
+    const top = kept ? worldTopCategory(world, kept.category_id) : topOfKind(world, KIND_OF[endpoint]!)
+    if (!top) throw new Refusal('分类不存在')
+    return { node: kept ? (findCategory(kept.category_id) ?? top) : top, top }
   }
   const id = idOrNull(p, 'category_id')
   if (id === undefined) throw new Refusal('请选择详细分类')
   const node = findCategory(id)
-  const top = topCategoryOf(id)
+  const top = worldTopCategory(world, id)
   if (!node || !top || node.status !== 'normal') throw new Refusal('分类不存在')
   if (node.id === top.id) throw new Refusal('请选择详细分类')
   return { node, top }
 }
 
-function topOfKind(kind: string): CategoryNode {
+/** The top category of a kind, with this world's flags. */
+function topOfKind(world: World, kind: string): CategoryNode | undefined {
   for (let id = 1; id < 100; id++) {
     const c = findCategory(id)
-    if (c && c.level === 1 && c.association_table === kind) return c
+    if (!c || c.level !== 1) continue
+    const top = worldTopCategory(world, id)
+    if (top?.association_table === kind) return top
   }
-  throw new Refusal('分类不存在')
+  return undefined
 }
 
 function publish(endpoint: PublishEndpoint, ctx: AuthedCtx) {
@@ -320,12 +323,12 @@ function publish(endpoint: PublishEndpoint, ctx: AuthedCtx) {
   const title = text(p, 'title')
   if (title.trim() === '') throw new Refusal('请输入标题')
   const content = text(p, 'content')
-  const { node, top } = categoryFor(endpoint, p, kept)
+  const { node, top } = categoryFor(world, endpoint, p, kept)
   if (!formsKind(endpoint, top.association_table)) throw new Refusal('该分类不能用此表单发布')
   if (top.is_attestation === '1' && user.is_auth !== '1') throw new Refusal('需要先认证才能发布服务哦')
   if (top.is_vip === '1' && user.is_vip !== 1) throw new Refusal('该服务需要开通会员才能发布')
   const place = placeOf(text(p, 'area_ids'))
-  const own = OWN_KEYS[top.association_table]?.(p) ?? {}
+  const own = OWN_KEYS[top.association_table ?? '']?.(p) ?? {}
   const mobile = text(p, 'mobile')
   if (mobile !== '' && !/^1\d{10}$/.test(mobile)) throw new Refusal('请输入正确的手机号')
   const address = text(p, 'address')

@@ -18,7 +18,7 @@ import { IssueForm } from './edit_issue_view'
 import { makeIssueChoosers } from './issue_choosers'
 import { buildIssueForm, issueTitle } from './post_issue_form'
 import { PostIssueType } from './post_issue_type'
-import { sendIssue } from './post_issue_send'
+import { sendIssue } from './issue_send'
 import './post_issue.css'
 
 export interface PostIssuePageProps {
