@@ -195,6 +195,23 @@ async function pickFiles(page: Page, addTile: Locator, files: PickedFile[]) {
   await (await chooser).setFiles(files)
 }
 
+/** Presses "确认发布" and answers the body the form sent to `path`. */
+async function press(page: Page, server: Server, path: string): Promise<Record<string, unknown>> {
+  await form(page).getByRole('button', { name: '确认发布' }).click()
+  await expect.poll(async () => (await server.log(path)).length).toBe(1)
+  return (await server.log(path))[0].params
+}
+
+/** The id of a car series by its name, from the stand-in's brand list. */
+async function brandSeriesId(page: Page, name: string): Promise<number> {
+  const r = await page.request.get('/v1/get_brand')
+  type Node = { id: number; name: string; children?: Node[] }
+  const list = ((await r.json()) as { data: { list: Node[] } }).data.list
+  const hit = list.flatMap((b) => b.children ?? []).find((s) => s.name === name)
+  expect(hit, name).toBeDefined()
+  return hit!.id
+}
+
 test.describe('the form of each kind', () => {
   for (const k of KINDS) {
     test(`${k.kind}: "${k.title}", its rows in order, empty, the docked button`, async ({ page, server }) => {
@@ -277,6 +294,20 @@ test.describe('filling the rows', () => {
     await expect(field(page, '价格')).toHaveValue('56000')
     await expect(row(page, '价格').locator('.issue-unit')).toHaveText('元')
     await shot(page, 'usedcar-filled')
+
+    // What the form holds is what goes out.
+    const seriesId = await brandSeriesId(page, series)
+    const sent = await press(page, server, '/v1/release_car')
+    expect(sent).toMatchObject({
+      title: '自用卡罗拉转让',
+      area_ids: '330108',
+      price: '56000',
+      brand_id: seriesId,
+      energy_id: 41,
+      km: '3.2万',
+      speed_id: 62,
+      begin_time: `${y}-${m}-03`,
+    })
   })
 
   test('genius: gender with 取消, education and intention, each list fetched once', async ({
@@ -306,6 +337,12 @@ test.describe('filling the rows', () => {
     expect((await server.log('/v1/get_intention')).length).toBe(1)
     await form(page).getByRole('textbox', { name: '自我介绍' }).fill('十年水电经验，持证上岗')
     await shot(page, 'genius-filled')
+    expect(await press(page, server, '/v1/release_oxman')).toMatchObject({
+      sex: 2,
+      education_id: 5,
+      intention_id: 25,
+      explain: '十年水电经验，持证上岗',
+    })
   })
 
   test('house: the detailed category on two wheels, the facilities loaded at once and ticked', async ({
@@ -339,6 +376,11 @@ test.describe('filling the rows', () => {
     await field(page, '房屋面积').fill('89')
     await expect(row(page, '房屋面积').locator('.issue-unit')).toHaveText('㎡')
     await shot(page, 'house-filled')
+    expect(await press(page, server, '/v1/release_house')).toMatchObject({
+      category_id: 30302,
+      area: '89',
+      house_used_ids: '81',
+    })
   })
 
   test('flow repair: the three area rows each hold their own districts', async ({ page, server }) => {
@@ -348,6 +390,10 @@ test.describe('filling the rows', () => {
     await expect(row(page, '补胎范围').locator('.issue-sub-title')).toHaveText('杭州市西湖区')
     await expect(row(page, '修车范围').locator('.issue-sub-title')).toHaveText('杭州市上城区,杭州市拱墅区')
     await expect(row(page, '发布区域').locator('.issue-sub-title')).toHaveCount(0)
+    expect(await press(page, server, '/v1/release_repair')).toMatchObject({
+      bu_area_ids: '330106',
+      xiu_area_ids: '330102,330105',
+    })
   })
 
   test('pictures: detail pictures and the picture/video row, a video tile, removal, the ninth hides the add tile', async ({

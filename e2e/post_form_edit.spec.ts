@@ -101,6 +101,22 @@ test('a house listing: texts, kept pictures, category, areas, facilities ticked,
   await row(page, '详细分类').click()
   await expect(wheel(page, '分类')).toBeVisible()
   expect((await server.log('/v1/get_category_to_tree')).map((r) => r.rawQuery)).toContain('pid=3')
+  await sheet(page).getByRole('button', { name: '取消' }).click()
+  await expect(sheet(page)).toHaveCount(0)
+
+  // Sent untouched, the edit carries the listing's id first and what the form was given.
+  await form(page).getByRole('button', { name: '确认发布' }).click()
+  await expect.poll(async () => (await server.log('/v1/release_house_edit')).length).toBe(1)
+  const [sent] = await server.log('/v1/release_house_edit')
+  expect(Object.keys(sent.params)[0]).toBe('id')
+  expect(sent.params).toMatchObject({
+    id: 9301,
+    category_id: 30301,
+    area_ids: `${XIHU},${BINJIANG}`,
+    house_used_ids: '81,83',
+    mobile: '',
+    address: '杭州市西湖区文三路90号',
+  })
 })
 
 test('a genius listing: gender 2 is 女, education by its record name, the chooser starts on it', async ({

@@ -76,10 +76,7 @@ export function PostIssuePage({ category, type, detail }: PostIssuePageProps) {
       <div className="screen-body">
         <IssueForm data={data} />
       </div>
-      {MeButton.getButtonContainer(() => {
-        if (data.reading > 0) return
-        void sendIssue(ctx, type, data, detail)
-      }, '确认发布')}
+      {MeButton.getButtonContainer(() => void sendIssue(ctx, type, data, detail), '确认发布')}
     </div>
   )
 }
