@@ -8,6 +8,7 @@ import { profileOf, type User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
 import { hubOf } from '../ws.ts'
 import { worldState, type World } from '../world.ts'
+import { ownListings, ownRowOverrides } from './own.ts'
 
 export type UnreadKey = 'no_read_system' | 'no_read_heart' | 'no_read_bbs' | 'no_read_fav'
 export const UNREAD_KEYS: readonly UnreadKey[] = [
@@ -32,9 +33,9 @@ const SEED_UNREAD: Record<number, Partial<Record<UnreadKey, number>>> = {
   102: { no_read_system: 1 },
 }
 const SEED_COUNTERS: Record<number, Partial<Record<CounterKey, number>>> = {
-  101: { heart_nums: 12, fans_nums: 36, fav_nums: 8, release_nums: 5 },
-  102: { heart_nums: 3, fans_nums: 7, fav_nums: 15, release_nums: 2 },
-  103: { heart_nums: 1, fans_nums: 0, fav_nums: 2, release_nums: 9 },
+  101: { heart_nums: 12, fans_nums: 36, fav_nums: 8 },
+  102: { heart_nums: 3, fans_nums: 7, fav_nums: 15 },
+  103: { heart_nums: 1, fans_nums: 0, fav_nums: 2 },
 }
 
 const accountState = worldState<AccountState>('account', () => ({ unread: new Map(), counters: new Map() }))
@@ -87,12 +88,19 @@ export function bumpCounter(world: World, uid: number, key: CounterKey, by = 1):
   c[key] = Math.max(0, c[key] + by)
 }
 
-/** The user's own profile and counters, as "/v1/my_data" answers them. */
+/**
+ * The user's own profile and counters, as "/v1/my_data" answers them. "帖子" counts the listings
+ * the own-listing list shows (on the shelf or not).
+ */
 export function myData(world: World, user: User, origin: string) {
   const row = profileOf(user)
   return {
-    my_data: { ...countersOf(world, user.id) },
-    row: { ...row, head_image: row.head_image.startsWith('/') ? origin + row.head_image : row.head_image },
+    my_data: { ...countersOf(world, user.id), release_nums: ownListings(world, user.id).length },
+    row: {
+      ...row,
+      head_image: row.head_image.startsWith('/') ? origin + row.head_image : row.head_image,
+      ...ownRowOverrides(world, user.id),
+    },
   }
 }
 

@@ -26,7 +26,7 @@ import { pagedReplyFor } from '../paging.ts'
 import { listingFav } from './detail_actions.ts'
 import { withWrittenComments } from './comments.ts'
 import { recordBrowse } from './me_lists.ts'
-import { profileKeys, publisherKeys } from './person_json.ts'
+import { profileKeys, publisherKeys, withOrigin } from './person_json.ts'
 
 interface ListingStore {
   rows: ListingRow[]
@@ -388,7 +388,12 @@ const NOBODY = {
  */
 export function commentPeopleJson(p: PublisherRow, origin: string, anonymous: boolean) {
   if (anonymous) return { ...NOBODY }
-  return profileKeys(p, origin, Number(p.mobile), p.head_image === '' ? null : origin + p.head_image)
+  return profileKeys(
+    p,
+    origin,
+    Number(p.mobile),
+    p.head_image === '' ? null : withOrigin(p.head_image, origin),
+  )
 }
 
 function bbsJson(world: World, c: CommentRow, origin: string): Record<string, unknown> {

@@ -21,7 +21,7 @@ export function publisherKeys(p: PublisherRow, origin: string) {
     password: '',
     sex: p.sex,
     age: p.age,
-    head_image: p.head_image === '' ? null : origin + p.head_image,
+    head_image: p.head_image === '' ? null : withOrigin(p.head_image, origin),
     birthday: p.birthday,
     explain: p.explain,
     openid: '',

@@ -1,7 +1,7 @@
 // The rows' geometry: which rows show for a scroll position, heights learnt as rows are
 // measured, the screen kept in place when a row above it changes, and the DOM kept small.
 import { act, render } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { RowWindow, VirtualRows } from './virtual_rows'
 
 function windowOf(count: number, viewport = 800): RowWindow {
@@ -119,7 +119,74 @@ describe('VirtualRows', () => {
     const shown = Array.from(container.querySelectorAll<HTMLElement>('.vrow'), (r) => Number(r.dataset.index))
     expect(shown).toContain(1000)
     expect(shown).not.toContain(0)
-    expect(container.querySelector<HTMLElement>('[data-index="1000"]')!.style.transform).toBe('translateY(80000px)')
+    expect(container.querySelector<HTMLElement>('[data-index="1000"]')!.style.transform).toBe(
+      'translateY(80000px)',
+    )
     scroller.remove()
+  })
+
+  describe('with row sizes reported', () => {
+    // A stand-in for the browser's observer: it reports a row's size when the row is first
+    // observed (as browsers do) and whenever a test says the row resized.
+    const observers: FakeObserver[] = []
+    class FakeObserver {
+      watched = new Set<Element>()
+      constructor(
+        readonly cb: (entries: { target: Element; borderBoxSize: { blockSize: number }[] }[]) => void,
+      ) {
+        observers.push(this)
+      }
+      observe(el: Element) {
+        this.watched.add(el)
+        if (el.classList.contains('vrow')) this.report([el])
+      }
+      unobserve(el: Element) {
+        this.watched.delete(el)
+      }
+      disconnect() {
+        this.watched.clear()
+      }
+      report(els: Element[]) {
+        this.cb(
+          els.map((target) => ({
+            target,
+            borderBoxSize: [{ blockSize: Number(target.textContent!.split(':')[1]) }],
+          })),
+        )
+      }
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      observers.length = 0
+    })
+
+    it('measures again the rows a reload keeps, so no row stands on another', () => {
+      vi.stubGlobal('ResizeObserver', FakeObserver)
+      const scroller = document.createElement('div')
+      document.body.appendChild(scroller)
+      // Each row says its height; offsetParent is null in this page, so pretend it is shown.
+      Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+        configurable: true,
+        get: () => document.body,
+      })
+      const rows = (hs: number[]) => hs.map((h, i) => ({ id: i, text: `行${i}:${h}` }))
+      const view = (data: { id: number; text: string }[]) => (
+        <VirtualRows
+          scroller={scroller}
+          data={data}
+          itemKey={(_i, d) => d.id}
+          row={(_i, d) => <p>{d.text}</p>}
+        />
+      )
+      const { container, rerender } = render(view(rows([50, 120, 70])), { container: scroller })
+      const tops = () =>
+        Array.from(container.querySelectorAll<HTMLElement>('.vrow'), (r) => r.style.transform)
+      expect(tops()).toEqual(['translateY(0px)', 'translateY(50px)', 'translateY(170px)'])
+      // A reload with the same rows (a new list, the same keys): the elements stay, their sizes too.
+      act(() => rerender(view(rows([50, 120, 70]))))
+      expect(tops()).toEqual(['translateY(0px)', 'translateY(50px)', 'translateY(170px)'])
+      delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent
+      scroller.remove()
+    })
   })
 })

@@ -38,6 +38,11 @@ export class RowWindow {
     if (m.listTop !== undefined) this.listTop = m.listTop
   }
   private shown = { first: 0, last: 0 }
+  /**
+   * How many times the heights were forgotten. Rows of the old list that stay (the same keys)
+   * keep their elements and sizes, so they must be measured again: their size did not change.
+   */
+  resets = 0
 
   get count(): number {
     return this.heights.length
@@ -56,6 +61,7 @@ export class RowWindow {
     if (!appended) {
       this.heights = new Array<number>(data.length).fill(-1)
       this.dirtyFrom = 0
+      this.resets++
       return
     }
     for (let i = old.length; i < data.length; i++) this.heights.push(-1)
@@ -262,9 +268,16 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
       : undefined,
   )
   const [observed] = useState(() => new Set<Element>())
+  const measuredFor = useRef(0)
   useLayoutEffect(() => {
     const el = box.current
     if (!el || !rowObserver) return
+    if (measuredFor.current !== win.resets) {
+      // New rows: observing a kept row again reports its size once more.
+      measuredFor.current = win.resets
+      for (const c of observed) rowObserver.unobserve(c)
+      observed.clear()
+    }
     const now = new Set(Array.from(el.children))
     for (const c of observed) {
       if (!now.has(c)) {

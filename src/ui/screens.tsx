@@ -64,3 +64,6 @@ export const IndividualCertificatePage = screen(
 export const MeCollectPage = screen(() => import('./me/me_collect_page'), 'MeCollectPage')
 export const MeFansPage = screen(() => import('./me/me_fans_page'), 'MeFansPage')
 export const MeFollowPage = screen(() => import('./me/me_follow_page'), 'MeFollowPage')
+export const MeDataPage = screen(() => import('./me/me_data_page'), 'MeDataPage')
+export const EditDataPage = screen(() => import('./me/edit_data_page'), 'EditDataPage')
+export const MeIssuePage = screen(() => import('./me/me_issue_page'), 'MeIssuePage')

@@ -185,7 +185,7 @@ function NetPicture(props: BoxProps & { url: string }) {
   const showsPicture =
     state === 'loaded' || (state === 'loading' && outcome?.status === 'loaded' && src !== undefined)
   return (
-    <span className={cls('tv-img', className)} style={boxStyle(props)} data-state={state}>
+    <span className={cls('tv-img', className)} style={boxStyle(props)} data-state={state} data-url={url}>
       {src !== undefined ? (
         <img
           className="tv-img-pic"

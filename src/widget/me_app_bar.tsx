@@ -291,7 +291,8 @@ function TabStrip({ titles, controller, selected }: TabBarProps & { selected: nu
       const ra = indicator.indicatorRectFor(a, 'ltr')
       const rb = indicator.indicatorRectFor(b, 'ltr')
       const left = ra.left + (rb.left - ra.left) * f
-      ln.style.visibility = 'visible'
+      // Inherited, so that the line stays hidden with a tab out of view.
+      ln.style.visibility = 'inherit'
       ln.style.transition = dragging ? 'none' : ''
       ln.style.width = `${ra.right - ra.left}px`
       ln.style.height = `${ra.bottom - ra.top}px`

@@ -25,6 +25,8 @@ export function CertDateDialog({ visible, current, onClose, onDate }: DateDialog
   return (
     <Popup
       visible={visible}
+      // The calendar is there before the first opening, so it can start at the chosen month.
+      forceRender
       onMaskClick={onClose}
       bodyStyle={{ borderTopLeftRadius: 15, borderTopRightRadius: 15 }}
     >

@@ -11,7 +11,7 @@ import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { CompanyCertificatePage, IndividualCertificatePage, PersonCertificatePage } from '../screens'
 import './certificate.css'
-import { meDataItem } from './me_data_page'
+import { meDataItem } from './me_data_item'
 
 const ROWS = [
   // The person row's toast says "个体": the text the server's app has always shown.

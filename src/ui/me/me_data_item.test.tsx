@@ -1,7 +1,7 @@
 // The titled row of the account screens: what it shows for each kind of value, and its tap.
 import { fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { meDataItem } from './me_data_page'
+import { meDataItem } from './me_data_item'
 
 describe('titled row', () => {
   it.each([

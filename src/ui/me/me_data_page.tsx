@@ -1,52 +1,177 @@
-// The titled row of the profile-like screens and the report screens: the title at the left and,
-// at the right, a text value followed by a forward arrow, or an element (an avatar) on its own.
-import { isValidElement, type ReactNode } from 'react'
-import { UI } from '../../util/ui'
-import '../../widget/widgets.css'
+// "我的资料": the user's profile as the session holds it, one row a value. Each change (picture,
+// nickname, sex, birthday, region, introduction) is sent on its own at once to
+// "/v1/update_data" with only the keys it changes; once the server accepts it the values are
+// copied into the session's profile and the "me" tab redraws from there. The page keeps no copy
+// of the profile: every draw reads the session.
+import { useReducer, useState } from 'react'
+import type { City } from '../../bean/city'
+import { UserInfo } from '../../bean/user_info'
+import { Bus } from '../../bus/bus'
+import { UpdateUserInfo } from '../../bus/event'
+import { Road, useRoad } from '../../http/request'
+import { Url } from '../../http/url'
+import { App } from '../../util/app'
+import { DateUtil } from '../../util/date_util'
+import { DialogUtil } from '../../util/dialog_util'
+import { ImageUtil } from '../../util/image'
+import { compressToJpeg, isVideoBytes } from '../../util/image_compress'
+import { Nav, useScreenContext } from '../../util/page'
+import { PicturePicking } from '../../util/picture_picking'
+import { StringUtil } from '../../util/string_util'
+import { T } from '../../util/toast'
+import { MeAppBar } from '../../widget/me_app_bar'
+import { EditDataPage } from '../screens'
+import { CertDateDialog } from './cert_date_dialog'
+import { meDataItem } from './me_data_item'
+import {
+  applyChange,
+  birthdayChange,
+  changeBody,
+  regionChange,
+  sexChange,
+  sexText,
+  type ProfileChange,
+} from './profile_change'
+import './me_data_page.css'
 
-function forwardArrow(): ReactNode {
-  return (
-    <svg className="me-data-item-arrow" viewBox="0 0 12 12" width="12" height="12" aria-hidden="true">
-      <path
-        d="M4.2 1.8 8.4 6l-4.2 4.2"
-        fill="none"
-        stroke="#999999"
-        strokeWidth="1.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  )
+export const CHANGED = '修改成功！'
+export const CITIES_LOADING = '城市加载中...'
+export const NOT_A_PICTURE = '请选择图片'
+
+/** The one-field editors this page opens. */
+const EDITORS = {
+  nickname: { title: '修改昵称', hint: '请输入昵称', tip: '好名字能让更多的人记住你', maxLength: 10 },
+  explain: { title: '修改简介', hint: '请输入简介', tip: '好的简介能让更多的人记住你', maxLength: 100 },
+} as const
+
+function text(v: string | undefined): string {
+  return typeof v === 'string' ? v : ''
 }
 
-/**
- * A row 48 high. `value`: a text (also the empty one) shows right-aligned with the arrow; an
- * element shows as it is, without arrow; anything else shows nothing. The whole row calls `onTap`.
- */
-export function meDataItem(title: string, value: unknown, onTap?: () => void): ReactNode {
-  let right: ReactNode = null
-  if (typeof value === 'string') {
-    right = (
-      <>
-        <span className="me-data-item-text" style={{ fontSize: UI.sp(15.5) }}>
-          {value}
-        </span>
-        {forwardArrow()}
-      </>
-    )
-  } else if (isValidElement(value)) {
-    right = value
+export function MeDataPage() {
+  const ctx = useScreenContext()
+  const road = useRoad()
+  const [, redraw] = useReducer((x: number) => x + 1, 0)
+  const [calendar, setCalendar] = useState(false)
+  // The province and city chosen last on this page, to start the picker there next time.
+  const [region, setRegion] = useState<{ province?: City; city?: City }>({})
+
+  /** Sends one change; an accepted one goes into the session, also after the page has gone. */
+  const updateUserInfo = async (change: ProfileChange) => {
+    const bean = await Road.post(Url.updateMyData, changeBody(change))
+    if (!bean?.isSuccess) return
+    T.toast(CHANGED)
+    applyChange(UserInfo.getInstance().row, change)
+    Bus.notify(new UpdateUserInfo(false))
+    if (ctx.mounted) redraw()
   }
+
+  const changePicture = () =>
+    PicturePicking.checkPhotoCamera(ctx, 'MeDataPage', {
+      onPicked(bytes: Uint8Array) {
+        if (isVideoBytes(bytes)) {
+          T.toast(NOT_A_PICTURE)
+          return
+        }
+        void road
+          .withLoading('上传中...', async () => {
+            let jpeg: Uint8Array
+            try {
+              jpeg = await compressToJpeg(bytes)
+            } catch {
+              T.toast(NOT_A_PICTURE)
+              return undefined
+            }
+            // A refused or failed upload has shown its reason.
+            return App.uploadFileAsync(jpeg)
+          })
+          .then((url) => {
+            if (url !== undefined && url !== '') void updateUserInfo({ head_image: url })
+          })
+      },
+    })
+
+  const editText = (key: keyof typeof EDITORS) => {
+    const e = EDITORS[key]
+    Nav.startResult<string>(
+      ctx,
+      <EditDataPage text={text(UserInfo.getInstance().row?.[key])} {...e} />,
+      (typed) => {
+        if (typeof typed === 'string' && typed !== '') void updateUserInfo({ [key]: typed })
+      },
+    )
+  }
+
+  const changeSex = () =>
+    DialogUtil.showBottomSelectDialog(ctx, ['男', '女'], (choice) => {
+      const change = sexChange(choice)
+      if (change) void updateUserInfo(change)
+    })
+
+  const changeRegion = () => {
+    if (App.cites.length === 0) {
+      T.toast(CITIES_LOADING)
+      void App.getCity()
+      return
+    }
+    void DialogUtil.showBottomCheckCity(
+      ctx,
+      App.cites,
+      (province, city) => {
+        setRegion({ province, city })
+        void updateUserInfo(regionChange(province, city))
+      },
+      region.province,
+      region.city,
+    )
+  }
+
+  const row = UserInfo.getInstance().row
+  const picture = row?.head_image
+  const avatar = (
+    <span className="me-data-avatar" data-testid="me-data-avatar">
+      {typeof picture === 'string' && picture !== '' ? (
+        ImageUtil.netImageCircle(picture, 15, { width: 30, height: 30 })
+      ) : (
+        <span className="me-data-avatar-initial">头</span>
+      )}
+    </span>
+  )
+  const rows: [string, unknown, (() => void) | undefined][] = [
+    ['头像', avatar, changePicture],
+    ['昵称', text(row?.nickname), () => editText('nickname')],
+    ['性别', sexText(row?.sex), changeSex],
+    ['生日', text(row?.birthday), () => setCalendar(true)],
+    // Shown only: no arrow.
+    [
+      '电话号码',
+      <span className="me-data-item-text">{StringUtil.formatMobile(text(row?.mobile))}</span>,
+      undefined,
+    ],
+    ['地区', text(row?.address_city), changeRegion],
+    ['简介', text(row?.explain), () => editText('explain')],
+  ]
   return (
-    <div
-      className="me-data-item"
-      role={onTap ? 'button' : undefined}
-      onClick={onTap ? () => onTap() : undefined}
-    >
-      <span className="me-data-item-title" style={{ fontSize: UI.sp(15.5) }}>
-        {title}
-      </span>
-      <span className="me-data-item-value">{right}</span>
+    <div className="screen me-data-screen" data-screen="MeDataPage">
+      <MeAppBar title="我的资料" />
+      <div className="screen-body">
+        <div className="me-data-card">
+          {rows.map(([title, value, onTap]) => (
+            <div key={title} data-testid={`me-data-${title}`}>
+              {meDataItem(title, value, onTap)}
+            </div>
+          ))}
+        </div>
+      </div>
+      <CertDateDialog
+        visible={calendar}
+        current={row?.birthday}
+        onClose={() => setCalendar(false)}
+        onDate={(day) => {
+          const date = DateUtil.getDateTime(day)
+          if (date) void updateUserInfo(birthdayChange(date))
+        }}
+      />
     </div>
   )
 }

@@ -57,7 +57,7 @@ describe('MeTabPage', () => {
     await vi.waitFor(async () => expect(await fetched()).toBe(1))
     await settle()
     expect(T.current()).toMatchObject({ kind: 'loading', text: '提交中...' })
-    expect(screen.getByTestId('me-nickname')).toHaveTextContent('未登录')
+    expect(screen.getByTestId('me-nickname').textContent).toBe('')
 
     await world.fault({ path: '/v1/my_data', kind: 'status500', msg: '服务器繁忙', times: 1 })
     Bus.notify(new UpdateUserInfo(true))

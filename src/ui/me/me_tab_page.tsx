@@ -1,18 +1,49 @@
-// The "me" tab of the home shell. It keeps the session's profile and counters fresh: it
-// fetches "/v1/my_data" as soon as the shell is built (logged in or not), again whenever the
-// counters changed on the server and after every payment. The profile screens around it come
-// with the account screens.
+// The "me" tab of the home shell: the user's profile header from the session (picture, sex,
+// nickname, member and certified labels, number, explanation, age and region, four counters),
+// the card of account entries and, under it, the user's own listings.
+//
+// It keeps the session's profile and counters fresh: it fetches "/v1/my_data" as soon as the
+// shell is built (logged in or not), again when asked to (`UpdateUserInfo` with true) and after
+// every payment; `UpdateUserInfo` with false only redraws from what the session holds now. The
+// header stays put while the listings under it scroll; pulling the listings reloads only them.
 import { useEffect, useReducer, type ReactElement } from 'react'
 import { UserInfo } from '../../bean/user_info'
 import { Bus } from '../../bus/bus'
 import { UpdatePayResult, UpdateUserInfo } from '../../bus/event'
 import { useRoad } from '../../http/request'
 import { Url } from '../../http/url'
+import { asset } from '../../images/assets'
 import { App } from '../../util/app'
 import { coalesce } from '../../util/coalesce'
+import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
-import { MeAppBar } from '../../widget/me_app_bar'
-import { MeCollectPage, MeFansPage, MeFollowPage, VipPage } from '../screens'
+import { UI } from '../../util/ui'
+import {
+  BrowsingHistoryPage,
+  CertificatePage,
+  ComplaintPage,
+  CustomerServicePage,
+  FeedbackPage,
+  MeCollectPage,
+  MeDataPage,
+  MeFansPage,
+  MeFollowPage,
+  MeIssuePage,
+  SettingPage,
+  VipPage,
+} from '../screens'
+import './me_assets'
+import {
+  avatarOf,
+  chipsOf,
+  countersOf,
+  entryWidth,
+  labelsOf,
+  sexBadge,
+  shownMobile,
+  type CounterLabel,
+} from './me_header'
+import { MeReleaseList } from './me_release_list'
 import './me_tab_page.css'
 
 export interface MeTabPageProps {
@@ -20,21 +51,47 @@ export interface MeTabPageProps {
   openDrawer: () => void
 }
 
-/** The screens the counters open. */
-const COUNTER_SCREENS: Record<string, (() => ReactElement) | undefined> = {
-  收藏: () => <MeCollectPage />,
-  关注: () => <MeFollowPage />,
-  粉丝: () => <MeFansPage />,
+interface Entry {
+  label: string
+  icon: string
+  open: () => ReactElement
 }
 
-function count(n: number | undefined): number {
-  return n ?? 0
+/** The entries of the card, in order; membership shows only where the server sells it. */
+const ENTRIES: readonly Entry[] = [
+  { label: '会员中心', icon: 'images/me_icon_hyzx.png', open: () => <VipPage /> },
+  { label: '认证中心', icon: 'images/me_icon_rzzx.png', open: () => <CertificatePage /> },
+  { label: '浏览记录', icon: 'images/me_icon_lljl.png', open: () => <BrowsingHistoryPage /> },
+  { label: '我的投诉', icon: 'images/me_icon_wdts.png', open: () => <ComplaintPage /> },
+  { label: '反馈建议', icon: 'images/me_icon_fkjy.png', open: () => <FeedbackPage /> },
+  { label: '我的客服', icon: 'images/me_icon_wdkf.png', open: () => <CustomerServicePage /> },
+]
+
+const COUNTER_SCREENS: Record<CounterLabel, () => ReactElement> = {
+  关注: () => <MeFollowPage />,
+  粉丝: () => <MeFansPage />,
+  收藏: () => <MeCollectPage />,
+  帖子: () => <MeIssuePage />,
+}
+
+function EntryCard({ onOpen }: { onOpen: (e: Entry) => void }) {
+  const width = entryWidth(UI.width)
+  const shown = ENTRIES.filter((e) => e.label !== '会员中心' || App.isThird === '2')
+  return (
+    <div className="me-entries" data-testid="me-entries">
+      {shown.map((e) => (
+        <button key={e.label} type="button" className="me-entry" style={{ width }} onClick={() => onOpen(e)}>
+          <img src={asset(e.icon)} alt="" width={20} height={20} aria-hidden="true" />
+          <span style={{ fontSize: UI.sp(13) }}>{e.label}</span>
+        </button>
+      ))}
+    </div>
+  )
 }
 
 export function MeTabPage({ openDrawer }: MeTabPageProps) {
   const ctx = useScreenContext()
   const [, redraw] = useReducer((x: number) => x + 1, 0)
-
   const road = useRoad()
 
   useEffect(() => {
@@ -56,63 +113,118 @@ export function MeTabPage({ openDrawer }: MeTabPageProps) {
     }
   }, [road])
 
+  const open = (screen: ReactElement) => Nav.start(ctx, screen)
   const session = UserInfo.getInstance()
   const row = session.row
-  const data = session.my_data
-  const counters: [string, number][] = [
-    ['发布', count(data?.release_nums)],
-    ['收藏', count(data?.fav_nums)],
-    ['关注', count(data?.heart_nums)],
-    ['粉丝', count(data?.fans_nums)],
-  ]
+  const avatar = avatarOf(row)
+  const badge = sexBadge(row)
+  const labels = labelsOf(row)
+  const mobile = shownMobile(row)
+  const chips = chipsOf(row)
+  const fs = (n: number) => ({ fontSize: UI.sp(n) })
+
   return (
-    <div className="screen me-tab" data-screen="MeTabPage">
-      <MeAppBar
-        title="我的"
-        noBack
-        actions={
-          <button type="button" className="me-tab-more" aria-label="更多" onClick={openDrawer}>
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path
-                d="M4 6h16M4 12h16M4 18h16"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-              />
-            </svg>
+    <div className="screen me-tab-page" data-screen="MeTabPage">
+      <div className="me-head">
+        <div className="me-head-bar">
+          <button type="button" className="me-head-icon" aria-label="更多" onClick={openDrawer}>
+            <img src={asset('images/me_more.png')} alt="" width={22} height={22} />
           </button>
-        }
-      />
-      <div className="screen-body">
-        <div className="me-tab-card">
-          <div className="me-tab-name" data-testid="me-nickname">
-            {row?.nickname ?? '未登录'}
-          </div>
-          <div className="me-tab-counters">
-            {counters.map(([label, n]) => {
-              const open = COUNTER_SCREENS[label]
-              return (
-                <div
-                  key={label}
-                  className="me-tab-counter"
-                  data-testid={`me-count-${label}`}
-                  role={open ? 'button' : undefined}
-                  tabIndex={open ? 0 : undefined}
-                  onClick={open ? () => Nav.start(ctx, open()) : undefined}
-                >
-                  <b>{n}</b>
-                  <span>{label}</span>
-                </div>
-              )
-            })}
-          </div>
+          <h1 className="me-head-title" style={fs(18)}>
+            我的
+          </h1>
+          <span className="me-head-icon" aria-hidden="true" />
         </div>
-        {App.isThird === '2' ? (
-          <button type="button" className="me-tab-row" onClick={() => Nav.start(ctx, <VipPage />)}>
-            会员中心
+        <div className="me-profile">
+          <button
+            type="button"
+            className="me-avatar"
+            aria-label="我的资料"
+            data-testid="me-avatar"
+            onClick={() => open(<MeDataPage />)}
+          >
+            {avatar.kind === 'picture' ? (
+              ImageUtil.netImageCircle(avatar.url, 22.5, { width: 45, height: 45 })
+            ) : (
+              <span className="me-avatar-initial">头</span>
+            )}
+            {badge ? (
+              <img
+                className="me-avatar-badge"
+                src={asset(badge === 'female' ? 'images/me_female.png' : 'images/me_male.png')}
+                alt={badge === 'female' ? '女' : '男'}
+                data-testid="me-sex"
+                width={12}
+                height={12}
+              />
+            ) : null}
           </button>
-        ) : null}
+          <div className="me-profile-text">
+            <div className="me-name-line">
+              <b className="me-nickname" data-testid="me-nickname" style={fs(17)}>
+                {row?.nickname ?? ''}
+              </b>
+              {labels.map((l) =>
+                l === 'vip' ? (
+                  <img
+                    key={l}
+                    className="me-label"
+                    src={asset('images/vip_label.png')}
+                    alt="会员"
+                    width={30}
+                    height={15}
+                  />
+                ) : (
+                  <img
+                    key={l}
+                    className="me-label"
+                    src={asset('images/v_label.png')}
+                    alt="已认证"
+                    width={12}
+                    height={12}
+                  />
+                ),
+              )}
+            </div>
+            <div className="me-mobile" data-testid="me-mobile" style={fs(13)}>
+              {mobile}
+            </div>
+          </div>
+          <button
+            type="button"
+            className="me-head-icon"
+            aria-label="设置"
+            onClick={() => open(<SettingPage />)}
+          >
+            <img src={asset('images/me_setting.png')} alt="" width={22} height={22} />
+          </button>
+        </div>
+        <div className="me-explain" data-testid="me-explain" style={fs(13)}>
+          {row?.explain ?? ''}
+        </div>
+        <div className="me-chips" data-testid="me-chips">
+          {chips.map((c) => (
+            <span key={c} className="me-chip" style={fs(11)}>
+              {c}
+            </span>
+          ))}
+        </div>
+        <div className="me-counters">
+          {countersOf(session.my_data).map(([label, n]) => (
+            <button
+              key={label}
+              type="button"
+              className="me-counter"
+              data-testid={`me-count-${label}`}
+              onClick={() => open(COUNTER_SCREENS[label]())}
+            >
+              <b style={fs(18)}>{n}</b>
+              <span style={fs(12)}>{label}</span>
+            </button>
+          ))}
+        </div>
       </div>
+      <MeReleaseList header={<EntryCard onOpen={(e) => open(e.open())} />} />
     </div>
   )
 }

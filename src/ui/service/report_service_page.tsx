@@ -18,7 +18,7 @@ import { PicturePicking } from '../../util/picture_picking'
 import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { MeButton } from '../../widget/me_button'
-import { meDataItem } from '../me/me_data_page'
+import { meDataItem } from '../me/me_data_item'
 import {
   APP_UPLOADS,
   REPORTED,

@@ -213,6 +213,12 @@ export function ServiceItem({ data, showUser, selected, isMine }: ServiceItemPro
         <span className="service-tag top" style={fs(12.5)}>
           {text(data.top_category_txt)}
         </span>
+        {isMine && data.status !== '1' && text(data.status_txt) !== '' ? (
+          // The owner sees which of their listings the feeds do not show.
+          <span className="service-tag state" style={fs(12.5)} data-testid="service-state">
+            {text(data.status_txt)}
+          </span>
+        ) : null}
       </div>
       <div className="service-desc" style={fs(13.5)}>
         <span className="service-desc-text">{desc.text}</span>
