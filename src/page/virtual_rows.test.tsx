@@ -127,14 +127,13 @@ describe('VirtualRows', () => {
 
   describe('with row sizes reported', () => {
     // A stand-in for the browser's observer: it reports a row's size when the row is first
-    // observed (as browsers do) and whenever a test says the row resized.
-    const observers: FakeObserver[] = []
+    // observed (as browsers do); each row's text ends in its height.
+    type Entries = { target: Element; borderBoxSize: { blockSize: number }[] }[]
     class FakeObserver {
       watched = new Set<Element>()
-      constructor(
-        readonly cb: (entries: { target: Element; borderBoxSize: { blockSize: number }[] }[]) => void,
-      ) {
-        observers.push(this)
+      readonly cb: (entries: Entries) => void
+      constructor(cb: (entries: Entries) => void) {
+        this.cb = cb
       }
       observe(el: Element) {
         this.watched.add(el)
@@ -150,14 +149,13 @@ describe('VirtualRows', () => {
         this.cb(
           els.map((target) => ({
             target,
-            borderBoxSize: [{ blockSize: Number(target.textContent!.split(':')[1]) }],
+            borderBoxSize: [{ blockSize: Number((target.textContent ?? '').split(':')[1]) }],
           })),
         )
       }
     }
     afterEach(() => {
       vi.unstubAllGlobals()
-      observers.length = 0
     })
 
     it('measures again the rows a reload keeps, so no row stands on another', () => {
