@@ -189,10 +189,25 @@ async function pickFiles(page: Page, addTile: Locator, files: PickedFile[]) {
   const notice = page.getByRole('dialog', { name: '温馨提示' })
   const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
   await expect(notice.or(album)).toBeVisible()
-  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
+  if (await notice.isVisible()) {
+    await expect(notice).toContainText('即将申请使用媒体、相机权限，使用该权限的目的是为您完成图片上传。')
+    await notice.getByRole('button', { name: '确定' }).click()
+  }
   const chooser = page.waitForEvent('filechooser')
   await album.click()
   await (await chooser).setFiles(files)
+}
+
+/** Taps an add tile and takes one picture with the camera. */
+async function takePicture(page: Page, addTile: Locator, file: PickedFile) {
+  await addTile.click()
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  const camera = page.getByRole('button', { name: '拍照', exact: true })
+  await expect(notice.or(camera)).toBeVisible()
+  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await camera.click()
+  await (await chooser).setFiles([file])
 }
 
 /** Presses "确认发布" and answers the body the form sent to `path`. */
@@ -232,6 +247,10 @@ test.describe('the form of each kind', () => {
       await expect(field(page, '联系电话')).toHaveValue('')
       await expect(form(page).getByRole('button', { name: '确认发布' })).toBeVisible()
       await shot(page, `kind-${k.kind}`)
+      await form(page)
+        .locator('.screen-body')
+        .evaluate((e) => e.scrollTo(0, e.scrollHeight))
+      await shot(page, `kind-${k.kind}-end`)
     })
   }
 })
@@ -430,6 +449,17 @@ test.describe('filling the rows', () => {
     await expect(media.getByRole('listitem')).toHaveCount(8)
     await expect(media.getByRole('button', { name: '图片/视频' })).toBeVisible()
     await shot(page, 'pictures')
+    // A camera picture goes at the end (its bytes are a video's, to tell it from the others); the
+    // ninth hides the add tile again.
+    await takePicture(page, media.getByRole('button', { name: '图片/视频' }), {
+      name: 'cam.mp4',
+      mimeType: 'image/jpeg',
+      buffer: MP4,
+    })
+    await expect(media.getByRole('listitem')).toHaveCount(9)
+    await expect(media.getByRole('listitem').last()).toHaveAttribute('aria-label', '视频')
+    await expect(media.getByRole('listitem').first()).toHaveAttribute('aria-label', '图片')
+    await expect(media.getByRole('button', { name: '图片/视频' })).toHaveCount(0)
   })
 
   test('"性别" and the choosers leave the typed title and text in place; back discards the form', async ({

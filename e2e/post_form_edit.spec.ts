@@ -2,7 +2,7 @@
 // video test page, which opens a listing in owner mode): every row kind starts from the listing
 // as the stand-in sends it, including values of the wrong kind and short or gappy lists.
 import type { Page } from '@playwright/test'
-import { expect, seedPrefs, test, wheel, lens, sheet, type Server } from './fixtures'
+import { expect, lens, seedPrefs, sheet, test, toast, wheel, type Server } from './fixtures'
 
 const detail = (page: Page) =>
   page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
@@ -181,6 +181,40 @@ test('a repair listing: ranges with a stray comma and a short name list, no dist
   await expect(subTitle(page, '修车范围')).toHaveText('西湖区,')
   await expect(field(page, '经营范围')).toHaveValue('补胎、换胎、搭电')
   await expect(form(page).getByRole('textbox', { name: '费用说明' })).toHaveValue('上门费30元')
+})
+
+test('with three kept pictures the gallery takes six more, and then the add tile goes', async ({
+  page,
+  server,
+}) => {
+  await edit(page, server, {
+    id: 9305,
+    title: '家电清洗',
+    media: ['listing/9305-1', 'listing/9305-2', 'listing/9305-3'],
+  })
+  const head = form(page).getByRole('list', { name: '详情图片' })
+  await expect(head.getByRole('listitem')).toHaveCount(3)
+  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
+  const pic = await r.body()
+  await head.getByRole('button', { name: '详情图片' }).click()
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
+  await expect(notice.or(album)).toBeVisible()
+  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await album.click()
+  await (
+    await chooser
+  ).setFiles(
+    Array.from({ length: 7 }, (_, i) => ({ name: `n${i}.jpg`, mimeType: 'image/jpeg', buffer: pic })),
+  )
+  await expect(toast(page)).toHaveText('最多选择6项')
+  await expect(head.getByRole('listitem')).toHaveCount(9)
+  await expect(head.getByRole('button', { name: '详情图片' })).toHaveCount(0)
+  // Removing a kept one brings the add tile back.
+  await head.getByRole('listitem').first().getByRole('button', { name: '删除' }).click()
+  await expect(head.getByRole('listitem')).toHaveCount(8)
+  await expect(head.getByRole('button', { name: '详情图片' })).toBeVisible()
 })
 
 test('an office listing opens the office form, reached only by editing', async ({ page, server }) => {
