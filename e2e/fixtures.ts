@@ -352,6 +352,11 @@ export interface FaultScreen {
   done(c: FaultCtx): Promise<void>
   /** After a failure the same action again succeeds (default true). */
   retry?: boolean
+  /**
+   * After code 402 too (default true): false for an action that needs the login, which the
+   * expired login has taken away.
+   */
+  retryAfterExpiredLogin?: boolean
   /** Where this screen's rules differ from the standard outcome. */
   outcomes?: Partial<Record<FaultKey, Outcome>>
   /** Rows that fail today because of a known fault of the app: the behaviour expected. */
@@ -407,6 +412,7 @@ export function faultTable(t: typeof test, screen: FaultScreen): void {
       await expect(indicator(page)).toHaveCount(0)
       await screen.kept(c)
       if (screen.retry === false) return
+      if ('login' in outcome && screen.retryAfterExpiredLogin === false) return
       await server.control('faults/clear')
       if ('login' in outcome) {
         await page.goBack()
@@ -522,4 +528,78 @@ export async function shareToEveryTarget(
   await panel.getByRole('button', { name: '关闭' }).click()
   await expect(panel).toHaveCount(0)
   expect(await topScreen(page)).toBe(screen)
+}
+
+// ---- The publishing form ------------------------------------------------------------------------
+
+/** The publishing form on top of the stack. */
+export const postForm = (page: Page) =>
+  page.locator('.nav-entry:not(.nav-leaving) > [data-screen="PostIssuePage"]')
+/** One row of the publishing form, by its title. */
+export const postRow = (page: Page, title: string) => postForm(page).locator(`[data-row="${title}"]`)
+/** A text field of the publishing form, by its label ("标题", "详细内容", "联系电话", a row's title). */
+export const postField = (page: Page, label: string) =>
+  postForm(page).getByRole('textbox', { name: label, exact: true })
+
+/** Confirms the open wheel sheet and waits until it has gone. */
+export async function confirmSheet(page: Page): Promise<void> {
+  await sheet(page).getByRole('button', { name: '确定' }).click()
+  await expect(sheet(page)).toHaveCount(0)
+}
+
+/**
+ * Opens the publishing form of a top category from "+" as `mobile`, the category first made open
+ * to everyone and free unless `flags` say otherwise; a fee notice, when one shows, is confirmed.
+ */
+export async function openPostForm(
+  page: Page,
+  server: Server,
+  category: { id: number; tile: string },
+  opts: { mobile?: string; flags?: Record<string, string | null> } = {},
+): Promise<void> {
+  await server.control('categories/flags', {
+    id: category.id,
+    is_attestation: '0',
+    is_vip: '0',
+    price: '0.00',
+    ...opts.flags,
+  })
+  await startLoggedIn(page, server, opts.mobile)
+  await shell(page).getByRole('button', { name: '发布' }).click()
+  const entry = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="IssueServiceWidget"]')
+  await entry.getByRole('button', { name: category.tile, exact: true }).click()
+  const fee = page.getByRole('dialog', { name: '收费提示' })
+  await expect(postForm(page).or(fee)).toBeVisible()
+  if (await fee.isVisible()) await fee.getByRole('button', { name: '确认' }).click()
+  await expect(postForm(page)).toBeVisible()
+}
+
+/** Chooses districts of 杭州市 in the region chooser of an area row. */
+export async function chooseHangzhouAreas(page: Page, title: string, districts: string[]): Promise<void> {
+  await postRow(page, title).click()
+  const chooser = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="CheckCityPage"]')
+  await expect(chooser).toBeVisible()
+  await chooser.getByRole('button', { name: /^省/ }).click()
+  await spinTo(page, '选项', '浙江省')
+  await confirmSheet(page)
+  await expect(chooser.getByRole('button', { name: /^市/ })).toContainText('杭州市')
+  for (const d of districts) await chooser.getByRole('checkbox', { name: d, exact: true }).click()
+  await chooser.getByRole('button', { name: '确认选择' }).click()
+  await expect.poll(() => topScreen(page)).toBe('PostIssuePage')
+}
+
+/** Taps an add tile and picks the files from the gallery (the permission notice confirmed when it shows). */
+export async function pickFromGallery(
+  page: Page,
+  addTile: Locator,
+  files: { name: string; mimeType: string; buffer: Buffer }[],
+): Promise<void> {
+  await addTile.click()
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
+  await expect(notice.or(album)).toBeVisible()
+  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await album.click()
+  await (await chooser).setFiles(files)
 }

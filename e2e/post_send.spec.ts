@@ -1,0 +1,193 @@
+// Sending the publishing form in the app: "确认发布" uploads the picked pictures one at a time,
+// then sends the form; a refused upload stops the send and keeps the form; a listing with a fee
+// goes through the pay sheet, the payment stand-in and "支付成功！", and a second press before
+// paying offers the payment again rather than publishing twice; the send's request through the
+// standard faults.
+import type { Page } from '@playwright/test'
+import {
+  chooseHangzhouAreas,
+  confirmSheet,
+  expect,
+  expectToast,
+  faultTable,
+  indicator,
+  openPostForm,
+  pickFromGallery,
+  postField,
+  postForm,
+  postRow,
+  screens,
+  sheet,
+  spinTo,
+  test,
+  toast,
+  type Server,
+} from './fixtures'
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 } })
+
+const NEWCOMER = '13900139000'
+const FIND = { id: 6, tile: '寻找启示' }
+const HOUSE = { id: 3, tile: '房屋信息' }
+
+const media = (page: Page) => postForm(page).getByRole('list', { name: '图片/视频' })
+const send = (page: Page) => postForm(page).getByRole('button', { name: '确认发布' })
+
+async function photo(page: Page, size = '800x600'): Promise<Buffer> {
+  const r = await page.request.get(`/media/fixture/photo-${size}.jpg`)
+  expect(r.ok()).toBeTruthy()
+  return r.body()
+}
+
+/** A search notice filled in: title, category, one district, two pictures in "图片/视频". */
+async function fillSearch(page: Page, server: Server) {
+  await openPostFormAs(page, server, FIND)
+  await postField(page, '标题').fill('寻找走失的橘猫')
+  await postField(page, '详细内容').fill('西湖边走失，有线索请联系')
+  await postRow(page, '详细分类').click()
+  await spinTo(page, '分类', '寻物启事')
+  await confirmSheet(page)
+  await chooseHangzhouAreas(page, '发布区域', ['西湖区'])
+  await postField(page, '联系电话').fill('13912345678')
+  const pic = await photo(page)
+  await pickFromGallery(page, media(page).getByRole('button', { name: '图片/视频' }), [
+    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pic },
+    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pic },
+  ])
+  await expect(media(page).getByRole('listitem')).toHaveCount(2)
+}
+
+async function openPostFormAs(page: Page, server: Server, c: { id: number; tile: string }, price?: string) {
+  await openPostForm(page, server, c, { mobile: NEWCOMER, flags: price ? { price } : {} })
+}
+
+/** What the form still holds after a failed send (under the login screen after an expired login). */
+async function searchKept(page: Page) {
+  expect(await screens(page)).toContain('PostIssuePage')
+  await expect(postField(page, '标题')).toHaveValue('寻找走失的橘猫')
+  await expect(postRow(page, '详细分类').locator('.issue-row-value')).toHaveText('寻物启事')
+  await expect(postRow(page, '发布区域').locator('.issue-sub-title')).toHaveText('杭州市西湖区')
+  await expect(media(page).getByRole('listitem')).toHaveCount(2)
+}
+
+test.describe('sending', () => {
+  test('a refused upload stops the send and keeps the form; the next press publishes it', async ({
+    page,
+    server,
+  }) => {
+    await fillSearch(page, server)
+    await server.fault({ path: '/v1/upload_image', kind: 'refuse', msg: '图片太大', times: 1 })
+    await send(page).click()
+    await expect(toast(page)).toHaveText('图片太大')
+    await expect(indicator(page)).toHaveCount(0)
+    await searchKept(page)
+    expect(await server.log('/v1/release_search')).toEqual([])
+
+    await send(page).click()
+    await expectToast(page, '发布成功')
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
+    const [sent] = await server.log('/v1/release_search')
+    expect(Object.keys(sent.params)).toEqual([
+      'title',
+      'content',
+      'category_id',
+      'area_ids',
+      'mobile',
+      'address',
+      'longitude',
+      'latitude',
+      'images',
+    ])
+    expect(sent.params).toMatchObject({
+      title: '寻找走失的橘猫',
+      category_id: 602,
+      area_ids: '330106',
+      mobile: '13912345678',
+      longitude: 120.1551,
+      latitude: 30.2741,
+    })
+    // The refused first try, then both pictures, one after the other.
+    const uploads = await server.log('/v1/upload_image')
+    expect(uploads).toHaveLength(3)
+    expect(uploads[1].at).toBeLessThanOrEqual(uploads[2].at)
+    // The new listing leads the owner's listings in the feed.
+    const feed = await page.request.get('/v1/release_list?uid=102&sort=2&page=1&size=1', {
+      headers: { 'x-tv-world': server.world },
+    })
+    const first = ((await feed.json()) as { data: { list: { data: { title: string; images: string[] }[] } } })
+      .data.list.data[0]
+    expect(first.title).toBe('寻找走失的橘猫')
+    expect(first.images).toHaveLength(2)
+    // Compressed to JPEG, uploaded under a ".png" name.
+    for (const url of first.images) {
+      expect(url).toMatch(/\/media\/upload\/\w+\.png$/)
+      const body = await (await page.request.get(url)).body()
+      expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    }
+    await page.screenshot({ path: '/tmp/postsend-published.png' })
+  })
+
+  test('the fee: the pay sheet, offered again instead of a second listing, then Alipay and "支付成功！"', async ({
+    page,
+    server,
+  }) => {
+    await openPostFormAs(page, server, HOUSE, '5.00')
+    await postField(page, '标题').fill('西湖区整租两居室')
+    await postRow(page, '详细分类').click()
+    await spinTo(page, '分类', '二手房')
+    await confirmSheet(page)
+    await chooseHangzhouAreas(page, '发布区域', ['西湖区'])
+    await postField(page, '房屋价格').fill('4500')
+    await send(page).click()
+    const pay = page.getByRole('button', { name: '支付宝支付' })
+    await expect(pay).toBeVisible()
+    await expect(page.getByRole('button', { name: '微信支付' })).toBeVisible()
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: '/tmp/postsend-pay-sheet.png' })
+    // Cancelled: the form stays as it was; the next press offers the payment again.
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await expect(pay).toHaveCount(0)
+    await expect(postField(page, '标题')).toHaveValue('西湖区整租两居室')
+    await send(page).click()
+    await expect(pay).toBeVisible()
+    expect(await server.log('/v1/release_house')).toHaveLength(1)
+    await pay.click()
+
+    const alipay = page.getByRole('dialog', { name: '支付宝支付' })
+    await expect(alipay).toContainText('¥5.00')
+    const listing = ((await server.log('/v1/pay_release'))[0]?.params ?? {}) as {
+      id?: number
+      pay_method?: number
+    }
+    expect(listing.pay_method).toBe(2)
+    expect(await server.control('publish/unpaid')).toEqual([{ id: listing.id, fee: '5.00' }])
+    await alipay.getByRole('button', { name: '确认付款' }).click()
+    await expect(toast(page)).toHaveText('支付成功！')
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
+    // Paid: the listing is on the shelf.
+    expect(await server.control('publish/unpaid')).toEqual([])
+    const detail = await page.request.get(`/v1/release_detail?id=${listing.id}`, {
+      headers: { 'x-tv-world': server.world },
+    })
+    expect(((await detail.json()) as { data: { row: { status: string } } }).data.row.status).toBe('1')
+  })
+})
+
+faultTable(test, {
+  title: '发布',
+  path: '/v1/release_search',
+  loading: '发布中...',
+  retryAfterExpiredLogin: false,
+  async setup({ page, server }) {
+    await fillSearch(page, server)
+  },
+  async act({ page }) {
+    await send(page).click()
+  },
+  async kept({ page }) {
+    await searchKept(page)
+  },
+  async done({ page }) {
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
+  },
+})
