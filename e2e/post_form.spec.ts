@@ -297,16 +297,14 @@ test.describe('filling the rows', () => {
     const calendar = page.getByRole('dialog', { name: '选择日期' })
     await expect(calendar).toBeVisible()
     const now = new Date()
-    await expect(calendar).toContainText(
-      `${now.getFullYear()}年${String(now.getMonth() + 1).padStart(2, '0')}月`,
-    )
+    await expect(calendar).toContainText(`${now.getFullYear()}年${now.getMonth() + 1}月`)
     await shot(page, 'calendar', false)
-    await calendar.locator('.adm-calendar-cell').filter({ hasText: /^3$/ }).first().click()
+    await calendar.locator('.adm-calendar-cell').filter({ hasText: /^1$/ }).first().click()
     await calendar.getByRole('button', { name: '确定' }).click()
     await expect(calendar).toHaveCount(0)
     const y = now.getFullYear()
     const m = String(now.getMonth() + 1).padStart(2, '0')
-    await expect(value(page, '上牌时间')).toHaveText(`${y}-${m}-03`)
+    await expect(value(page, '上牌时间')).toHaveText(`${y}-${m}-01`)
 
     // What was typed is still there after every chooser.
     await expect(field(page, '标题')).toHaveValue('自用卡罗拉转让')
@@ -325,7 +323,7 @@ test.describe('filling the rows', () => {
       energy_id: 41,
       km: '3.2万',
       speed_id: 62,
-      begin_time: `${y}-${m}-03`,
+      begin_time: `${y}-${m}-01`,
     })
   })
 
@@ -481,6 +479,28 @@ test.describe('filling the rows', () => {
       .click()
     await expect(field(page, '标题')).toHaveValue('')
   })
+})
+
+test('the phone takes 11 characters and the address 50; a tap on the background hides the keyboard, a row does not', async ({
+  page,
+  server,
+}) => {
+  await openForm(page, server, kindOf('normal'))
+  await field(page, '联系电话').fill('138001380001234')
+  await expect(field(page, '联系电话')).toHaveValue('13800138000')
+  await expect(field(page, '联系电话')).toHaveAttribute('inputmode', 'tel')
+  await field(page, '联系地址').fill('路'.repeat(60))
+  await expect(field(page, '联系地址')).toHaveValue('路'.repeat(50))
+  const long = '标'.repeat(120)
+  await field(page, '标题').fill(long)
+  await expect(field(page, '标题')).toHaveValue(long)
+  // Touching a field of the form keeps the keyboard (the field keeps the focus).
+  await field(page, '详细内容').click()
+  await expect(field(page, '详细内容')).toBeFocused()
+  // A tap on the form's background hides it.
+  const box = (await form(page).locator('.issue-form').boundingBox())!
+  await page.mouse.click(box.x + 4, box.y + box.height - 4)
+  await expect(field(page, '详细内容')).not.toBeFocused()
 })
 
 test.describe('the option lookups', () => {

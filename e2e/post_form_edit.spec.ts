@@ -155,6 +155,48 @@ test('a genius listing: gender 2 is 女, education by its record name, the choos
   await shot(page, 'edit-genius')
 })
 
+test('a used car: series, energy and gearbox by id, the calendar opens on the stored month', async ({
+  page,
+  server,
+}) => {
+  await edit(page, server, {
+    id: 9306,
+    title: '二手卡罗拉',
+    top_category_id: 2,
+    top_category_txt: '二手车',
+    association_table: 'car',
+    category_id: 201,
+    category_txt: '轿车',
+    custom_fields: {
+      price: '56000',
+      energy_id: 43,
+      energy_id_txt: '纯电动',
+      speed_id: 62,
+      speed_id_txt: '自动',
+      brand_id: 999,
+      brand_id_txt: '某车系',
+      begin_time: '2019-03-05',
+      color: '白色',
+    },
+  })
+  await expect(value(page, '能源类型')).toHaveText('纯电动')
+  await expect(value(page, '变速箱')).toHaveText('自动')
+  await expect(value(page, '品牌型号')).toHaveText('某车系')
+  await expect(value(page, '上牌时间')).toHaveText('2019-03-05')
+  await row(page, '能源类型').click()
+  await expect(lens(page, '选项')).toHaveText('纯电动')
+  await sheet(page).getByRole('button', { name: '取消' }).click()
+  await expect(sheet(page)).toHaveCount(0)
+  await row(page, '上牌时间').click()
+  const calendar = page.getByRole('dialog', { name: '选择日期' })
+  await expect(calendar).toContainText('2019年3月')
+  // A tap outside closes it and leaves the date.
+  await page.mouse.click(10, 10)
+  await expect(calendar).toHaveCount(0)
+  await expect(value(page, '上牌时间')).toHaveText('2019-03-05')
+  await expect(field(page, '颜色')).toHaveValue('白色')
+})
+
 test('a repair listing: ranges with a stray comma and a short name list, no district 0', async ({
   page,
   server,
