@@ -205,6 +205,13 @@ export class SocketHub {
     return [...this.clients.values()].filter((c) => c.worldId === worldId)
   }
 
+  /** Cuts every connection of a user, as a lost network would (the app notices and comes back). */
+  dropUser(worldId: string, uid: number): number {
+    const gone = this.connectionsOf(worldId).filter((c) => c.uid === uid)
+    for (const c of gone) c.socket.terminate()
+    return gone.length
+  }
+
   dropWorld(worldId: string): void {
     for (const c of this.connectionsOf(worldId)) c.socket.terminate()
   }

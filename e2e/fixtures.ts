@@ -2,7 +2,14 @@
 // users, data, faults), chosen by a cookie, so the tests can run side by side. The helpers
 // below are the only copies: a spec file imports them and keeps only what belongs to its screen.
 import { randomUUID } from 'node:crypto'
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test'
 import type { Fault } from '../devserver/faults.ts'
 
 export interface Server {
@@ -45,11 +52,41 @@ function makeServer(request: APIRequestContext, world: string): Server {
   }
 }
 
-export const test = base.extend<{ server: Server }>({
+export const test = base.extend<{
+  server: Server
+  /**
+   * Another phone in the test's world: its own browser context with the same screen, language
+   * and time zone, a sample account logged in and the app started. Closed with the test.
+   */
+  secondPhone: (mobile: string) => Promise<Page>
+}>({
   server: async ({ context, request, baseURL }, use) => {
     const world = randomUUID()
     await context.addCookies([{ name: 'tv_world', value: world, url: baseURL! }])
     await use(makeServer(request, world))
+  },
+  secondPhone: async ({ browser, server, contextOptions, baseURL }, use) => {
+    const opened: BrowserContext[] = []
+    await use(async (mobile) => {
+      const u = test.info().project.use
+      const context = await browser.newContext({
+        ...contextOptions,
+        baseURL,
+        viewport: u.viewport,
+        isMobile: u.isMobile,
+        hasTouch: u.hasTouch,
+        deviceScaleFactor: u.deviceScaleFactor,
+        locale: u.locale,
+        timezoneId: u.timezoneId,
+        userAgent: u.userAgent,
+      })
+      opened.push(context)
+      await context.addCookies([{ name: 'tv_world', value: server.world, url: baseURL! }])
+      const page = await context.newPage()
+      await startLoggedIn(page, server, mobile)
+      return page
+    })
+    for (const c of opened) await c.close()
   },
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WS from 'ws'
-import { frameText, useTestServer } from '../test_server.ts'
+import { dataAs, frameText, useTestServer } from '../test_server.ts'
+import { MsgDetailList } from '../../src/bean/msg/msg_detail_list'
 import { MAX_CHAT_MESSAGES, chatStore, unreadFrom } from './messages.ts'
 
 const srv = useTestServer({ worldPrefix: 'msg', sockets: true })
@@ -226,3 +227,62 @@ describe('/v1/read_msg', () => {
     expect((await call('/v1/read_msg', body, withToken ? token : '')).code).toBe(code)
   })
 })
+
+describe('/v1/msg_detail', () => {
+  const history = async (token: string, query: Record<string, string | number>) =>
+    srv.send(
+      'GET',
+      `/v1/msg_detail?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`,
+      {
+        'x-tv-world': worldId,
+        token,
+      },
+    )
+
+  it('answers the conversation page by page, newest first, read by the app', async () => {
+    const { token, uid } = await login('13800138000')
+    const all = chatStore(world()).messages.filter(
+      (m) => (m.from === uid && m.to === 102) || (m.from === 102 && m.to === uid),
+    )
+    expect(all.length).toBeGreaterThan(40)
+    const pages: string[] = []
+    for (let p = 1; p <= 4; p++) {
+      const reply = await history(token, { uid: 102, user_type: 1, page: p })
+      const body = dataAs(reply, MsgDetailList)
+      expect([body.uid, body.user_type]).toEqual(['102', '1'])
+      expect(body.data?.per_page).toBe(20)
+      expect(body.data?.current_page).toBe(p)
+      pages.push(...(body.data?.data ?? []).map((m) => m.content ?? ''))
+    }
+    expect(pages).toEqual(all.map((m) => shown(m.content, m.type)).reverse())
+  })
+
+  it('carries the sender with a full avatar address and a picture message as a full address', async () => {
+    const { token } = await login('13800138000')
+    const reply = await history(token, { uid: 102, user_type: 1, page: 1 })
+    const rows = dataAs(reply, MsgDetailList).data?.data ?? []
+    const sender = (reply.data as { data: { data: { user: Record<string, unknown> }[] } }).data.data[0].user
+    expect(Object.keys(sender)).toHaveLength(23)
+    expect([sender.password, sender.ip]).toEqual(['', ''])
+    const ids = new Set(rows.map((m) => m.user?.id))
+    expect(ids).toEqual(new Set([101, 102]))
+    for (const m of rows) expect(m.user?.head_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/avatar\//)
+    const picture = rows.find((m) => m.type === '2')
+    expect(picture?.content).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/pic\//)
+  })
+
+  it.each([
+    ['no login', { uid: 102, user_type: 1, page: 1 }, false, 402],
+    ['an unknown user', { uid: 99999, user_type: 1, page: 1 }, true, 0],
+    ['oneself', { uid: 101, user_type: 1, page: 1 }, true, 0],
+    ['a uid that is not an id', { uid: '102 or 1=1', user_type: 1, page: 1 }, true, 0],
+  ])('refuses %s', async (_label, query, withToken, code) => {
+    const { token } = await login('13800138000')
+    expect((await history(withToken ? token : '', query)).code).toBe(code)
+  })
+})
+
+/** A stored message's content as the history shows it (pictures as full addresses). */
+function shown(content: string, type: string): unknown {
+  return type === '2' ? expect.stringMatching(new RegExp(`^http://[^/]+${content}$`)) : content
+}

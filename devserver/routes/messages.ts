@@ -5,7 +5,9 @@
 import { Refusal } from '../envelope.ts'
 import { authed, num, str } from '../router.ts'
 import { FrameRefusal, hubOf, onClientFrame } from '../ws.ts'
+import { ControlRefusal, boundedCount, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
+import { withOrigin } from './person_json.ts'
 
 export interface ChatMessage {
   id: number
@@ -29,49 +31,105 @@ const MAX_CONTENT = 2000
 export const MAX_CHAT_MESSAGES = 10_000
 
 export const chatStore = worldState<ChatStore>('messages.chat', (world) => {
-  // A few conversations between the sample accounts, so the lists are not empty at first.
+  // Conversations between the sample accounts, so a newcomer sees some at once; the first is
+  // long enough to be read page by page.
   const [a, b, c] = world.users
   const rows: Omit<ChatMessage, 'id'>[] = []
-  if (a && b) {
-    rows.push(
-      {
-        from: b.id,
-        to: a.id,
-        content: '您好，请问家政保洁这周六上午还能约吗？',
-        type: '1',
-        createtime: '2026-12-18 09:12:05',
-        is_read: true,
-      },
-      {
-        from: a.id,
-        to: b.id,
-        content: '可以的，上午九点到十二点有空档。',
-        type: '1',
-        createtime: '2026-12-18 09:15:41',
-        is_read: true,
-      },
-      {
-        from: b.id,
-        to: a.id,
-        content: '好的，那就定九点，地址是朝阳区望京西园三区。',
-        type: '1',
-        createtime: '2026-12-18 09:17:20',
-        is_read: false,
-      },
-    )
-  }
-  if (a && c) {
-    rows.push({
-      from: c.id,
-      to: a.id,
-      content: '卫生间漏水能上门看看吗？',
-      type: '1',
-      createtime: '2026-12-19 16:40:02',
-      is_read: true,
-    })
-  }
+  if (a && b)
+    rows.push(...seedConversation(a.id, b.id, CLEANING_TALK, new Date(2026, 11, 14, 9, 2, 0).getTime()))
+  if (a && c)
+    rows.push(...seedConversation(c.id, a.id, REPAIR_TALK, new Date(2026, 11, 19, 16, 40, 2).getTime()))
+  if (b && c)
+    rows.push(...seedConversation(b.id, c.id, CAR_TALK, new Date(2026, 11, 16, 11, 5, 30).getTime()))
+  rows.sort((x, y) => (x.createtime < y.createtime ? -1 : x.createtime > y.createtime ? 1 : 0))
   return { messages: rows.map((r) => ({ ...r, id: world.nextId('chat') })) }
 })
+
+/**
+ * One seeded line: who speaks (0 the one who starts, 1 the other), the text (or a picture's
+ * stand-in path with `picture`), and the minutes since the line before.
+ */
+type SeedLine = [speaker: 0 | 1, content: string, minutes: number, picture?: true]
+
+const CLEANING_TALK: SeedLine[] = [
+  [1, '您好，看到您发布的家政保洁信息，想咨询一下。', 0],
+  [0, '您好，请问是日常保洁还是深度保洁？', 2],
+  [1, '三居室，想做一次深度保洁，厨房油烟比较重。', 3],
+  [0, '深度保洁三居室一般四到五个小时，两位阿姨一起上门。', 2],
+  [1, '价格怎么算呢？', 1],
+  [0, '按面积算，每平米八元，厨房重油污另加八十元。', 2],
+  [1, '房子大概一百一十平。', 1],
+  [0, '那大概是八百八十元，加厨房九百六十元。', 3],
+  [1, '能便宜一点吗？', 5],
+  [0, '首次下单可以打九五折，九百一十二元。', 2],
+  [1, '好的，那清洁工具需要我准备吗？', 4],
+  [0, '不用，工具和清洁剂我们都带，环保无刺激的。', 1],
+  [1, '太好了，家里有小孩，这点比较在意。', 2],
+  [0, '明白，我们会特别注意儿童房和地面。', 1],
+  [1, '玻璃也能擦吗？有落地窗。', 30],
+  [0, '可以，室内玻璃都包含，外侧高空的不做。', 2],
+  [1, '外侧不用，谢谢。', 1],
+  [0, '客气了，您想约哪天？', 1],
+  [1, '下周六或者周日都可以。', 3],
+  [0, '周六上午九点到十二点有空档，周日全天都满了。', 4],
+  [1, '那就周六上午吧。', 2],
+  [0, '好的，麻烦发一下小区名字和门牌号。', 1],
+  [1, '朝阳区望京西园三区，具体楼号我晚点发您。', 6],
+  [0, '没问题，上门前一天我会电话确认。', 1],
+  [1, '阿姨大概几点能到？', 600],
+  [0, '九点准时到，路上堵的话会提前跟您说。', 4],
+  [1, '需要停车位吗？', 3],
+  [0, '阿姨坐地铁过去，不用停车位。', 2],
+  [1, '好的。付款是上门之后吗？', 5],
+  [0, '做完验收满意了再付款，支持微信和支付宝。', 1],
+  [1, '那挺放心的。', 2],
+  [0, '这是上次给客户做完的厨房，您可以参考一下。', 3],
+  [0, '/media/pic/chat-kitchen-480x360.png', 0, true],
+  [1, '看着很干净！', 2],
+  [0, '谢谢认可，我们做了十年了。', 1],
+  [1, '对了，冰箱里面也能清洗吗？', 240],
+  [0, '可以，冰箱内部清洁另加五十元，需要提前把食物拿出来。', 5],
+  [1, '好，那加上冰箱。', 2],
+  [0, '好的，一共九百六十二元，已经给您记上了。', 2],
+  [1, '楼号是十二号楼二单元六零一。', 720],
+  [0, '收到，望京西园三区十二号楼二单元六零一。', 3],
+  [1, '对的，谢谢。', 1],
+  [0, '周五晚上我再跟您确认一次时间。', 1],
+  [1, '好的，辛苦了。', 2],
+  [0, '不客气，有问题随时联系我。', 1],
+  [1, '好的，那就定九点，到时候见。', 900],
+]
+
+const REPAIR_TALK: SeedLine[] = [
+  [0, '卫生间漏水能上门看看吗？', 0],
+  [1, '可以，是哪里漏水？', 5],
+  [0, '马桶底座周围一直渗水。', 2],
+  [1, '可能是密封圈老化了，明天下午可以过去看看。', 3],
+]
+
+const CAR_TALK: SeedLine[] = [
+  [1, '您好，那辆二手车还在吗？', 0],
+  [0, '在的，2019年的，跑了四万公里。', 4],
+  [1, '周末方便看车吗？', 10],
+  [0, '周六下午都在店里，欢迎过来。', 3],
+]
+
+function seedConversation(first: number, second: number, lines: SeedLine[], startUtc: number) {
+  let t = startUtc
+  return lines.map(([speaker, content, minutes, picture], i): Omit<ChatMessage, 'id'> => {
+    t += minutes * 60_000
+    const from = speaker === 0 ? first : second
+    return {
+      from,
+      to: from === first ? second : first,
+      content,
+      type: picture ? '2' : '1',
+      createtime: nowText(new Date(t)),
+      // Everything read but the last line.
+      is_read: i < lines.length - 1,
+    }
+  })
+}
 
 /** The messages between two users, oldest first. */
 export function conversation(world: World, me: number, other: number): ChatMessage[] {
@@ -136,6 +194,83 @@ authed('bindUid', ({ world, params, user }) => {
   return null
 })
 
+/** A sender as the history carries it: the server's 23 profile keys, secrets left empty. */
+function senderRow(world: World, id: number, origin: string) {
+  const u = world.userById(id)
+  if (!u) return null
+  const digits = Number(u.mobile)
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    mobile: Number.isSafeInteger(digits) ? digits : 0,
+    password: '',
+    sex: u.sex,
+    age: u.age,
+    status: u.status,
+    head_image: u.head_image === '' ? '' : origin + u.head_image,
+    birthday: u.birthday,
+    explain: u.explain,
+    ip: '',
+    login_type: u.login_type,
+    createtime: u.createtime,
+    province_id: u.province_id,
+    city_id: u.city_id,
+    address_city: u.address_city,
+    is_auth: u.is_auth,
+    auth_type: u.auth_type,
+    unionid: '',
+    wx_openid: '',
+    user_type: 1,
+    auth_content: withOrigin(u.auth_content, origin),
+    is_vip: u.is_vip,
+  }
+}
+
+/** A picture message's content as a full address; texts as they were sent. */
+function shownContent(m: ChatMessage, origin: string): string {
+  if (m.type !== '2' || /^https?:\/\//i.test(m.content)) return m.content
+  return origin + (m.content.startsWith('/') ? m.content : `/${m.content}`)
+}
+
+/** One message as the history carries it. */
+export function historyRow(world: World, m: ChatMessage, origin: string) {
+  return {
+    position: String(m.id),
+    user: senderRow(world, m.from, origin),
+    is_read: m.is_read ? '1' : '0',
+    content: shownContent(m, origin),
+    type: m.type,
+    createtime: m.createtime,
+  }
+}
+
+/** How many messages a history page holds (the app asks without a size). */
+const HISTORY_PAGE = 20
+const historyPageSize = worldState<{ size: number }>('messages.pageSize', () => ({ size: HISTORY_PAGE }))
+
+// The history of one conversation, page by page, the newest message first; `per_page` a number.
+authed('msgDetail', ({ world, params, user, origin }) => {
+  if (num(params, 'user_type', 1) !== 1) throw new Refusal('会话类型错误')
+  const other = idOf(params.uid)
+  if (other === undefined || !world.userById(other)) throw new Refusal('用户不存在')
+  if (other === user.id) throw new Refusal('不能和自己聊天')
+  const newestFirst = conversation(world, user.id, other).reverse()
+  const per = historyPageSize(world).size
+  const asked = Math.max(1, Math.trunc(num(params, 'page', 1)) || 1)
+  const p = {
+    total: newestFirst.length,
+    per_page: per,
+    current_page: asked,
+    last_page: Math.max(1, Math.ceil(newestFirst.length / per)),
+    data: newestFirst.slice((asked - 1) * per, asked * per),
+  }
+  return {
+    uid: String(other),
+    user_type: '1',
+    data: { ...p, data: p.data.map((m) => historyRow(world, m, origin)) },
+  }
+})
+
 authed('readMsg', ({ world, params, user }) => {
   if (num(params, 'user_type', 1) !== 1) throw new Refusal('会话类型错误')
   const other = idOf(params.uid)
@@ -177,4 +312,48 @@ onClientFrame((frame, { world, hub, client }) => {
   hub.push(world.id, to, { code: 2, msg: '未读消息已更新', data: { type: '2' } })
   hub.push(world.id, client.uid, { code: 1, msg: '消息已发送', data: { type: '1', uid: to } })
   return true
+})
+
+// ---- Test controls --------------------------------------------------------------------------------
+
+/** The most messages one control call adds. */
+const MAX_FILL = 5000
+
+function userIdOf(world: World, v: unknown, key: string): number {
+  const id = idOf(v)
+  if (id === undefined || !world.userById(id)) throw new ControlRefusal(`${key} must be a user id`)
+  return id
+}
+
+// Cuts the socket connections of a user, as a lost network would.
+control('chat/drop', (b, { hub, worlds, worldId }) => ({
+  dropped: hub.dropUser(worldId, userIdOf(worlds.get(worldId), b.uid, 'uid')),
+}))
+
+// Adds `count` read messages between two users, alternating, older than everything stored.
+control('chat/fill', (b, { worlds, worldId }) => {
+  const world = worlds.get(worldId)
+  const a = userIdOf(world, b.a, 'a')
+  const other = userIdOf(world, b.b, 'b')
+  const count = boundedCount(b.count, 'count', MAX_FILL)
+  const start = new Date(2026, 9, 1, 8, 0, 0).getTime()
+  const rows: ChatMessage[] = Array.from({ length: count }, (_, i) => ({
+    id: world.nextId('chat'),
+    from: i % 2 === 0 ? a : other,
+    to: i % 2 === 0 ? other : a,
+    content: `第${i + 1}条消息${i % 3 === 0 ? '：周末有空的话可以上门看看，价格好商量。' : ''}`,
+    type: '1',
+    createtime: nowText(new Date(start + i * 60_000)),
+    is_read: true,
+  }))
+  const store = chatStore(world)
+  store.messages.unshift(...rows)
+  if (store.messages.length > MAX_CHAT_MESSAGES) store.messages.length = MAX_CHAT_MESSAGES
+  return { stored: store.messages.length }
+})
+
+// The number of messages a history page holds.
+control('chat/page-size', (b, { worlds, worldId }) => {
+  historyPageSize(worlds.get(worldId)).size = Math.max(1, boundedCount(b.size, 'size', MAX_FILL))
+  return null
 })

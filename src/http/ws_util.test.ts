@@ -381,13 +381,14 @@ describe('WsUtil: sending', () => {
 
   it('two sends while down share one new connection; both messages go out', async () => {
     const { link, uid } = await boundLink()
+    const mine = () => chatStore(world()).messages.filter((m) => m.from === uid && m.to === 102)
+    const before = mine().length
     await pushThenSentinel(uid, 'oops')
     expect(await Promise.all([link.sendMsg(102, '一'), link.sendMsg(102, '二')])).toEqual([true, true])
     expect(fired.filter((f) => f === 'list').length).toBeGreaterThanOrEqual(2)
     expect(opened).toHaveLength(2)
     expect(conns()).toHaveLength(1)
-    const mine = () => chatStore(world()).messages.filter((m) => m.from === uid && m.to === 102)
-    await until('both stored', () => mine().length >= 3)
+    await until('both stored', () => mine().length >= before + 2)
     expect(
       mine()
         .slice(-2)

@@ -48,6 +48,7 @@ export const CompanyInfoPage = screen(() => import('./service/company_info_page'
 export const UserInfoPage = screen(() => import('./service/user_info_page'), 'UserInfoPage')
 export const ReportServicePage = screen(() => import('./service/report_service_page'), 'ReportServicePage')
 export const MsgPage = screen(() => import('./msg/msg_page'), 'MsgPage')
+export const ReportMsgPage = screen(() => import('./msg/report_msg_page'), 'ReportMsgPage')
 export const PostIssuePage = screen(() => import('./issue/post_issue_page'), 'PostIssuePage')
 export const PersonCertificatePage = screen(
   () => import('./me/person_certificate_page'),

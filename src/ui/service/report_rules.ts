@@ -92,3 +92,13 @@ export function reportBody(
 ): Record<string, unknown> {
   return { release_id: releaseId ?? '', report_id: reason.id ?? '', content, imags: urls.join(',') }
 }
+
+/** The body of "/v1/report_people": the reported user, the reason, the text, the addresses. */
+export function reportPeopleBody(
+  uid: number | undefined,
+  reason: ReportType,
+  content: string,
+  urls: readonly string[],
+): Record<string, unknown> {
+  return { report_uid: uid ?? '', report_id: reason.id ?? '', content, imags: urls.join(',') }
+}

@@ -1,196 +1,22 @@
-// Reporting a listing: a reason from the server's list (loaded in the background when the
-// screen opens, again on a tap while none has arrived), a description, up to three pictures or
-// videos, and "提交". The pictures are uploaded one after the other under "提交中...", then
-// the report is sent; success closes the screen with "举报提交成功！".
-//
-// A report being sent takes no second "提交". A video goes up unchanged, as a video. An upload
-// the server refuses stops the send with its message; the reason, the text and the pictures
-// stay for the next try. Each tile holds its item and its bytes together, so removing a tile
-// removes exactly that one.
-import { useEffect, useRef, useState } from 'react'
-import { ReportTypeResult, type ReportType } from '../../bean/service/report_type_result'
-import { useRoad } from '../../http/request'
+// Reporting a listing: the report form, sent to "/v1/report_release" with the listing's id.
 import { Url } from '../../http/url'
-import { DialogUtil } from '../../util/dialog_util'
-import { ImageUtil } from '../../util/image'
-import { Nav, useScreenContext } from '../../util/page'
-import { PicturePicking } from '../../util/picture_picking'
-import { T } from '../../util/toast'
-import { MeAppBar } from '../../widget/me_app_bar'
-import { MeButton } from '../../widget/me_button'
-import { meDataItem } from '../me/me_data_item'
-import {
-  APP_UPLOADS,
-  REPORTED,
-  REPORT_MAX_ITEMS,
-  SENDING,
-  pairMedia,
-  reportBody,
-  reportCheck,
-  uploadReportMedia,
-  type ReportMedia,
-} from './report_rules'
-import './report_service_page.css'
+import { ReportForm } from './report_form'
+import { reportBody } from './report_rules'
 
 export interface ReportServicePageProps {
   /** The reported listing ("release_id"). */
   id: number | undefined
 }
 
-function CameraGlyph() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        d="M4 7h3l1.5-2h7L17 7h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1z"
-        fill="none"
-        stroke="#999"
-        strokeWidth="1.6"
-        strokeLinejoin="round"
-      />
-      <circle cx="12" cy="13" r="3.6" fill="none" stroke="#999" strokeWidth="1.6" />
-    </svg>
-  )
-}
-
-// The row and the button as elements of their own: their taps read the screen's current values.
-function ReasonRow({ name, onTap }: { name: string; onTap: () => void }) {
-  return meDataItem('举报原因', name, onTap)
-}
-
-function SubmitBar({ onTap }: { onTap: () => void }) {
-  return MeButton.getButtonContainer(onTap, '提交')
-}
-
 export function ReportServicePage({ id }: ReportServicePageProps) {
-  const ctx = useScreenContext()
-  const road = useRoad()
-  const [reportTypes, setReportTypes] = useState<readonly ReportType[]>([])
-  const [reportType, setReportType] = useState<ReportType | undefined>(undefined)
-  const [content, setContent] = useState('')
-  const [media, setMedia] = useState<readonly ReportMedia[]>([])
-  // What the wheel and the sends read: the values as they are now, not as a closure saw them.
-  const types = useRef(reportTypes)
-  const chosen = useRef(reportType)
-  const sending = useRef(false)
-
-  const openWheel = (list: readonly ReportType[]) => {
-    void DialogUtil.showBottomCheckItem(
-      ctx,
-      list,
-      (t) => {
-        chosen.current = t
-        setReportType(t)
-      },
-      chosen.current,
-    )
-  }
-
-  const getReportType = async (showDialog = false) => {
-    if (types.current.length > 0) {
-      if (showDialog) openWheel(types.current)
-      return
-    }
-    const bean = await road.get(
-      Url.getReportType,
-      {},
-      new ReportTypeResult(),
-      showDialog ? { loading: '加载中...' } : {},
-    )
-    if (!bean?.isSuccess) return // refused or failed: shown, and the next tap asks again
-    const list = bean.data?.list
-    if (!list) return
-    // The load at start and one from a tap may both answer: the reasons are taken once.
-    if (types.current.length === 0) {
-      types.current = list
-      setReportTypes(list)
-    }
-    if (showDialog) openWheel(types.current)
-  }
-
-  useEffect(() => {
-    void getReportType()
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-
-  const pick = () =>
-    PicturePicking.checkPhotoCamera(ctx, 'ReportServicePage', {
-      current: media.map((m) => m.item),
-      onPicked: (items, bytes) => setMedia(pairMedia(items, bytes)),
-    })
-
-  const remove = (key: number) => setMedia((list) => list.filter((m) => m.key !== key))
-
-  const submit = async () => {
-    if (sending.current) return
-    const failure = reportCheck(chosen.current, content)
-    if (failure) {
-      T.toast(failure)
-      return
-    }
-    const reason = chosen.current!
-    const text = content
-    const items = media
-    sending.current = true
-    const indicator = T.showLoading(SENDING)
-    try {
-      const urls = await uploadReportMedia(items, { ...APP_UPLOADS, goOn: () => ctx.mounted })
-      // A refused upload has shown the server's message; everything entered stays.
-      if (!urls) return
-      const bean = await road.post(Url.reportRelease, reportBody(id, reason, text, urls))
-      indicator.dismiss()
-      if (bean?.isSuccess) {
-        T.toast(REPORTED)
-        Nav.finish(ctx)
-      }
-    } finally {
-      indicator.dismiss()
-      sending.current = false
-    }
-  }
-
   return (
-    <div className="screen report-screen" data-screen="ReportServicePage" data-id={id}>
-      <MeAppBar title="举报" />
-      <div className="screen-body report-body">
-        <div className="report-card" data-testid="report-reason">
-          <ReasonRow name={reportType?.name ?? '请选择'} onTap={() => void getReportType(true)} />
-        </div>
-        <div className="report-card report-content">
-          <div className="report-heading">具体情况说明</div>
-          <textarea
-            className="report-text"
-            aria-label="具体情况说明"
-            placeholder="提供更多信息有利于更快处理哦"
-            rows={8}
-            value={content}
-            onChange={(e) => setContent(e.target.value)}
-          />
-          <div className="report-tiles">
-            {media.map((m, i) => (
-              <div key={m.key} className="report-tile" data-testid="report-tile" data-name={m.item.name}>
-                {ImageUtil.byteImageCircle(m.bytes, 7.5, 60, 60)}
-                <button
-                  type="button"
-                  className="report-tile-remove"
-                  aria-label={`删除第${i + 1}项`}
-                  onClick={() => remove(m.key)}
-                >
-                  <svg viewBox="0 0 10 10" width="8" height="8" aria-hidden="true">
-                    <path d="M2 2l6 6M8 2l-6 6" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
-                  </svg>
-                </button>
-              </div>
-            ))}
-            {media.length < REPORT_MAX_ITEMS ? (
-              <button type="button" className="report-camera" aria-label="添加图片" onClick={pick}>
-                <CameraGlyph />
-              </button>
-            ) : null}
-          </div>
-        </div>
-      </div>
-      <SubmitBar onTap={() => void submit()} />
-    </div>
+    <ReportForm
+      screen="ReportServicePage"
+      title="举报"
+      marks={{ 'data-id': id }}
+      post={(road, reason, content, urls) =>
+        road.post(Url.reportRelease, reportBody(id, reason, content, urls))
+      }
+    />
   )
 }

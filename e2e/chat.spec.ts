@@ -1,0 +1,486 @@
+// The one-to-one chat between two phones: texts, emoji and a picture in both directions, each
+// side seeing the other's message without reloading; older pages pulled in at the top; the
+// socket dropped and restored mid-chat; a text the socket did not take; blocking and reporting
+// the other user; the history request and the report through the standard fault table.
+import type { Locator, Page } from '@playwright/test'
+import {
+  expect,
+  expectToast,
+  faultTable,
+  indicator,
+  startLoggedIn,
+  storedToken,
+  storeLogin,
+  swipe,
+  test,
+  toast,
+  topScreen,
+  type Server,
+} from './fixtures'
+
+const A = { mobile: '13800138000', id: 101 }
+const B = { mobile: '13900139000', id: 102 }
+/** One listing of each user, first in the feed, whose detail opens the chat with its publisher. */
+const LISTINGS = [
+  { id: 9201, uid: A.id, title: '测试聊天：家政保洁', weigh: 100001 },
+  { id: 9202, uid: B.id, title: '测试聊天：二手车置换', weigh: 100000 },
+]
+/** The seeded conversation of A and B: its newest and its oldest message. */
+const NEWEST = '好的，那就定九点，到时候见。'
+const OLDEST = '您好，看到您发布的家政保洁信息，想咨询一下。'
+const SEND_FAILED = '发送失败，消息已放回输入框'
+
+const home = (page: Page) => page.locator('[data-screen="HomeTabPage"]')
+const top = (page: Page, screen: string) =>
+  page.locator(`.nav-entry:not(.nav-leaving) > [data-screen="${screen}"]`)
+const chat = (page: Page) => top(page, 'MsgPage')
+const report = (page: Page) => top(page, 'ReportMsgPage')
+const bubbles = (page: Page) => chat(page).getByTestId('chat-message')
+const field = (page: Page) => chat(page).getByRole('textbox', { name: '消息内容' })
+const panel = (page: Page) => chat(page).getByTestId('emoji-panel')
+
+async function putListings(server: Server) {
+  await server.control('listings/put', { rows: LISTINGS })
+}
+
+/** From the feed, through the listing's detail, into the chat with its publisher. */
+async function openChatWith(page: Page, publisher: number) {
+  const listing = LISTINGS.find((l) => l.uid === publisher)!
+  await home(page).locator(`[data-feed="0"] [data-service-id="${listing.id}"]`).click()
+  await expect(top(page, 'ServiceDetailPage')).toBeVisible()
+  await top(page, 'ServiceDetailPage').getByRole('button', { name: '聊一聊' }).click()
+  await expect(chat(page)).toHaveAttribute('data-uid', String(publisher))
+  await expect(bubbles(page).last()).toBeVisible()
+}
+
+/** A in the chat with B. */
+async function startChat(page: Page, server: Server) {
+  await putListings(server)
+  await startLoggedIn(page, server, A.mobile)
+  await openChatWith(page, B.id)
+}
+
+/** Types a text and sends it from the keyboard; the field empties at once. */
+async function say(page: Page, text: string) {
+  await field(page).fill(text)
+  await field(page).press('Enter')
+  await expect(field(page)).toHaveValue('')
+}
+
+/** The newest message shown, on the side it should be on. */
+async function expectNewest(page: Page, text: string, own: boolean) {
+  const last = bubbles(page).last()
+  await expect(last).toContainText(text)
+  await expect(last).toHaveAttribute('data-own', String(own))
+  await expect(last).toBeInViewport()
+}
+
+/** How many shown messages hold the text. */
+const copies = (page: Page, text: string) => chat(page).getByTestId('chat-message').filter({ hasText: text })
+
+/** Marks the page, so that a reload (which forgets the mark) can be told. */
+const mark = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __chatMark: number }).__chatMark = 1))
+const marked = (page: Page) => page.evaluate(() => (window as unknown as { __chatMark?: number }).__chatMark)
+
+async function photo(page: Page): Promise<Buffer> {
+  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
+  expect(r.ok()).toBeTruthy()
+  return r.body()
+}
+
+/** Taps `button` and picks one photo from the gallery (the permission notice confirmed when it shows). */
+async function pickPhoto(page: Page, button: Locator, name = 'photo.jpg') {
+  await button.click()
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
+  await expect(notice.or(album)).toBeVisible()
+  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await album.click()
+  await (await chooser).setFiles([{ name, mimeType: 'image/jpeg', buffer: await photo(page) }])
+}
+
+/** Pulls the message area down from its top edge. */
+async function pullDown(page: Page) {
+  const area = chat(page).getByTestId('chat-messages')
+  // At the top, where rows just measured may still move the list a little.
+  await expect
+    .poll(() =>
+      area.evaluate(async (el) => {
+        el.scrollTop = 0
+        await new Promise((r) => setTimeout(r, 150))
+        return el.scrollTop
+      }),
+    )
+    .toBe(0)
+  const box = (await area.boundingBox())!
+  const x = box.x + box.width / 2
+  await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 14)
+}
+
+/** The page numbers the history was asked for, in order. */
+async function historyPages(server: Server) {
+  return (await server.log('/v1/msg_detail')).map((r) => Number(r.params.page))
+}
+
+test.describe('the chat between two phones', () => {
+  test('texts, emoji and a picture in both directions, each seen by the other without reloading', async ({
+    page,
+    server,
+    secondPhone,
+  }) => {
+    await startChat(page, server)
+    await expectNewest(page, NEWEST, false)
+    const b = await secondPhone(B.mobile)
+    await openChatWith(b, A.id)
+    await expectNewest(b, NEWEST, true)
+    await mark(page)
+    await mark(b)
+
+    // A text from the keyboard.
+    await say(page, '周六上午九点可以吗？')
+    await expectNewest(page, '周六上午九点可以吗？', true)
+    await expectNewest(b, '周六上午九点可以吗？', false)
+
+    // An answer with an emoji from the panel: the emoji goes to the end wherever the cursor is,
+    // and "发送" leaves the panel open.
+    await field(b).fill('可以')
+    await field(b).press('Home')
+    await chat(b).getByRole('button', { name: '表情' }).click()
+    await expect(panel(b)).toBeVisible()
+    await expect(panel(b).locator('.chat-emoji')).toHaveCount(151)
+    await panel(b).getByRole('button', { name: '😊', exact: true }).click()
+    await expect(field(b)).toHaveValue('可以😊')
+    await b.screenshot({ path: test.info().outputPath('emoji-panel.png') })
+    await panel(b).getByRole('button', { name: '发送' }).click()
+    await expect(field(b)).toHaveValue('')
+    await expect(panel(b)).toBeVisible()
+    await expectNewest(b, '可以😊', true)
+    await expectNewest(page, '可以😊', false)
+    // Tapping the field closes the panel.
+    await field(b).click()
+    await expect(panel(b)).toHaveCount(0)
+
+    // A picture: uploaded, sent as its address, shown to both as a picture.
+    await pickPhoto(page, chat(page).getByRole('button', { name: '发送图片' }))
+    for (const [phone, own] of [
+      [page, true],
+      [b, false],
+    ] as const) {
+      const last = bubbles(phone).last()
+      await expect(last.locator('[data-kind="picture"] img.tv-img-pic')).toHaveAttribute(
+        'src',
+        /^(http:\/\/127\.0\.0\.1:\d+\/media\/upload\/|blob:)/,
+      )
+      await expect(last).toHaveAttribute('data-own', String(own))
+    }
+    const [frame] = (await server.log('/v1/upload_image')).slice(-1)
+    expect(frame).toBeDefined()
+    await page.screenshot({ path: test.info().outputPath('chat.png') })
+
+    // Neither phone reloaded.
+    expect(await marked(page)).toBe(1)
+    expect(await marked(b)).toBe(1)
+  })
+
+  test('the socket dropped and restored mid-chat loses no message and doubles none', async ({
+    page,
+    server,
+    secondPhone,
+  }) => {
+    await startChat(page, server)
+    const b = await secondPhone(B.mobile)
+    await openChatWith(b, A.id)
+    await say(page, '先说一句')
+    await expectNewest(b, '先说一句', false)
+
+    // B's network goes: the push for A's next message never reaches B, whose link comes back
+    // and fetches what it missed.
+    await server.control('chat/drop', { uid: B.id })
+    await say(page, '你掉线时我发的')
+    await expectNewest(b, '你掉线时我发的', false)
+
+    // A's network goes: A's next message waits for a new connection and goes out on it.
+    await server.control('chat/drop', { uid: A.id })
+    await page.waitForTimeout(100)
+    await say(page, '我重连后发的')
+    await expectNewest(page, '我重连后发的', true)
+    await expectNewest(b, '我重连后发的', false)
+
+    await say(b, '都收到了')
+    await expectNewest(page, '都收到了', false)
+    for (const phone of [page, b])
+      for (const text of ['先说一句', '你掉线时我发的', '我重连后发的', '都收到了'])
+        await expect(copies(phone, text)).toHaveCount(1)
+    const stored = (await server.log('/v1/msg_detail')).length
+    expect(stored).toBeGreaterThan(0)
+  })
+})
+
+test.describe('the chat', () => {
+  test('older pages come in at the top on a pull; the next reload brings the newest page alone', async ({
+    page,
+    server,
+    secondPhone,
+  }) => {
+    await startChat(page, server)
+    // Opening loads the newest page (again after the read call's reload); then only pulls ask.
+    await page.waitForTimeout(800)
+    const opening = await historyPages(server)
+    expect(new Set(opening)).toEqual(new Set([1]))
+    const asked = async () => (await historyPages(server)).slice(opening.length)
+    await expect(copies(page, OLDEST)).toHaveCount(0)
+
+    await pullDown(page)
+    await expect.poll(asked).toEqual([2])
+    // The older page goes above without moving what is on screen.
+    const area = chat(page).getByTestId('chat-messages')
+    expect(await area.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
+    await pullDown(page)
+    await expect.poll(asked).toEqual([2, 3])
+    await area.evaluate((el) => (el.scrollTop = 0))
+    await expect(bubbles(page).first()).toContainText(OLDEST)
+    // Past the last page: asked, nothing added, the oldest message stays first.
+    await pullDown(page)
+    await expect.poll(asked).toEqual([2, 3, 4])
+    await expect(bubbles(page).first()).toContainText(OLDEST)
+    await expect(copies(page, OLDEST)).toHaveCount(1)
+
+    // A message from B reloads the newest page, which replaces the older ones.
+    const b = await secondPhone(B.mobile)
+    await openChatWith(b, A.id)
+    await say(b, '还在吗？')
+    await expectNewest(page, '还在吗？', false)
+    await chat(page)
+      .getByTestId('chat-messages')
+      .evaluate((el) => (el.scrollTop = 0))
+    await expect(copies(page, OLDEST)).toHaveCount(0)
+    expect((await historyPages(server)).at(-1)).toBe(1)
+  })
+
+  test('a text the socket did not take comes back into the field and says so', async ({ page, server }) => {
+    let cut = false
+    await page.routeWebSocket(/\/ws$/, (ws) => {
+      if (cut) void ws.close()
+      else ws.connectToServer()
+    })
+    await startChat(page, server)
+    await field(page).fill('')
+    // The network goes, and every new connection fails.
+    cut = true
+    await server.control('chat/drop', { uid: A.id })
+    await page.waitForTimeout(100)
+    await field(page).fill('这句先别丢')
+    await field(page).press('Enter')
+    await expect(toast(page)).toHaveText(SEND_FAILED, { timeout: 8000 })
+    await expect(field(page)).toHaveValue('这句先别丢')
+    expect(await copies(page, '这句先别丢').count()).toBe(0)
+
+    // Back online: the same text goes out with the next send.
+    cut = false
+    await field(page).press('Enter')
+    await expectNewest(page, '这句先别丢', true)
+    await expect(copies(page, '这句先别丢')).toHaveCount(1)
+  })
+
+  test('history texts and pictures: only a picture message with a web address is drawn as a picture', async ({
+    page,
+    server,
+  }) => {
+    await startChat(page, server)
+    // The seeded kitchen picture is a picture message with a full address.
+    await pullDown(page)
+    const picture = chat(page).locator('[data-kind="picture"] img.tv-img-pic').first()
+    await expect(picture).toHaveAttribute('src', /\/media\/pic\/chat-kitchen/)
+    // An address typed as a text stays a text.
+    await say(page, 'http://127.0.0.1/media/pic/a.png 这个链接')
+    const last = bubbles(page).last()
+    await expect(last.locator('[data-kind="text"]')).toHaveText('http://127.0.0.1/media/pic/a.png 这个链接')
+  })
+
+  test('blocking: the notice, cancel changes nothing; OK toasts "拉黑成功" and closes the chat', async ({
+    page,
+    server,
+  }) => {
+    await startChat(page, server)
+    const block = chat(page).getByRole('button', { name: '拉黑' })
+    const notice = page.getByRole('dialog', { name: '温馨提示' })
+    await block.click()
+    await expect(notice).toContainText('点击确定拉黑该用户，将不再看到与该用户相关的资讯，聊天等')
+    await notice.getByRole('button', { name: '取消' }).click()
+    await expect(notice).toHaveCount(0)
+    expect(await server.log('/v1/push_backlist')).toEqual([])
+
+    // Refused: its message, and the chat stays.
+    await server.fault({
+      path: '/v1/push_backlist',
+      kind: 'refuse',
+      code: 0,
+      msg: '操作太频繁，请稍后再试',
+      times: 1,
+    })
+    await block.click()
+    await notice.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '操作太频繁，请稍后再试')
+    expect(await topScreen(page)).toBe('MsgPage')
+
+    await block.click()
+    await notice.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '拉黑成功')
+    await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
+    await expect(indicator(page)).toHaveCount(0)
+    expect((await server.log('/v1/push_backlist')).map((r) => r.params)).toEqual([
+      { uid: B.id },
+      { uid: B.id },
+    ])
+  })
+})
+
+// ---- The chat report ------------------------------------------------------------------------------
+
+const reasonRow = (page: Page) => report(page).locator('.me-data-item')
+const reportText = (page: Page) => report(page).getByRole('textbox', { name: '具体情况说明' })
+
+async function openReport(page: Page) {
+  await chat(page).getByRole('button', { name: '举报' }).click()
+  await expect(report(page)).toHaveAttribute('data-uid', String(B.id))
+  await expect(report(page).getByRole('heading', { name: '举报聊天' })).toBeVisible()
+}
+
+/** Opens the reason wheel, moves it `downs` rows and confirms. */
+async function chooseReason(page: Page, downs = 0) {
+  await reasonRow(page).click()
+  const wheel = page.getByRole('listbox', { name: '选项' })
+  await expect(wheel).toBeVisible()
+  for (let i = 0; i < downs; i++) await wheel.press('ArrowDown')
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+}
+
+test.describe('reporting from the chat', () => {
+  test('reason, description and a picture go to "/v1/report_people" with imags; success closes the report', async ({
+    page,
+    server,
+  }) => {
+    await startChat(page, server)
+    await openReport(page)
+    await expect(reasonRow(page)).toContainText('请选择')
+    await chooseReason(page, 4)
+    await expect(reasonRow(page)).toContainText('诈骗信息')
+    await reportText(page).fill('对方要求先转账定金')
+    await pickPhoto(page, report(page).getByRole('button', { name: '添加图片' }), 'proof.jpg')
+    await expect(report(page).getByTestId('report-tile')).toHaveCount(1)
+    await report(page).screenshot({ path: test.info().outputPath('report.png') })
+    await report(page).getByRole('button', { name: '提交' }).click()
+    await expectToast(page, '举报提交成功！')
+    await expect.poll(() => topScreen(page)).toBe('MsgPage')
+    const [sent] = (await server.log('/v1/report_people')).map((r) => r.params)
+    expect(sent).toEqual({
+      report_uid: B.id,
+      report_id: 5,
+      content: '对方要求先转账定金',
+      imags: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/upload\/[0-9a-f]+\.png$/) as unknown,
+    })
+  })
+
+  test('the reasons are listed once when the opening request and a tap both answer', async ({
+    page,
+    server,
+  }) => {
+    await startChat(page, server)
+    await server.fault({ path: '/v1/get_report_type', kind: 'delay', ms: 1200, times: 2 })
+    await openReport(page)
+    await reasonRow(page).click()
+    await expect(indicator(page)).toContainText('加载中...')
+    const wheel = page.getByRole('listbox', { name: '选项' })
+    await expect(wheel).toBeVisible({ timeout: 5000 })
+    await page.waitForTimeout(300)
+    await expect(wheel.getByRole('option')).toHaveText([
+      '虚假信息',
+      '违法违规',
+      '色情低俗',
+      '广告骚扰',
+      '诈骗信息',
+      '其他',
+    ])
+  })
+
+  test('a refused upload stops the send and keeps the form', async ({ page, server }) => {
+    await startChat(page, server)
+    await openReport(page)
+    await chooseReason(page)
+    await reportText(page).fill('骚扰信息')
+    await pickPhoto(page, report(page).getByRole('button', { name: '添加图片' }))
+    await server.fault({ path: '/v1/upload_image', kind: 'refuse', msg: '图片格式不支持', times: 1 })
+    await report(page).getByRole('button', { name: '提交' }).click()
+    await expectToast(page, '图片格式不支持')
+    await expect(indicator(page)).toHaveCount(0)
+    expect(await server.log('/v1/report_people')).toEqual([])
+    await expect(reasonRow(page)).toContainText('虚假信息')
+    await expect(reportText(page)).toHaveValue('骚扰信息')
+    await expect(report(page).getByTestId('report-tile')).toHaveCount(1)
+  })
+})
+
+// ---- The standard faults ----------------------------------------------------------------------------
+
+/** Logs A in again after a 402 ended the login, back on the home screen. */
+async function logInAgain(page: Page, server: Server) {
+  if ((await storedToken(page)) !== '') return false
+  await storeLogin(page, server, A.mobile)
+  await page.goto('/')
+  return true
+}
+
+faultTable(test, {
+  title: '聊天记录',
+  path: '/v1/msg_detail',
+  setup: async ({ page, server }) => {
+    await putListings(server)
+    await startLoggedIn(page, server, A.mobile)
+    await expect(home(page).locator(`[data-service-id="${LISTINGS[1].id}"]`).first()).toBeVisible()
+  },
+  act: async ({ page, server }) => {
+    await logInAgain(page, server)
+    if ((await topScreen(page)) === 'MsgPage') await page.goBack()
+    const listing = home(page).locator(`[data-feed="0"] [data-service-id="${LISTINGS[1].id}"]`)
+    if ((await topScreen(page)) !== 'ServiceDetailPage') await listing.click()
+    await top(page, 'ServiceDetailPage').getByRole('button', { name: '聊一聊' }).click()
+  },
+  kept: async ({ page }) => {
+    await expect(chat(page).getByRole('heading', { name: '消息' })).toBeVisible()
+    await expect(field(page)).toBeEditable()
+  },
+  done: async ({ page }) => {
+    await expect(bubbles(page).last()).toContainText(NEWEST)
+  },
+})
+
+faultTable(test, {
+  title: '举报聊天',
+  path: '/v1/report_people',
+  loading: '提交中...',
+  setup: async ({ page, server }) => {
+    await startChat(page, server)
+    await openReport(page)
+    await chooseReason(page)
+    await reportText(page).fill('故障时的说明')
+  },
+  act: async ({ page, server }) => {
+    if (await logInAgain(page, server)) {
+      await openChatWith(page, B.id)
+      await openReport(page)
+      await chooseReason(page)
+      await reportText(page).fill('故障时的说明')
+    }
+    await report(page).getByRole('button', { name: '提交' }).click()
+  },
+  kept: async ({ page }) => {
+    await expect(reasonRow(page)).toContainText('虚假信息')
+    await expect(reportText(page)).toHaveValue('故障时的说明')
+  },
+  done: async ({ page }) => {
+    await expect.poll(() => topScreen(page)).toBe('MsgPage')
+  },
+})
