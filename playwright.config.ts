@@ -67,9 +67,9 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'app', testIgnore: ['pickers.spec.ts', 'media.spec.ts', 'web_frame.spec.ts', 'detail_owner.spec.ts', 'post_form_edit.spec.ts'], use: { baseURL: url(PORT) } },
+    { name: 'app', testIgnore: ['pickers.spec.ts', 'media.spec.ts', 'web_frame.spec.ts', 'detail_owner.spec.ts', 'post_form_edit.spec.ts', 'posting_edit.spec.ts'], use: { baseURL: url(PORT) } },
     { name: 'pickers', testMatch: 'pickers.spec.ts', use: { baseURL: url(PICKERS_PORT) } },
-    { name: 'views', testMatch: ['media.spec.ts', 'web_frame.spec.ts', 'detail_owner.spec.ts', 'post_form_edit.spec.ts'], use: { baseURL: url(VIEWS_PORT) } },
+    { name: 'views', testMatch: ['media.spec.ts', 'web_frame.spec.ts', 'detail_owner.spec.ts', 'post_form_edit.spec.ts', 'posting_edit.spec.ts'], use: { baseURL: url(VIEWS_PORT) } },
   ],
   webServer: [
     {

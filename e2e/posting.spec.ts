@@ -5,13 +5,17 @@ import type { Page } from '@playwright/test'
 import {
   expect,
   faultTable,
+  indicator,
   screens,
+  sheet,
   shell,
+  spinTo,
   startAsGuest,
   startLoggedIn,
   storeLogin,
   storedToken,
   test,
+  toast,
   topScreen,
   type Server,
 } from './fixtures'
@@ -25,7 +29,6 @@ const form = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-
 // The location permission is granted: a chosen category starts a fix without any dialog.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9042, longitude: 116.4074 } })
 
-const CERTIFIED_MEMBER = '13800138000'
 const NEWCOMER = '13900139000'
 
 interface Profile {
@@ -322,4 +325,365 @@ test.describe('the form of the category', () => {
   })
 })
 
-export { CERTIFIED_MEMBER }
+// ---- The whole road: "+" → notices → form → choosers → pictures → "确认发布" → the feeds -------
+
+const row = (page: Page, title: string) => form(page).locator(`[data-row="${title}"]`)
+const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true })
+const home = (page: Page) => page.locator('[data-screen="HomeTabPage"]')
+const feedTab = (page: Page, name: string) =>
+  home(page).locator('.ht-tabbar').getByRole('tab', { name, exact: true })
+const detail = (page: Page) =>
+  page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
+
+const PHONE = '13900139000'
+const ADDRESS = '杭州市西湖区文三路90号'
+/** The fix the browser gives (see `test.use` above). */
+const FIX = { longitude: 116.4074, latitude: 39.9042 }
+
+async function confirmSheet(page: Page) {
+  await sheet(page).getByRole('button', { name: '确定' }).click()
+  await expect(sheet(page)).toHaveCount(0)
+}
+
+/** The detailed category through the two-wheel sheet (no second name: a category without children). */
+async function chooseCategory(page: Page, first: string, second?: string) {
+  await row(page, '详细分类').getByRole('button').click()
+  await spinTo(page, '分类', first)
+  if (second) await spinTo(page, '子分类', second)
+  await confirmSheet(page)
+  await expect(row(page, '详细分类')).toContainText(second ?? first)
+}
+
+/** Districts of 杭州市 (浙江省) through the region chooser. */
+async function chooseAreas(page: Page, title: string, districts: string[]) {
+  await row(page, title).getByRole('button').click()
+  const chooser = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="CheckCityPage"]')
+  await expect(chooser).toBeVisible()
+  await chooser.getByRole('button', { name: /^省/ }).click()
+  await spinTo(page, '选项', '浙江省')
+  await confirmSheet(page)
+  await expect(chooser.getByRole('button', { name: /^市/ })).toContainText('杭州市')
+  for (const d of districts) await chooser.getByRole('checkbox', { name: d, exact: true }).click()
+  await chooser.getByRole('button', { name: '确认选择' }).click()
+  await expect.poll(() => topScreen(page)).toBe('PostIssuePage')
+  await expect(row(page, title)).toContainText(districts.map((d) => `杭州市${d}`).join(','))
+}
+
+/** One of an option list's entries through the one-wheel sheet. */
+async function chooseOption(page: Page, title: string, name: string) {
+  await row(page, title).getByRole('button').click()
+  await spinTo(page, '选项', name)
+  await confirmSheet(page)
+  await expect(row(page, title)).toContainText(name)
+}
+
+async function chooseBrand(page: Page, brand: string, series: string) {
+  await row(page, '品牌型号').getByRole('button').click()
+  await spinTo(page, '品牌', brand)
+  await spinTo(page, '车系', series)
+  await confirmSheet(page)
+  await expect(row(page, '品牌型号')).toContainText(series)
+}
+
+/** The 3rd of the month the calendar opens on (this month); answers the date text sent. */
+async function chooseDay3(page: Page): Promise<string> {
+  await row(page, '上牌时间').getByRole('button').click()
+  const calendar = page.getByRole('dialog', { name: '选择日期' })
+  await calendar.locator('.adm-calendar-cell').filter({ hasText: /^3$/ }).first().click()
+  await calendar.getByRole('button', { name: '确定' }).click()
+  await expect(calendar).toHaveCount(0)
+  const now = new Date()
+  const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-03`
+  await expect(row(page, '上牌时间')).toContainText(day)
+  return day
+}
+
+async function chooseGender(page: Page, gender: '男' | '女') {
+  await row(page, '性别').getByRole('button').click()
+  await page.getByRole('button', { name: gender, exact: true }).click()
+  await expect(row(page, '性别')).toContainText(gender)
+}
+
+async function tick(page: Page, title: string, names: string[]) {
+  for (const n of names) {
+    const chip = row(page, title).getByRole('checkbox', { name: n, exact: true })
+    await chip.click()
+    await expect(chip).toHaveAttribute('aria-checked', 'true')
+  }
+}
+
+async function fill(page: Page, values: Record<string, string>) {
+  for (const [label, text] of Object.entries(values)) await field(page, label).fill(text)
+}
+
+type PickedFile = { name: string; mimeType: string; buffer: Buffer }
+
+async function photo(page: Page): Promise<Buffer> {
+  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
+  expect(r.ok()).toBeTruthy()
+  return r.body()
+}
+
+/** A short MP4 head: a video by its first bytes. */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42isommp42'), Buffer.alloc(64)])
+
+/** Taps an add tile and picks the files from the gallery (the notice confirmed when it shows). */
+async function pick(page: Page, addTile: string, files: PickedFile[]) {
+  const strip =
+    addTile === '详情图片' ? form(page).getByRole('list', { name: '详情图片' }) : row(page, addTile)
+  const before = await strip.getByRole('listitem').count()
+  await strip.getByRole('button', { name: addTile, exact: true }).click()
+  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
+  await expect(notice.or(album)).toBeVisible()
+  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await album.click()
+  await (await chooser).setFiles(files)
+  await expect(strip.getByRole('listitem')).toHaveCount(before + files.length)
+}
+
+/** The full addresses the uploads answered, in the order of the replies. */
+function uploads(page: Page): string[] {
+  const got: string[] = []
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname !== '/v1/upload_image') return
+    void r
+      .json()
+      .then((b: { code?: number; data?: { fullurl?: string } }) => {
+        if (b.code === 200 && b.data?.fullurl) got.push(b.data.fullurl)
+      })
+      .catch(() => undefined)
+  })
+  return got
+}
+
+interface Road {
+  kind: string
+  tile: string
+  endpoint: string
+  title: string
+  /** Fills the kind's rows through their choosers; answers the keys they send, in row order. */
+  rows(page: Page): Promise<Record<string, unknown>>
+  /** The category charges a fee: paid through this method after the send. */
+  pay?: '微信支付' | '支付宝支付'
+  /** Shown on the detail of the published listing. */
+  shows: string[]
+}
+
+const AREAS = ['上城区', '西湖区']
+const AREA_IDS = '330102,330106'
+
+const ROADS: Road[] = [
+  {
+    kind: 'normal',
+    tile: '家政服务',
+    endpoint: '/v1/release_currency',
+    title: '专业日常保洁上门服务',
+    async rows(page) {
+      await chooseCategory(page, '保洁清洗', '日常保洁')
+      await chooseAreas(page, '发布区域', AREAS)
+      return { category_id: 10101, area_ids: AREA_IDS }
+    },
+    shows: ['日常保洁'],
+  },
+  {
+    kind: 'usedCar',
+    tile: '二手车',
+    endpoint: '/v1/release_car',
+    title: '自用大众速腾低价转让',
+    async rows(page) {
+      await chooseAreas(page, '发布区域', AREAS)
+      await fill(page, { 价格: '88000' })
+      await chooseBrand(page, '大众', '速腾')
+      await chooseOption(page, '能源类型', '汽油')
+      await fill(page, { 公里数: '35000', 排量: '1.4T' })
+      await chooseOption(page, '变速箱', '自动')
+      await fill(page, { 过户次数: '1' })
+      const day = await chooseDay3(page)
+      await fill(page, { 颜色: '白色' })
+      return {
+        area_ids: AREA_IDS,
+        price: '88000',
+        brand_id: 102,
+        energy_id: 41,
+        km: '35000',
+        pai: '1.4T',
+        speed_id: 62,
+        guohui_nums: '1',
+        begin_time: day,
+        color: '白色',
+      }
+    },
+    shows: ['速腾', '汽油', '自动'],
+  },
+  {
+    kind: 'house',
+    tile: '房屋信息',
+    endpoint: '/v1/release_house',
+    title: '西湖区精装两室整租',
+    async rows(page) {
+      await chooseCategory(page, '租房', '整租')
+      await chooseAreas(page, '发布区域', AREAS)
+      await fill(page, { 房屋价格: '3500', 房屋面积: '89', 房屋户型: '两室一厅', 房屋楼层: '12/18' })
+      await tick(page, '房屋用品', ['冰箱', '空调'])
+      await fill(page, { 周边介绍: '近地铁，周边商超齐全', 中介费说明: '免中介费' })
+      return {
+        category_id: 30301,
+        area_ids: AREA_IDS,
+        price: '3500',
+        area: '89',
+        house_type: '两室一厅',
+        house_floor: '12/18',
+        house_used_ids: '81,83',
+        explain: '近地铁，周边商超齐全',
+        zhongjie_intro: '免中介费',
+      }
+    },
+    pay: '微信支付',
+    shows: ['两室一厅', '冰箱', '免中介费'],
+  },
+  {
+    kind: 'flowCar',
+    tile: '流动修车补胎',
+    endpoint: '/v1/release_repair',
+    title: '24小时流动补胎',
+    async rows(page) {
+      await chooseCategory(page, '流动补胎')
+      await chooseAreas(page, '发布区域', AREAS)
+      await chooseAreas(page, '补胎范围', ['滨江区'])
+      await chooseAreas(page, '修车范围', ['萧山区', '余杭区'])
+      await fill(page, { 经营范围: '补胎、换胎、搭电', 费用说明: '上门30元起' })
+      return {
+        category_id: 501,
+        area_ids: AREA_IDS,
+        bu_area_ids: '330108',
+        xiu_area_ids: '330109,330110',
+        jingying_ids: '补胎、换胎、搭电',
+        price_intro: '上门30元起',
+      }
+    },
+    shows: ['上门30元起'],
+  },
+  {
+    kind: 'find',
+    tile: '寻找启示',
+    endpoint: '/v1/release_search',
+    title: '寻找黑色钱包',
+    async rows(page) {
+      await chooseCategory(page, '寻物启事')
+      await chooseAreas(page, '发布区域', AREAS)
+      return { category_id: 602, area_ids: AREA_IDS }
+    },
+    shows: ['寻物启事'],
+  },
+  {
+    kind: 'recruit',
+    tile: '招聘信息',
+    endpoint: '/v1/release_recruit',
+    title: '招聘电焊工两名',
+    async rows(page) {
+      await chooseCategory(page, '普工技工', '电焊工')
+      await chooseAreas(page, '发布区域', AREAS)
+      await fill(page, { 工资待遇: '底薪6000+绩效+餐补' })
+      return { category_id: 70102, area_ids: AREA_IDS, salary: '底薪6000+绩效+餐补' }
+    },
+    pay: '支付宝支付',
+    shows: ['底薪6000+绩效+餐补'],
+  },
+  {
+    kind: 'genius',
+    tile: '专业能人',
+    endpoint: '/v1/release_oxman',
+    title: '十年经验水电师傅',
+    async rows(page) {
+      await chooseAreas(page, '发布区域', AREAS)
+      await fill(page, { 称呼: '李师傅' })
+      await chooseGender(page, '女')
+      await fill(page, { 年龄: '35' })
+      await chooseOption(page, '学历', '大专')
+      await fill(page, { 经验年限: '10年' })
+      await chooseOption(page, '求职意向', '技工')
+      await fill(page, { 自我介绍: '持证电工，水电安装维修' })
+      return {
+        area_ids: AREA_IDS,
+        nickname: '李师傅',
+        sex: 2,
+        age: '35',
+        education_id: 4,
+        experience: '10年',
+        intention_id: 22,
+        explain: '持证电工，水电安装维修',
+      }
+    },
+    shows: ['李师傅', '大专'],
+  },
+]
+
+test.describe('publishing from "+" to the feeds', () => {
+  for (const r of ROADS) {
+    test(`${r.kind}: ${r.tile}`, async ({ page, server }) => {
+      test.slow()
+      // Certified and a member: every notice but the fee passes.
+      const got = uploads(page)
+      await openEntry(page, server, { auth_type: '1', is_vip: 1 })
+      await tile(page, r.tile).click()
+      if (r.pay) await hint(page).getByRole('button', { name: '确认' }).click()
+      await expect(form(page)).toHaveAttribute('data-kind', r.kind)
+
+      const content = `${r.title}，欢迎来电咨询`
+      await fill(page, { 标题: r.title, 详细内容: content })
+      const pic = await photo(page)
+      await pick(page, '详情图片', [{ name: 'head.jpg', mimeType: 'image/jpeg', buffer: pic }])
+      const keys = await r.rows(page)
+      await fill(page, { 联系电话: PHONE, 联系地址: ADDRESS })
+      await pick(page, '图片/视频', [
+        { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pic },
+        { name: 'b.mp4', mimeType: 'video/mp4', buffer: MP4 },
+      ])
+      await page.screenshot({ path: `scratch/posting-road-${r.kind}.png`, fullPage: true })
+
+      const reply = page.waitForResponse((res) => new URL(res.url()).pathname === r.endpoint)
+      await form(page).getByRole('button', { name: '确认发布' }).click()
+      await expect(indicator(page)).toContainText('发布中...')
+      const id = ((await (await reply).json()) as { data: { data: { id: number } } }).data.data.id
+
+      const sent = (await server.log(r.endpoint)).map((l) => l.params)
+      expect(sent).toHaveLength(1)
+      expect(got).toHaveLength(3)
+      const body = {
+        title: r.title,
+        content,
+        ...keys,
+        mobile: PHONE,
+        address: ADDRESS,
+        ...FIX,
+        images: got.join(','),
+      }
+      expect(Object.keys(sent[0])).toEqual(Object.keys(body))
+      expect(sent[0]).toEqual(body)
+
+      if (r.pay) {
+        await page.getByRole('button', { name: r.pay, exact: true }).click()
+        const sdk = page.getByRole('dialog', { name: r.pay })
+        await sdk.getByRole('button', { name: r.pay === '微信支付' ? '确认支付' : '确认付款' }).click()
+        await expect(toast(page)).toHaveText('支付成功！')
+      } else {
+        await expect(toast(page)).toHaveText('发布成功')
+      }
+      await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
+
+      // The new listing heads the newest feed, and its detail shows what was sent.
+      await page.goBack()
+      await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
+      await feedTab(page, '最新').click()
+      const card = home(page).locator('[data-feed="2"] .service-item').first()
+      await expect(card).toHaveAttribute('data-service-id', String(id))
+      await expect(card).toContainText(r.title)
+      await card.click()
+      await expect(detail(page).getByRole('heading', { name: r.title })).toBeVisible()
+      for (const text of [content, ...r.shows]) await expect(detail(page)).toContainText(text)
+      await page.screenshot({ path: `scratch/posting-detail-${r.kind}.png`, fullPage: true })
+    })
+  }
+})
