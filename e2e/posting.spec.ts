@@ -299,6 +299,20 @@ test('a chosen category with the location permission granted starts one fix and 
   await expect(hint(page)).toHaveCount(0)
 })
 
+test('a double tap on a tile opens one form, and one notice', async ({ page, server }) => {
+  await openEntry(page, server, { auth_type: '0', is_vip: 0 })
+  await tile(page, '家政服务').dblclick()
+  await expect(form(page)).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(await screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget', 'PostIssuePage'])
+  await page.goBack()
+  await expect.poll(() => topScreen(page)).toBe('IssueServiceWidget')
+  await tile(page, '房屋信息').dblclick()
+  await expect(hint(page)).toHaveCount(1)
+  await page.waitForTimeout(500)
+  await expect(hint(page)).toHaveCount(1)
+})
+
 test.describe('the form of the category', () => {
   const KINDS: [string, string, string][] = [
     ['家政服务', 'normal', '发布'],
@@ -563,7 +577,7 @@ const ROADS: Road[] = [
         price_intro: '上门30元起',
       }
     },
-    shows: ['上门30元起'],
+    shows: ['滨江区', '萧山区,余杭区', '补胎、换胎、搭电'],
   },
   {
     kind: 'find',
@@ -575,7 +589,7 @@ const ROADS: Road[] = [
       await chooseAreas(page, '发布区域', AREAS)
       return { category_id: 602, area_ids: AREA_IDS }
     },
-    shows: ['寻物启事'],
+    shows: [ADDRESS],
   },
   {
     kind: 'recruit',
@@ -643,14 +657,17 @@ test.describe('publishing from "+" to the feeds', () => {
       ])
       await page.screenshot({ path: `scratch/posting-road-${r.kind}.png`, fullPage: true })
 
+      const request = page.waitForRequest((req) => new URL(req.url()).pathname === r.endpoint)
       const reply = page.waitForResponse((res) => new URL(res.url()).pathname === r.endpoint)
       await form(page).getByRole('button', { name: '确认发布' }).click()
       await expect(indicator(page)).toContainText('发布中...')
       const id = ((await (await reply).json()) as { data: { data: { id: number } } }).data.data.id
 
-      const sent = (await server.log(r.endpoint)).map((l) => l.params)
-      expect(sent).toHaveLength(1)
-      expect(got).toHaveLength(3)
+      // One send, its body exactly as the app wrote it (the stand-in's log shortens long values).
+      expect(await server.log(r.endpoint)).toHaveLength(1)
+      const sent = (await request).postDataJSON() as Record<string, unknown>
+      // The head picture, then the row's picture and video: pictures go up as ".png", videos as ".mp4".
+      expect(got.map((u) => u.slice(u.lastIndexOf('.')))).toEqual(['.png', '.png', '.mp4'])
       const body = {
         title: r.title,
         content,
@@ -660,8 +677,8 @@ test.describe('publishing from "+" to the feeds', () => {
         ...FIX,
         images: got.join(','),
       }
-      expect(Object.keys(sent[0])).toEqual(Object.keys(body))
-      expect(sent[0]).toEqual(body)
+      expect(Object.keys(sent)).toEqual(Object.keys(body))
+      expect(sent).toEqual(body)
 
       if (r.pay) {
         await page.getByRole('button', { name: r.pay, exact: true }).click()

@@ -90,6 +90,19 @@ describe('Nav closing rules', () => {
     expect(a.mounted).toBe(false)
   })
 
+  it('isTop: only the top entry, a dialog above counting, a closing one not', () => {
+    const a = open('A')
+    expect(Nav.isTop(a)).toBe(true)
+    const b = open('B', a)
+    expect([Nav.isTop(a), Nav.isTop(b), Nav.isTop(undefined)]).toEqual([false, true, false])
+    const dialog = Nav.showEntry(b, <div />, { kind: 'dialog' })!
+    expect([Nav.isTop(b), Nav.isTop(dialog)]).toEqual([false, true])
+    Nav.close(dialog)
+    expect(Nav.isTop(b)).toBe(true)
+    Nav.finish(b)
+    expect([Nav.isTop(a), Nav.isTop(b)]).toEqual([true, false])
+  })
+
   it('startResult calls back in a later turn with the value, or none for the back key', () => {
     const a = open('A')
     const got: unknown[] = []

@@ -167,6 +167,15 @@ export const Nav = {
     close(ctx, value)
   },
 
+  /**
+   * Whether the entry is the top one (its closing ones aside): a screen that opens another on a
+   * tap checks it, so that a second tap landing before the new screen covers it opens nothing.
+   */
+  isTop(ctx: ScreenContext | undefined): boolean {
+    const stack = live()
+    return ctx !== undefined && stack[stack.length - 1]?.ctx === ctx
+  },
+
   /** Whether there is a screen below the top one. */
   canPop(ctx: ScreenContext | undefined): boolean {
     if (!ctx) return false

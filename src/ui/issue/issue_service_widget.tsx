@@ -28,6 +28,8 @@ function startPage(ctx: ScreenContext, category: CategoryData): void {
 }
 
 function onTile(ctx: ScreenContext, category: CategoryData): void {
+  // A second tap before the form or a notice covers the tiles opens nothing more.
+  if (!Nav.isTop(ctx)) return
   const gate = issueGate(category, UserInfo.getInstance().row)
   switch (gate.kind) {
     case 'certification':
