@@ -117,6 +117,8 @@ test.describe('the categories', () => {
     },
     async kept({ page }) {
       await expect.poll(() => screens(page)).toContain('IssueServiceWidget')
+      // An expired login: the stored login is forgotten before it is stored again.
+      if ((await screens(page)).includes('LoginPage')) await expect.poll(() => storedToken(page)).toBe('')
       await expect(entry(page).locator('.issue-entry-tile')).toHaveCount(0)
     },
     async done({ page }) {
@@ -299,15 +301,24 @@ test('a chosen category with the location permission granted starts one fix and 
   await expect(hint(page)).toHaveCount(0)
 })
 
-test('a double tap on a tile opens one form, and one notice', async ({ page, server }) => {
+test('a second tap on a tile before the form or notice covers it opens nothing more', async ({
+  page,
+  server,
+}) => {
   await openEntry(page, server, { auth_type: '0', is_vip: 0 })
-  await tile(page, '家政服务').dblclick()
+  // Both taps land on the tile, as when the second comes before the new screen is drawn.
+  const twice = (name: string) =>
+    tile(page, name).evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+  await twice('家政服务')
   await expect(form(page)).toBeVisible()
   await page.waitForTimeout(500)
   expect(await screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget', 'PostIssuePage'])
   await page.goBack()
   await expect.poll(() => topScreen(page)).toBe('IssueServiceWidget')
-  await tile(page, '房屋信息').dblclick()
+  await twice('房屋信息')
   await expect(hint(page)).toHaveCount(1)
   await page.waitForTimeout(500)
   await expect(hint(page)).toHaveCount(1)
