@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CategoryData } from '../../bean/issue/category_data'
 import { Bus } from '../../bus/bus'
-import { UpdatePayResult } from '../../bus/event'
+import { UpdatePayResult, UpdateServer } from '../../bus/event'
 import { useStandInWorld } from '../../test_kit/stand_in_world'
 import { App } from '../../util/app'
 import { Nav, NavHost } from '../../util/page'
@@ -48,13 +48,17 @@ const formShown = () => document.querySelector('[data-screen="PostIssuePage"]')
 const rowOf = (title: string) => document.querySelector<HTMLElement>(`[data-row="${title}"]`)!
 
 describe('the publishing form', () => {
-  it('turns the keyboard hiding off while open and on again when closed; a payment closes it', async () => {
+  it('turns the keyboard hiding off while open and on again when closed; a payment reloads the lists and closes it', async () => {
     open(PostIssueType.normal)
     await flush()
     expect(App.closeInputOnTap).toBe(false)
     expect(screen.getByRole('heading')).toHaveTextContent(/^发布$/)
+    let reloads = 0
+    const lists = Bus.listen(UpdateServer, () => reloads++)
     act(() => Bus.notify(new UpdatePayResult()))
     await flush()
+    lists.cancel()
+    expect(reloads).toBe(1)
     expect(T.current()).toMatchObject({ kind: 'toast', text: '支付成功！' })
     await flush(400)
     expect(formShown()).toBeNull()

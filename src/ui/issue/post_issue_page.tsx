@@ -6,7 +6,7 @@ import { useEffect, useReducer, useState, type MouseEvent } from 'react'
 import type { CategoryData } from '../../bean/issue/category_data'
 import type { ServiceDetail } from '../../bean/service/service_detail'
 import { Bus } from '../../bus/bus'
-import { UpdatePayResult } from '../../bus/event'
+import { UpdatePayResult, UpdateServer } from '../../bus/event'
 import { useRoad } from '../../http/request'
 import { App } from '../../util/app'
 import { BuildContextUtil } from '../../util/build_context'
@@ -46,6 +46,9 @@ export function PostIssuePage({ category, type, detail }: PostIssuePageProps) {
   useEffect(() => {
     App.closeInputOnTap = false
     const sub = Bus.listen(UpdatePayResult, () => {
+      // The paid listing is on the shelf now: the lists, which reloaded while it was still
+      // unpaid, load it.
+      Bus.notify(new UpdateServer())
       T.toast('支付成功！')
       Nav.finish(ctx)
     })
