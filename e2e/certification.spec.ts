@@ -72,20 +72,7 @@ type FaultScreen = Parameters<typeof faultTable>[1]
  * cannot succeed: that row is not tried again (the others are).
  */
 function sendFaults(screen: FaultScreen) {
-  const add = test as unknown as (title: string, fn: unknown) => void
-  const rows = (keep: (title: string) => boolean) =>
-    Object.assign(
-      (title: string, fn: unknown) => {
-        if (keep(title)) add(title, fn)
-      },
-      { fail: test.fail },
-    ) as unknown as typeof test
-  const is402 = (title: string) => title.endsWith(': code 402')
-  faultTable(
-    rows((t) => !is402(t)),
-    screen,
-  )
-  faultTable(rows(is402), { ...screen, retry: false })
+  faultTable(test, { ...screen, retryAfterExpiredLogin: false })
 }
 
 test.describe('person certification', () => {

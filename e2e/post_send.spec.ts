@@ -30,6 +30,9 @@ const NEWCOMER = '13900139000'
 const FIND = { id: 6, tile: '寻找启示' }
 const HOUSE = { id: 3, tile: '房屋信息' }
 
+/** A tiny MP4 head: enough to be told a video by its first bytes. */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42isommp42'), Buffer.alloc(64)])
+
 const media = (page: Page) => postForm(page).getByRole('list', { name: '图片/视频' })
 const send = (page: Page) => postForm(page).getByRole('button', { name: '确认发布' })
 
@@ -125,6 +128,35 @@ test.describe('sending', () => {
       expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
     }
     await page.screenshot({ path: '/tmp/postsend-published.png' })
+  })
+
+  test('a video goes up unchanged as a video, a picture compressed, in the order picked', async ({
+    page,
+    server,
+  }) => {
+    await openPostFormAs(page, server, FIND)
+    await postField(page, '标题').fill('寻找黑色钱包')
+    await postRow(page, '详细分类').click()
+    await confirmSheet(page)
+    await chooseHangzhouAreas(page, '发布区域', ['上城区'])
+    const head = postForm(page).getByRole('list', { name: '详情图片' })
+    await pickFromGallery(page, head.getByRole('button', { name: '详情图片' }), [
+      { name: 'v.mp4', mimeType: 'video/mp4', buffer: MP4 },
+    ])
+    await pickFromGallery(page, media(page).getByRole('button', { name: '图片/视频' }), [
+      { name: 'p.jpg', mimeType: 'image/jpeg', buffer: await photo(page, '4000x3000-o6') },
+    ])
+    await send(page).click()
+    await expectToast(page, '发布成功')
+    const [sent] = await server.log('/v1/release_search')
+    const images = String(sent.params.images).split(',')
+    expect(images).toHaveLength(2)
+    const [video, picture] = await Promise.all(images.map(async (u) => (await page.request.get(u)).body()))
+    expect(images[0]).toMatch(/\.mp4$/)
+    expect(video.equals(MP4)).toBe(true)
+    expect(images[1]).toMatch(/\.png$/)
+    expect([...picture.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    expect(picture.length).toBeLessThan((await photo(page, '4000x3000-o6')).length)
   })
 
   test('the fee: the pay sheet, offered again instead of a second listing, then Alipay and "支付成功！"', async ({
