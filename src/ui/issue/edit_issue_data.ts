@@ -3,6 +3,7 @@
 // its rows; sending reads it. Row titles are the lookup keys of sending, so every title lives in
 // `RowTitle` and nowhere else.
 import type { PickedItem } from '../../util/pick_rules'
+import { isPictureInVideoContainer } from '../../util/image_compress'
 
 /** The kind of a row, in this order. */
 export const IssueItem = Object.freeze({
@@ -311,10 +312,11 @@ function startsWithAt(bytes: Uint8Array, at: number, want: readonly number[]): b
 /**
  * Whether picked bytes are a video, by their first bytes alone: "ftyp" at 4 (MP4, MOV, 3GP),
  * "RIFF" at 0 (AVI), or "ftypqt" at 0. Fewer than 8 bytes are no video. WebP pictures (RIFF)
- * and HEIC/AVIF pictures (ftyp) count as videos too.
+ * and HEIC/AVIF pictures (ftyp with a picture brand) are pictures: they are drawn and sent as such.
  */
 export function byteIsVideo(bytes: Uint8Array): boolean {
   if (bytes.length < 8) return false
+  if (isPictureInVideoContainer(bytes)) return false
   if (startsWithAt(bytes, 4, FTYP)) return true
   if (startsWithAt(bytes, 0, RIFF)) return true
   return startsWithAt(bytes, 0, FTYP) && startsWithAt(bytes, 4, QT)
