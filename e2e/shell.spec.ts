@@ -250,9 +250,9 @@ test.describe('home shell', () => {
       await expect.poll(polls).toBe(before + 1)
       await tab(page, '消息').click()
       // The seeded counters of the first sample account: 1 new fan, 3 comments, 0 collects.
-      await expect(page.getByTestId('msg-count-新增粉丝')).toContainText('1')
-      await expect(page.getByTestId('msg-count-评论')).toContainText('3')
-      await expect(page.getByTestId('msg-count-收藏')).toContainText('0')
+      await expect(page.getByTestId('msg-entry-粉丝').getByTestId('unread-pill')).toHaveText('1')
+      await expect(page.getByTestId('msg-entry-评论').getByTestId('unread-pill')).toHaveText('3')
+      await expect(page.getByTestId('msg-entry-收藏').getByTestId('unread-pill')).toHaveCount(0)
 
       await page.clock.runFor(12_000)
       await expect.poll(polls).toBe(before + 2)
@@ -266,7 +266,7 @@ test.describe('home shell', () => {
       await expect.poll(async () => (await server.log('/v1/bind_uid')).length).toBeGreaterThan(0)
       await page.waitForTimeout(300)
       await server.control('unread', { mobile: '13800138000', key: 'no_read_fav', by: 2 })
-      await expect(page.getByTestId('msg-count-收藏')).toContainText('2')
+      await expect(page.getByTestId('msg-entry-收藏').getByTestId('unread-pill')).toHaveText('2')
       // The new counters make the "me" tab fetch the profile again.
       await expect.poll(async () => (await server.log('/v1/my_data')).length).toBeGreaterThan(1)
     })

@@ -1,14 +1,14 @@
 // The account endpoints the home shell relies on: the user's own profile with its counters
-// ("/v1/my_data") and the unread counters of the message centre ("/v1/inteval_check_message").
-// The counters live in this module's world state; other modules change them through
-// `bumpUnread` / `clearUnread` (a new fan, comment, collect or system message arrives, a list
-// is read) and `bumpCounter` (follows, fans, collections, listings).
+// ("/v1/my_data") and the unread counters of the message centre ("/v1/inteval_check_message"),
+// which count the user's unread notices (notices.ts). The profile counters live in this
+// module's world state; other modules change them through `bumpCounter` (follows, fans,
+// collections, listings).
 import { authed, num, str } from '../router.ts'
 import { profileOf, type User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
-import { hubOf } from '../ws.ts'
 import { worldState, type World } from '../world.ts'
 import { ownListings, ownRowOverrides } from './own.ts'
+import { NOTICE, noticeCounts, readAllOf, sampleNotices, type NoticeType } from './notices.ts'
 
 export type UnreadKey = 'no_read_system' | 'no_read_heart' | 'no_read_bbs' | 'no_read_fav'
 export const UNREAD_KEYS: readonly UnreadKey[] = [
@@ -22,34 +22,18 @@ export type CounterKey = 'heart_nums' | 'fans_nums' | 'fav_nums' | 'release_nums
 export const COUNTER_KEYS: readonly CounterKey[] = ['heart_nums', 'fans_nums', 'fav_nums', 'release_nums']
 
 interface AccountState {
-  unread: Map<number, Record<UnreadKey, number>>
   counters: Map<number, Record<CounterKey, number>>
 }
 
-// The sample accounts start with a little activity, so the "me" tab and the message centre
-// are not all zeros at first.
-const SEED_UNREAD: Record<number, Partial<Record<UnreadKey, number>>> = {
-  101: { no_read_system: 2, no_read_heart: 1, no_read_bbs: 3 },
-  102: { no_read_system: 1 },
-}
+// The sample accounts start with a little activity, so the "me" tab is not all zeros at first
+// (the message centre's history is seeded with the notices, notices.ts).
 const SEED_COUNTERS: Record<number, Partial<Record<CounterKey, number>>> = {
   101: { heart_nums: 12, fans_nums: 36, fav_nums: 8 },
   102: { heart_nums: 3, fans_nums: 7, fav_nums: 15 },
   103: { heart_nums: 1, fans_nums: 0, fav_nums: 2 },
 }
 
-const accountState = worldState<AccountState>('account', () => ({ unread: new Map(), counters: new Map() }))
-
-function unreadOf(world: World, uid: number): Record<UnreadKey, number> {
-  const s = accountState(world)
-  let u = s.unread.get(uid)
-  if (!u) {
-    const seed = SEED_UNREAD[uid] ?? {}
-    u = { no_read_system: 0, no_read_heart: 0, no_read_bbs: 0, no_read_fav: 0, ...seed }
-    s.unread.set(uid, u)
-  }
-  return u
-}
+const accountState = worldState<AccountState>('account', () => ({ counters: new Map() }))
 
 function countersOf(world: World, uid: number): Record<CounterKey, number> {
   const s = accountState(world)
@@ -62,24 +46,29 @@ function countersOf(world: World, uid: number): Record<CounterKey, number> {
   return c
 }
 
+const TYPE_OF_KEY: Readonly<Record<UnreadKey, NoticeType>> = {
+  no_read_system: NOTICE.system,
+  no_read_heart: NOTICE.fans,
+  no_read_bbs: NOTICE.remark,
+  no_read_fav: NOTICE.collect,
+}
+
 /**
- * One more unread message of a kind for a user, as when a fan, comment, collect or system
- * message arrives. The user's open connections are told that the counts changed.
+ * `by` more unread messages of a kind for a user (sample notices; a negative `by` reads that
+ * many). The user's open connections are told that the counts changed.
  */
 export function bumpUnread(world: World, uid: number, key: UnreadKey, by = 1): void {
-  const u = unreadOf(world, uid)
-  u[key] = Math.max(0, u[key] + by)
-  hubOf(world)?.push(world.id, uid, { code: 3, msg: '您有新的消息', data: { type: '3' } })
+  sampleNotices(world, uid, TYPE_OF_KEY[key], by)
 }
 
 /** The user has read every message of a kind. */
 export function clearUnread(world: World, uid: number, key: UnreadKey): void {
-  unreadOf(world, uid)[key] = 0
+  readAllOf(world, uid, TYPE_OF_KEY[key])
 }
 
-/** The unread counters of a user, as "/v1/inteval_check_message" answers them. */
+/** The unread counters of a user, as "/v1/inteval_check_message" answers them: the unread notices. */
 export function unreadCounts(world: World, uid: number): Record<UnreadKey, number> {
-  return { ...unreadOf(world, uid) }
+  return noticeCounts(world, uid)
 }
 
 /** Changes one of a user's own counters (follows, fans, collections, listings); never below 0. */

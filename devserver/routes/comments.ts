@@ -13,6 +13,7 @@ import { seedPeople } from '../seed/people.ts'
 import { control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
 import { worldListing } from './listings.ts'
+import { noteComment } from './notices.ts'
 
 /** The longest comment the server keeps (the app's input stops at 200 characters). */
 export const MAX_COMMENT = 200
@@ -89,6 +90,12 @@ function isTopComment(world: World, l: ListingRow, id: number, seeded: () => Com
 
 const PEOPLE = seedPeople()
 
+/** Who wrote a top-level comment of the listing (seeded or added). */
+function topCommentAuthor(world: World, l: ListingRow, id: number): number | undefined {
+  const added = (writtenState(world).comments.get(l.id) ?? []).find((c) => c.id === id)
+  return (added ?? commentsOf(l, PEOPLE).find((c) => c.id === id))?.uid
+}
+
 authed('addBbs', ({ world, params, user }) => {
   const l = listingOf(world, params)
   const content = params.content
@@ -122,8 +129,13 @@ authed('addBbs', ({ world, params, user }) => {
     row.pid = pid
     row.lv = 2
     w.replies.set(pid, [...(w.replies.get(pid) ?? []), row])
+    // The commenter hears of the publisher's reply in the message centre.
+    const parent = topCommentAuthor(world, l, pid)
+    if (parent !== undefined) noteComment(world, user.id, parent, l.id, content)
   } else {
     w.comments.set(l.id, [...(w.comments.get(l.id) ?? []), row])
+    // The publisher hears of the comment in the message centre.
+    noteComment(world, user.id, l.uid, l.id, content)
   }
   w.count++
   if (w.count > MAX_WRITTEN) {

@@ -8,6 +8,7 @@ import { authed, num, str } from '../router.ts'
 import { seedPeople } from '../seed/people.ts'
 import { worldState, type World } from '../world.ts'
 import { removeListing, worldListing } from './listings.ts'
+import { noteCollect, noteFollow } from './notices.ts'
 
 /** "type" of a collect: a listing, or a person (the profile's follow). */
 export const FAV_LISTING = 1
@@ -71,7 +72,11 @@ authed('favGoods', ({ world, params, user }) => {
     if (!worldListing(world, id)) throw new Refusal('该信息不存在或已删除')
     const mine = setOf(favs.listings, user.id)
     if (mine.has(id)) mine.delete(id)
-    else mine.add(id)
+    else {
+      mine.add(id)
+      // The publisher hears of it in the message centre.
+      noteCollect(world, user.id, worldListing(world, id)!.uid, id)
+    }
     return undefined
   }
   if (type === FAV_PERSON) {
@@ -79,7 +84,11 @@ authed('favGoods', ({ world, params, user }) => {
     if (id === user.id) throw new Refusal('不能关注自己')
     const mine = setOf(favs.people, user.id)
     if (mine.has(id)) mine.delete(id)
-    else mine.add(id)
+    else {
+      mine.add(id)
+      // The person followed gets a new fan in the message centre.
+      noteFollow(world, user.id, id)
+    }
     return undefined
   }
   throw new Refusal('参数错误')

@@ -3,6 +3,7 @@
 import './session.ts'
 import './options.ts'
 import './messages.ts'
+import './notices.ts'
 import './uploads.ts'
 import './paged.ts'
 import './listings.ts'

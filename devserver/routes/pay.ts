@@ -17,6 +17,7 @@ import { BodyTooLarge, readBody, sendJson, worldIdOf } from '../io.ts'
 import { authed, num, type AuthedCtx } from '../router.ts'
 import { control } from '../test_control.ts'
 import { worldState, type World, type Worlds } from '../world.ts'
+import { noteSystem } from './notices.ts'
 
 export const WECHAT_APP_ID = 'wx0000000000000000'
 const WECHAT_MCH_ID = '1600000001'
@@ -70,7 +71,15 @@ export function settleOrder(world: World, order: PayOrder): SettleOutcome {
   const result = handler?.(world, order)
   if (result === undefined) return { status: 'refused' }
   settled.add(order.out_trade_no)
+  // The payer finds the receipt among the system messages.
+  noteSystem(world, order.uid, PAID_TITLE[order.kind], `${order.subject}（￥${order.amount}）已支付成功，订单号：${order.out_trade_no}。`)
   return { status: 'settled', result }
+}
+
+const PAID_TITLE: Readonly<Record<PayOrder['kind'], string>> = {
+  release: '发布通知',
+  auth: '认证通知',
+  vip: '会员通知',
 }
 
 export function findOrder(world: World, outTradeNo: string): PayOrder | undefined {

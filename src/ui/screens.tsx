@@ -49,6 +49,10 @@ export const UserInfoPage = screen(() => import('./service/user_info_page'), 'Us
 export const ReportServicePage = screen(() => import('./service/report_service_page'), 'ReportServicePage')
 export const MsgPage = screen(() => import('./msg/msg_page'), 'MsgPage')
 export const ReportMsgPage = screen(() => import('./msg/report_msg_page'), 'ReportMsgPage')
+export const SystemMsgPage = screen(() => import('./msg/system_msg_page'), 'SystemMsgPage')
+export const NewFansPage = screen(() => import('./msg/new_fans_page'), 'NewFansPage')
+export const NewRemarkPage = screen(() => import('./msg/new_remark_page'), 'NewRemarkPage')
+export const NewCollectPage = screen(() => import('./msg/new_collect_page'), 'NewCollectPage')
 export const PostIssuePage = screen(() => import('./issue/post_issue_page'), 'PostIssuePage')
 export const PersonCertificatePage = screen(
   () => import('./me/person_certificate_page'),

@@ -1,7 +1,8 @@
 // The message centre against the stand-in: it polls the unread counters on every twelfth tick
 // and at once on UpdateMsgNum (coalesced: one request on its way, one more waiting), keeps and
-// announces counters that changed, and as a background request shows nothing of its own.
-import { act, render, screen } from '@testing-library/react'
+// announces counters that changed, shows them as pills, and as a background request shows
+// nothing of its own, even when it fails. Under the header, the conversations.
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MsgNum } from '../../bean/msg_num'
 import { Bus } from '../../bus/bus'
@@ -10,10 +11,11 @@ import { useStandInWorld } from '../../test_kit/stand_in_world'
 import { App } from '../../util/app'
 import { Nav, NavHost } from '../../util/page'
 import { T } from '../../util/toast'
-import { MsgTabPage, POLL_TICKS } from './msg_tab_page'
+import { MsgTabPage, POLL_TICKS, PollClock } from './msg_tab_page'
 
 const world = useStandInWorld('msg')
 const polls = async () => (await world.log('/v1/inteval_check_message')).length
+const listLoads = async () => (await world.log('/v1/msg_list')).length
 const settle = (ms = 60) => act(() => new Promise((r) => setTimeout(r, ms)))
 
 beforeEach(async () => {
@@ -37,6 +39,13 @@ async function ticks(n: number) {
   await settle()
 }
 
+/** The pill of a header entry ("粉丝", "评论", "收藏"), or "" when it shows none. */
+const pill = (label: string) =>
+  within(screen.getByTestId(`msg-entry-${label}`)).queryByTestId('unread-pill')?.textContent ?? ''
+const rows = () => screen.getAllByTestId('msg-row')
+/** The pill on the fixed system row. */
+const systemPill = () => within(rows()[0]).queryByTestId('unread-pill')?.textContent ?? ''
+
 function heard() {
   const events: string[] = []
   const subs = [
@@ -46,24 +55,59 @@ function heard() {
   return { events, stop: () => subs.forEach((s) => s.cancel()) }
 }
 
+describe('the poll clock', () => {
+  it.each([
+    ['fetches on the twelfth tick', [], POLL_TICKS],
+    ['after a fetch asked for by an event, twelve ticks again', [5], 5 + POLL_TICKS],
+  ])('%s', (_name, resets: number[], due) => {
+    const clock = new PollClock()
+    let firstDue = 0
+    for (let t = 1; t <= 40 && firstDue === 0; t++) {
+      if (clock.tick()) firstDue = t
+      if (resets.includes(t)) clock.reset()
+    }
+    expect(firstDue).toBe(due)
+  })
+})
+
 describe('MsgTabPage', () => {
-  it('asks for the unread counters on every twelfth tick only', async () => {
-    await screen.findByText('系统消息')
+  it('asks for the unread counters on every twelfth tick only, and at once on UpdateMsgNum', async () => {
+    await screen.findByText('系统通知消息')
     await ticks(POLL_TICKS - 1)
     expect(await polls()).toBe(0)
     await ticks(1)
     expect(await polls()).toBe(1)
-    await ticks(POLL_TICKS)
+    await ticks(5)
+    Bus.notify(new UpdateMsgNum())
+    await vi.waitFor(async () => expect(await polls()).toBe(2))
+    // The event started the count again: seven more ticks are not the twelfth.
+    await ticks(POLL_TICKS - 5)
     expect(await polls()).toBe(2)
+    await ticks(5)
+    expect(await polls()).toBe(3)
   })
 
-  it('asks at once on UpdateMsgNum, and shows the counters (0 while absent)', async () => {
-    expect(screen.getByTestId('msg-count-评论')).toHaveTextContent('0')
+  it('shows no pill until the first fetch, then the counters on the entries and the system row', async () => {
+    expect(screen.getByRole('heading')).toHaveTextContent('消息')
+    await screen.findByText('系统通知消息')
+    expect([pill('粉丝'), pill('评论'), pill('收藏'), systemPill()]).toEqual(['', '', '', ''])
     Bus.notify(new UpdateMsgNum())
-    await vi.waitFor(() => expect(screen.getByTestId('msg-count-评论')).toHaveTextContent('3'))
-    expect(screen.getByTestId('msg-count-新增粉丝')).toHaveTextContent('1')
-    expect(screen.getByTestId('msg-count-系统消息')).toHaveTextContent('2')
-    expect(await polls()).toBe(1)
+    await vi.waitFor(() => expect(pill('评论')).toBe('3'))
+    // The seeded counters of the first account: 2 system, 1 fan, 3 comments, no collect.
+    expect([pill('粉丝'), pill('收藏'), systemPill()]).toEqual(['1', '', '2'])
+  })
+
+  it.each([
+    [0, ''],
+    [-2, ''],
+    [1000, '1000'],
+  ])('a counter of %i shows the pill "%s"', async (n, shown) => {
+    App.msgNum = MsgNum.fromJson({ no_read_system: n, no_read_heart: n, no_read_bbs: n, no_read_fav: n })
+    act(() => {
+      Nav.finishStart(undefined, <MsgTabPage />)
+    })
+    await screen.findByText('系统通知消息')
+    expect([pill('粉丝'), pill('评论'), pill('收藏'), systemPill()]).toEqual([shown, shown, shown, shown])
   })
 
   it('keeps and announces new counters, and stays quiet when they did not change', async () => {
@@ -87,6 +131,7 @@ describe('MsgTabPage', () => {
     expect(App.msgNum).not.toBe(kept)
     expect(App.msgNum).toBeInstanceOf(MsgNum)
     expect(App.msgNum?.no_read_fav).toBe(1)
+    await vi.waitFor(() => expect(pill('收藏')).toBe('1'))
     bus.stop()
   })
 
@@ -100,6 +145,25 @@ describe('MsgTabPage', () => {
     expect(App.msgNum).toBe(held)
     expect(T.current().kind).toBe('none')
   })
+
+  it.each(['drop', 'status500-empty', 'not-json'] as const)(
+    'a poll that fails (%s) shows nothing, keeps the counters and tries again at the next turn',
+    async (kind) => {
+      await world.fault({ path: '/v1/inteval_check_message', kind, times: 2 })
+      await ticks(POLL_TICKS)
+      await vi.waitFor(async () => expect(await polls()).toBe(1))
+      await settle(200)
+      expect(T.current().kind).toBe('none')
+      await ticks(POLL_TICKS)
+      await vi.waitFor(async () => expect(await polls()).toBe(2))
+      await settle(200)
+      expect(T.current().kind).toBe('none')
+      expect(App.msgNum).toBeUndefined()
+      // The server is back.
+      await ticks(POLL_TICKS)
+      await vi.waitFor(() => expect(pill('评论')).toBe('3'))
+    },
+  )
 
   it('a failed poll neither dismisses another screen’s indicator nor replaces its toast', async () => {
     await world.fault({ path: '/v1/inteval_check_message', kind: 'drop' })
@@ -122,7 +186,34 @@ describe('MsgTabPage', () => {
     await settle(400)
     // One on its way and one waiting behind it, whatever the number of frames.
     expect(await polls()).toBe(2)
-    await vi.waitFor(() => expect(screen.getByTestId('msg-count-评论')).toHaveTextContent('3'))
+    await vi.waitFor(() => expect(pill('评论')).toBe('3'))
+  })
+
+  it('lists the conversations under the system row and reloads them on UpdateMsgList', async () => {
+    await vi.waitFor(() => expect(rows()).toHaveLength(3))
+    const [system, first, second] = rows()
+    expect(system).toHaveTextContent('系统消息系统通知消息')
+    expect(first).toHaveTextContent('王建国')
+    expect(first).toHaveTextContent('卫生间漏水能上门看看吗？')
+    expect(second).toHaveTextContent('李雪梅2026-12-18 09:17:20')
+    expect(within(second).getByTestId('unread-pill')).toHaveTextContent('1')
+    expect(await listLoads()).toBe(1)
+    Bus.notify(new UpdateMsgList())
+    await vi.waitFor(async () => expect(await listLoads()).toBe(2))
+  })
+
+  it.each([
+    ['the system row', 0, 'SystemMsgPage', {}],
+    ['a conversation', 2, 'MsgPage', { uid: 102 }],
+  ])('a tap on %s opens %s', async (_name, index, screenName, props) => {
+    await vi.waitFor(() => expect(rows()).toHaveLength(3))
+    const start = vi.spyOn(Nav, 'start')
+    fireEvent.click(rows()[index])
+    expect(start).toHaveBeenCalledTimes(1)
+    const opened = start.mock.calls[0][1]
+    expect((opened.type as { screenName?: string }).screenName).toBe(screenName)
+    expect(opened.props).toEqual(props)
+    start.mockRestore()
   })
 
   it('stops listening when it closes', async () => {

@@ -1,0 +1,259 @@
+// The message centre and its four message lists, as a user meets them: the unread pills that
+// follow what other users do (told over the socket), the lists that mark themselves read, their
+// rows and taps, the conversations that open the chat, and the poll that stays silent while the
+// server is away.
+import type { APIRequestContext, Page } from '@playwright/test'
+import {
+  LIST_OUTCOMES,
+  expect,
+  faultTable,
+  overlay,
+  screens,
+  shell,
+  startLoggedIn,
+  swipe,
+  tab,
+  test,
+  toast,
+  topScreen,
+  type Server,
+} from './fixtures'
+
+/** The first sample account (user 101), who publishes listing 1001. */
+const ME = '13800138000'
+/** The third sample account (user 103, 王建国): the other user who follows, comments, collects. */
+const OTHER = '13700137000'
+const MY_LISTING = 1001
+
+const centre = (page: Page) => page.locator('[data-screen="MsgTabPage"]')
+const entry = (page: Page, label: string) => centre(page).getByTestId(`msg-entry-${label}`)
+const entryPill = (page: Page, label: string) => entry(page, label).getByTestId('unread-pill')
+const convRows = (page: Page) => centre(page).getByTestId('msg-row')
+const convRow = (page: Page, name: string) => convRows(page).filter({ hasText: name })
+const listScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`)
+const noticeRows = (page: Page, name: string) => listScreen(page, name).getByTestId('notice-row')
+
+/** Sends a request to the stand-in as another sample account, as that user's app would. */
+async function asUser(request: APIRequestContext, server: Server, mobile: string) {
+  const { token } = await server.loginToken(mobile)
+  return async (path: string, data: Record<string, unknown>) => {
+    const r = await request.post(path, { data, headers: { 'x-tv-world': server.world, token } })
+    const body = (await r.json()) as { code: number; msg: string }
+    expect(body.code, body.msg).toBe(200)
+  }
+}
+
+/** Logged in, on the message tab, with the socket bound (pushes reach the app). */
+async function openCentre(page: Page, server: Server, mobile = ME) {
+  await startLoggedIn(page, server, mobile)
+  await tab(page, '消息').click()
+  await expect(centre(page)).toBeVisible()
+  await expect.poll(async () => (await server.log('/v1/bind_uid')).length).toBeGreaterThan(0)
+  await expect(convRows(page).first()).toBeVisible()
+}
+
+/** Closes the top screen with its back arrow; `below` is then on top. */
+async function back(page: Page, below = 'HomeWidget') {
+  const top = await topScreen(page)
+  await listScreen(page, top!).getByRole('button', { name: '返回' }).first().click()
+  await expect.poll(() => topScreen(page)).toBe(below)
+}
+
+/** Pulls a list down, once its pull-to-refresh has settled from any earlier pull. */
+async function pullDown(page: Page, on: ReturnType<typeof centre>) {
+  await expect
+    .poll(() => on.locator('.adm-pull-to-refresh-head').evaluate((e) => e.getBoundingClientRect().height))
+    .toBe(0)
+  const box = (await on.boundingBox())!
+  const x = box.x + box.width / 2
+  await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 300 }, 14)
+}
+
+test.describe('message centre', () => {
+  test('the pills follow what another user does, and clear when the lists are opened', async ({
+    page,
+    server,
+    request,
+  }) => {
+    await openCentre(page, server)
+    await expect(centre(page).getByRole('heading')).toHaveText('消息')
+    // The first poll comes on the twelfth tick; the seeded counts of the first account.
+    await expect(entryPill(page, '粉丝')).toHaveText('1', { timeout: 16_000 })
+    await expect(entryPill(page, '评论')).toHaveText('3')
+    await expect(entryPill(page, '收藏')).toHaveCount(0)
+    await expect(convRow(page, '系统消息').getByTestId('unread-pill')).toHaveText('2')
+    await page.screenshot({ path: '/tmp/msgcentre-centre.png' })
+
+    const other = await asUser(request, server, OTHER)
+    await other('/v1/fav_goods', { id: '101', type: 2 })
+    await expect(entryPill(page, '粉丝')).toHaveText('2')
+    await other('/v1/add_bbs', { release_id: MY_LISTING, content: '周六上午能上门吗？' })
+    await expect(entryPill(page, '评论')).toHaveText('4')
+    await other('/v1/fav_goods', { id: String(MY_LISTING), type: 1 })
+    await expect(entryPill(page, '收藏')).toHaveText('1')
+
+    const lists = [
+      ['粉丝', 'NewFansPage', 'Ta关注了您'],
+      ['评论', 'NewRemarkPage', '周六上午能上门吗？'],
+      ['收藏', 'NewCollectPage', '收藏了你的帖子'],
+    ] as const
+    for (const [label, name, text] of lists) {
+      await entry(page, label).click()
+      await expect.poll(() => screens(page)).toEqual(['HomeWidget', name])
+      const newest = noticeRows(page, name).first()
+      await expect(newest).toContainText('王建国')
+      await expect(newest).toContainText(text)
+      await page.screenshot({ path: `/tmp/msgcentre-${name}.png` })
+      await back(page)
+      await expect(entryPill(page, label)).toHaveCount(0)
+    }
+    await convRow(page, '系统消息').click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'SystemMsgPage'])
+    await expect(noticeRows(page, 'SystemMsgPage')).toHaveCount(3)
+    await page.screenshot({ path: '/tmp/msgcentre-system.png' })
+    await back(page)
+    await expect(convRow(page, '系统消息').getByTestId('unread-pill')).toHaveCount(0)
+    // Each opening marked its kind read with the server.
+    const reads = (await server.log('/v1/read_all')).map((r) => r.params.type)
+    expect(reads).toEqual([2, 3, 4, 1])
+  })
+
+  test('the rows lead to the person and to the listing; a system message to nothing', async ({
+    page,
+    server,
+  }) => {
+    await openCentre(page, server)
+    await entry(page, '粉丝').click()
+    const fan = noticeRows(page, 'NewFansPage').first()
+    await expect(fan).toContainText('李雪梅')
+    await expect(fan.locator('.notice-fan-pill')).toHaveText('回粉')
+    await fan.locator('.notice-fan-pill').click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'NewFansPage', 'UserInfoPage'])
+    await expect(listScreen(page, 'UserInfoPage')).toContainText('李雪梅')
+    await back(page, 'NewFansPage')
+    await back(page)
+
+    for (const [label, name] of [
+      ['评论', 'NewRemarkPage'],
+      ['收藏', 'NewCollectPage'],
+    ] as const) {
+      await entry(page, label).click()
+      const row = noticeRows(page, name).first()
+      await expect(row).toBeVisible()
+      await row.getByRole('button', { name: '查看主页' }).click()
+      await expect.poll(() => screens(page)).toEqual(['HomeWidget', name, 'UserInfoPage'])
+      await back(page, name)
+      await row.getByTestId('notice-thumb').click()
+      await expect.poll(() => screens(page)).toEqual(['HomeWidget', name, 'ServiceDetailPage'])
+      await back(page, name)
+      await back(page)
+    }
+
+    await convRow(page, '系统消息').click()
+    const notice = noticeRows(page, 'SystemMsgPage').first()
+    await expect(notice).toContainText('活动通知')
+    await notice.click()
+    await page.waitForTimeout(300)
+    expect(await screens(page)).toEqual(['HomeWidget', 'SystemMsgPage'])
+  })
+
+  test('a conversation opens the chat with that person; the list shows the last message', async ({
+    page,
+    server,
+  }) => {
+    await openCentre(page, server)
+    await expect(convRows(page)).toHaveCount(3)
+    const withLi = convRow(page, '李雪梅')
+    await expect(withLi).toContainText('好的，那就定九点，地址是朝阳区望京西园三区。')
+    await expect(withLi).toContainText('2026-12-18 09:17:20')
+    await expect(withLi.getByTestId('unread-pill')).toHaveText('1')
+    await withLi.click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'MsgPage'])
+  })
+})
+
+test.describe('the unread poll', () => {
+  test('fails silently while the server is away and tries again at the next turn', async ({
+    page,
+    server,
+  }) => {
+    await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
+    await startLoggedIn(page, server)
+    await expect(shell(page)).toBeVisible()
+    await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
+    await tab(page, '消息').click()
+    await expect(convRows(page).first()).toBeVisible()
+    await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
+    const polls = async () => (await server.log('/v1/inteval_check_message')).length
+    await server.fault({ path: '/v1/inteval_check_message', kind: 'drop' })
+    for (let turn = 1; turn <= 3; turn++) {
+      const before = await polls()
+      await page.clock.runFor(12_000)
+      await expect.poll(polls).toBeGreaterThan(before)
+      await page.waitForTimeout(300)
+      await expect(overlay(page)).toHaveCount(0)
+    }
+    await server.control('faults/clear')
+    await page.clock.runFor(12_000)
+    await expect(entryPill(page, '评论')).toHaveText('3')
+    await expect(toast(page)).toHaveCount(0)
+  })
+})
+
+// ---- The screens' requests under the standard faults ----
+
+faultTable(test, {
+  title: '消息 会话列表',
+  path: '/v1/msg_list',
+  async setup({ page, server }) {
+    await openCentre(page, server)
+    await expect(convRow(page, '李雪梅').getByTestId('unread-pill')).toHaveText('1')
+    // Meanwhile the conversation was read on another device: the next page 1 shows it.
+    const { token } = await server.loginToken(ME)
+    await page.request.post('/v1/read_msg', {
+      data: { uid: 102, user_type: 1 },
+      headers: { 'x-tv-world': server.world, token },
+    })
+  },
+  act: ({ page }) => pullDown(page, centre(page).locator('.msg-tab-list')),
+  async kept({ page }) {
+    await expect(convRows(page)).toHaveCount(3)
+    await expect(convRow(page, '李雪梅').getByTestId('unread-pill')).toHaveText('1')
+  },
+  async done({ page }) {
+    await expect(convRow(page, '李雪梅').getByTestId('unread-pill')).toHaveCount(0)
+    await expect(convRows(page)).toHaveCount(3)
+  },
+  outcomes: LIST_OUTCOMES,
+  retryAfterExpiredLogin: false,
+})
+
+for (const [label, name, type, title] of [
+  ['粉丝', 'NewFansPage', '2', '新增粉丝'],
+  ['评论', 'NewRemarkPage', '3', '收到的评论'],
+  ['收藏', 'NewCollectPage', '4', '收到的收藏'],
+  ['系统消息', 'SystemMsgPage', '1', '系统消息'],
+] as const) {
+  faultTable(test, {
+    title: `${title} 列表`,
+    path: '/v1/message_list',
+    match: { type },
+    setup: ({ page, server }) => openCentre(page, server),
+    async act({ page }) {
+      // First the opening; after a failure, a pull-down on the empty list asks again.
+      if ((await listScreen(page, name).count()) === 0) {
+        if (label === '系统消息') await convRow(page, label).click()
+        else await entry(page, label).click()
+        return
+      }
+      await pullDown(page, listScreen(page, name).locator('.notice-list'))
+    },
+    async kept({ page }) {
+      await expect(listScreen(page, name).getByRole('heading', { name: title })).toBeVisible()
+      await expect(noticeRows(page, name)).toHaveCount(0)
+    },
+    done: ({ page }) => expect(noticeRows(page, name).first()).toBeVisible(),
+    outcomes: LIST_OUTCOMES,
+    retryAfterExpiredLogin: false,
+  })
+}
