@@ -206,7 +206,12 @@ faultTable(test, {
   title: '消息 会话列表',
   path: '/v1/msg_list',
   async setup({ page, server }) {
+    await page.clock.install()
     await openCentre(page, server)
+    // The first poll of the counters reloads the list once: let it come before the fault.
+    await page.clock.runFor(12_000)
+    await expect(entryPill(page, '评论')).toHaveText('3')
+    await expect.poll(async () => (await server.log('/v1/msg_list')).length).toBe(2)
     await expect(convRow(page, '李雪梅').getByTestId('unread-pill')).toHaveText('1')
     // Meanwhile the conversation was read on another device: the next page 1 shows it.
     const { token } = await server.loginToken(ME)
