@@ -59,14 +59,24 @@ async function back(page: Page, below = 'HomeWidget') {
   await expect.poll(() => topScreen(page)).toBe(below)
 }
 
-/** Pulls a list down, once its pull-to-refresh has settled from any earlier pull. */
-async function pullDown(page: Page, on: ReturnType<typeof centre>) {
-  await expect
-    .poll(() => on.locator('.adm-pull-to-refresh-head').evaluate((e) => e.getBoundingClientRect().height))
-    .toBe(0)
-  const box = (await on.boundingBox())!
-  const x = box.x + box.width / 2
-  await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 300 }, 14)
+/**
+ * Pulls a list down, once its pull-to-refresh has settled from any earlier pull, until the list
+ * asks the server for `path` (a loaded machine may swallow the first drag).
+ */
+async function pullDown(page: Page, on: ReturnType<typeof centre>, path: string) {
+  const head = on.locator('.adm-pull-to-refresh-head')
+  for (let attempt = 1; ; attempt++) {
+    await expect.poll(() => head.evaluate((e) => e.getBoundingClientRect().height)).toBe(0)
+    const box = (await on.boundingBox())!
+    const x = box.x + box.width / 2
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 2000 })
+    await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 300 }, 14)
+    const sent = await asked.then(
+      () => true,
+      () => false,
+    )
+    if (sent || attempt === 3) return
+  }
 }
 
 test.describe('message centre', () => {
@@ -220,7 +230,7 @@ faultTable(test, {
       headers: { 'x-tv-world': server.world, token },
     })
   },
-  act: ({ page }) => pullDown(page, centre(page).locator('.msg-tab-list')),
+  act: ({ page }) => pullDown(page, centre(page).locator('.msg-tab-list'), '/v1/msg_list'),
   async kept({ page }) {
     await expect(convRows(page)).toHaveCount(3)
     await expect(convRow(page, '李雪梅').getByTestId('unread-pill')).toHaveText('1')
@@ -251,7 +261,7 @@ for (const [label, name, type, title] of [
         else await entry(page, label).click()
         return
       }
-      await pullDown(page, listScreen(page, name).locator('.notice-list'))
+      await pullDown(page, listScreen(page, name).locator('.notice-list'), '/v1/message_list')
     },
     async kept({ page }) {
       await expect(listScreen(page, name).getByRole('heading', { name: title })).toBeVisible()

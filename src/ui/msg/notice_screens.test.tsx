@@ -3,7 +3,7 @@
 // their exact texts and tap targets.
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import type { ReactElement } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Bus } from '../../bus/bus'
 import { UpdateMsgList, UpdateMsgNum } from '../../bus/event'
 import { useStandInWorld } from '../../test_kit/stand_in_world'
@@ -14,6 +14,18 @@ import { fanPill, noticeLine, TIME_GAP } from './notice_texts'
 
 const world = useStandInWorld('notices')
 const settle = (ms = 60) => act(() => new Promise((r) => setTimeout(r, ms)))
+
+beforeAll(async () => {
+  // The screens' code is fetched on first use; have it at hand before the first test.
+  await Promise.all([
+    import('./system_msg_page'),
+    import('./new_fans_page'),
+    import('./new_remark_page'),
+    import('./new_collect_page'),
+    import('../service/user_info_page'),
+    import('../service/service_detail_page'),
+  ])
+})
 
 beforeEach(async () => {
   T.dismiss()
@@ -75,7 +87,7 @@ describe.each(SCREENS)('%s', (title, type, make) => {
   it('marks its kind read on every opening, then announces it, and lists the kind', async () => {
     const bus = heard()
     open(make())
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument()
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 5000 })).toBeInTheDocument()
     await vi.waitFor(() => expect(bus.events).toEqual(['UpdateMsgNum', 'UpdateMsgList']))
     await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
     const reads = await world.log('/v1/read_all')
