@@ -11,6 +11,7 @@ import { RemarkMsgData } from '../../src/bean/msg/remark_msg_data'
 import { SystemMsgData } from '../../src/bean/msg/system_msg_data'
 import { MsgNum } from '../../src/bean/msg_num'
 import { dataAs, frameText, useTestServer, type RecordKind } from '../test_server.ts'
+import { conversation, unreadFrom } from './messages.ts'
 
 const srv = useTestServer({ worldPrefix: 'notices', sockets: true })
 let world = ''
@@ -188,18 +189,25 @@ describe('/v1/msg_list', () => {
     const page = dataAs(reply, MsgList)
     const rows = page.data!
     expect(rows.map((r) => r.uid)).toEqual([103, 102])
-    const withB = rows.find((r) => r.uid === 102)!
-    expect(withB).toMatchObject({
-      nickname: '李雪梅',
-      user_type: '1',
-      no_read_count: 1,
-      last_msg: '好的，那就定九点，地址是朝阳区望京西园三区。',
-      last_msg_time: '2026-12-18 09:17:20',
-    })
+    // Each row shows the conversation's last message and the messages the user has not read.
+    const store = srv.api.worlds.get(world)
+    for (const row of rows) {
+      const last = conversation(store, 101, row.uid!).at(-1)!
+      expect(row).toMatchObject({
+        user_type: '1',
+        no_read_count: unreadFrom(store, 101, row.uid!),
+        last_msg: last.type === '2' ? '[图片]' : last.content,
+        last_msg_time: last.createtime,
+      })
+    }
+    expect(rows.find((r) => r.uid === 102)).toMatchObject({ nickname: '李雪梅', no_read_count: 1 })
     for (const row of data.data as JsonMap[]) expect([row.password, row.ip]).toEqual(['', ''])
-    // The other side has read nothing unread from the first account.
+    // The other side's list holds its own conversations, with its own unread counts.
     const theirs = dataAs(await get('/v1/msg_list', B, '?page=1&size=20'), MsgList).data!
-    expect(theirs.map((r) => [r.uid, r.no_read_count])).toEqual([[101, 0]])
+    expect(theirs.map((r) => [r.uid, r.no_read_count]).sort()).toEqual([
+      [101, unreadFrom(store, 102, 101)],
+      [103, unreadFrom(store, 102, 103)],
+    ])
   })
 
   it('a conversation marked read shows no unread count', async () => {

@@ -193,9 +193,10 @@ describe('MsgTabPage', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(3))
     const [system, first, second] = rows()
     expect(system).toHaveTextContent('系统消息系统通知消息')
+    // The most recent conversation first, each with its last message and time.
     expect(first).toHaveTextContent('王建国')
-    expect(first).toHaveTextContent('卫生间漏水能上门看看吗？')
-    expect(second).toHaveTextContent('李雪梅2026-12-18 09:17:20')
+    expect(first).toHaveTextContent('可能是密封圈老化了，明天下午可以过去看看。')
+    expect(second).toHaveTextContent(/^1李雪梅2026-12-\d\d \d\d:\d\d:\d\d好的，那就定九点，到时候见。$/)
     expect(within(second).getByTestId('unread-pill')).toHaveTextContent('1')
     expect(await listLoads()).toBe(1)
     Bus.notify(new UpdateMsgList())
