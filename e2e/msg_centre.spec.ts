@@ -182,6 +182,44 @@ test.describe('message centre', () => {
   })
 })
 
+test.describe('conversations in real time', () => {
+  test('a message from another phone lifts its conversation with the new text and pill; reading it clears the pill', async ({
+    page,
+    server,
+    secondPhone,
+  }) => {
+    await openCentre(page, server)
+    await expect(convRows(page).nth(1)).toContainText('王建国')
+    const withLi = convRow(page, '李雪梅')
+    await expect(withLi.getByTestId('unread-pill')).toHaveText('1')
+
+    // 李雪梅 writes from her phone.
+    const li = await secondPhone('13900139000')
+    await tab(li, '消息').click()
+    await li
+      .locator('[data-screen="MsgTabPage"]')
+      .getByTestId('msg-row')
+      .filter({ hasText: '张晓明' })
+      .click()
+    await expect.poll(() => screens(li)).toEqual(['HomeWidget', 'MsgPage'])
+    const field = li.getByRole('textbox', { name: '消息内容' })
+    await field.fill('周六九点见，我在小区门口等。')
+    await field.press('Enter')
+
+    // Without a reload on this phone: the conversation comes first, with the new text.
+    await expect(convRows(page).nth(1)).toContainText('李雪梅')
+    await expect(convRows(page).nth(1)).toContainText('周六九点见，我在小区门口等。')
+    await expect(withLi.getByTestId('unread-pill')).toHaveText('2')
+    await page.screenshot({ path: '/tmp/msgcentre-realtime.png' })
+
+    await withLi.click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'MsgPage'])
+    await listScreen(page, 'MsgPage').getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(() => topScreen(page)).toBe('HomeWidget')
+    await expect(withLi.getByTestId('unread-pill')).toHaveCount(0)
+  })
+})
+
 test.describe('the unread poll', () => {
   test('fails silently while the server is away and tries again at the next turn', async ({
     page,

@@ -210,6 +210,12 @@ describe('/v1/msg_list', () => {
     ])
   })
 
+  it('leaves out the conversation with a person the user blocked', async () => {
+    expect((await post('/v1/push_backlist', A, { uid: 102 })).code).toBe(200)
+    const rows = dataAs(await get('/v1/msg_list', A, '?page=1&size=20'), MsgList).data!
+    expect(rows.map((r) => r.uid)).toEqual([103])
+  })
+
   it('a conversation marked read shows no unread count', async () => {
     await post('/v1/read_msg', A, { uid: 102, user_type: 1 })
     const rows = dataAs(await get('/v1/msg_list', A, '?page=1&size=20'), MsgList).data!

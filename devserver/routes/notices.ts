@@ -2,7 +2,7 @@
 // ("/v1/message_list" with `type` 1 system messages, 2 new fans, 3 comments received, 4 collects
 // received, and "/v1/read_all" marking a kind read), their unread counters (which
 // "/v1/inteval_check_message" answers, see account.ts), and the conversation list ("/v1/msg_list",
-// read from the chat store of messages.ts).
+// read from the chat store of messages.ts, without the people the user blocked).
 //
 // Notices are made by what users do elsewhere: a follow makes a fans message for the person
 // followed (detail_actions.ts), a comment a comment message for the listing's publisher and a
@@ -22,6 +22,7 @@ import { hubOf } from '../ws.ts'
 import { worldState, type World } from '../world.ts'
 import { personFav } from './detail_actions.ts'
 import { serviceDataJson, worldListing, worldListings } from './listings.ts'
+import { isBlocked } from './me_lists.ts'
 import { chatStore, partnersOf, unreadFrom, type ChatMessage } from './messages.ts'
 import { profileKeys, withOrigin } from './person_json.ts'
 
@@ -431,7 +432,8 @@ paged('msgList', ({ world, user, origin }) => {
   const messages = chatStore(world).messages
   return partnersOf(world, user.id).flatMap((other) => {
     const p = personOf(world, other)
-    if (!p) return []
+    // A person the user blocked leaves the list with the conversation.
+    if (!p || isBlocked(world, user.id, other)) return []
     let last: ChatMessage | undefined
     for (let i = messages.length - 1; i >= 0 && !last; i--) {
       const m = messages[i]
