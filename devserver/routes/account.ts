@@ -1,14 +1,16 @@
 // The account endpoints the home shell relies on: the user's own profile with its counters
 // ("/v1/my_data") and the unread counters of the message centre ("/v1/inteval_check_message"),
-// which count the user's unread notices (notices.ts). The profile counters live in this
-// module's world state; other modules change them through `bumpCounter` (follows, fans,
-// collections, listings).
+// which count the user's unread notices (notices.ts). The profile's counters are counted from
+// the lists they stand for; `bumpCounter` adds to them.
 import { authed, num, str } from '../router.ts'
 import { profileOf, type User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
-import { ownListings, ownRowOverrides } from './own.ts'
+import { collectedListings, followedPeople } from './detail_actions.ts'
+import { worldListing } from './listings.ts'
 import { NOTICE, noticeCounts, readAllOf, sampleNotices, type NoticeType } from './notices.ts'
+import { ownListings, ownRowOverrides } from './own.ts'
+import { fansCount } from './paged.ts'
 
 export type UnreadKey = 'no_read_system' | 'no_read_heart' | 'no_read_bbs' | 'no_read_fav'
 export const UNREAD_KEYS: readonly UnreadKey[] = [
@@ -25,22 +27,13 @@ interface AccountState {
   counters: Map<number, Record<CounterKey, number>>
 }
 
-// The sample accounts start with a little activity, so the "me" tab is not all zeros at first
-// (the message centre's history is seeded with the notices, notices.ts).
-const SEED_COUNTERS: Record<number, Partial<Record<CounterKey, number>>> = {
-  101: { heart_nums: 12, fans_nums: 36, fav_nums: 8 },
-  102: { heart_nums: 3, fans_nums: 7, fav_nums: 15 },
-  103: { heart_nums: 1, fans_nums: 0, fav_nums: 2 },
-}
-
 const accountState = worldState<AccountState>('account', () => ({ counters: new Map() }))
 
 function countersOf(world: World, uid: number): Record<CounterKey, number> {
   const s = accountState(world)
   let c = s.counters.get(uid)
   if (!c) {
-    const seed = SEED_COUNTERS[uid] ?? {}
-    c = { heart_nums: 0, fans_nums: 0, fav_nums: 0, release_nums: 0, ...seed }
+    c = { heart_nums: 0, fans_nums: 0, fav_nums: 0, release_nums: 0 }
     s.counters.set(uid, c)
   }
   return c
@@ -71,20 +64,28 @@ export function unreadCounts(world: World, uid: number): Record<UnreadKey, numbe
   return noticeCounts(world, uid)
 }
 
-/** Changes one of a user's own counters (follows, fans, collections, listings); never below 0. */
+/** Adds to one of a user's own counters (follows, fans, collections, listings). */
 export function bumpCounter(world: World, uid: number, key: CounterKey, by = 1): void {
   const c = countersOf(world, uid)
   c[key] = Math.max(0, c[key] + by)
 }
 
 /**
- * The user's own profile and counters, as "/v1/my_data" answers them. "帖子" counts the listings
- * the own-listing list shows (on the shelf or not).
+ * The user's own profile and counters, as "/v1/my_data" answers them. Each counter says how many
+ * rows its list holds: the people followed, the fans, the listings collected and the own
+ * listings (on the shelf or not); a test's `bumpCounter` adds to it.
  */
 export function myData(world: World, user: User, origin: string) {
   const row = profileOf(user)
+  const bumped = countersOf(world, user.id)
+  const collected = collectedListings(world, user.id).filter((id) => worldListing(world, id) !== undefined)
   return {
-    my_data: { ...countersOf(world, user.id), release_nums: ownListings(world, user.id).length },
+    my_data: {
+      heart_nums: followedPeople(world, user.id).length + bumped.heart_nums,
+      fans_nums: fansCount(world, user.id) + bumped.fans_nums,
+      fav_nums: collected.length + bumped.fav_nums,
+      release_nums: ownListings(world, user.id).length + bumped.release_nums,
+    },
     row: {
       ...row,
       head_image: row.head_image.startsWith('/') ? origin + row.head_image : row.head_image,

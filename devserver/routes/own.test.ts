@@ -91,9 +91,70 @@ describe('the own listings', () => {
     },
   )
 
+  it('a listing just published comes first, and its edit changes it there', async () => {
+    const s = await setUp()
+    const form = {
+      category_id: 10101,
+      area_ids: '110105',
+      title: '刚发布的保洁服务',
+      content: '上门保洁',
+      mobile: '13812345678',
+      address: '北京市朝阳区建国路88号',
+      longitude: 116.4551,
+      latitude: 39.9087,
+      images: '',
+    }
+    const sent = await s.post('/v1/release_currency', form)
+    expect(sent.code).toBe(200)
+    const id = (sent.data as { data: { id: number } }).data.id
+    const { rows, total } = await s.own()
+    expect(rows[0].id).toBe(id)
+    expect(rows[0].title).toBe('刚发布的保洁服务')
+    expect(total).toBe(MINE.length + 1)
+    expect((await s.myData()).my_data?.release_nums).toBe(MINE.length + 1)
+    expect((await s.post('/v1/release_currency_edit', { ...form, id, title: '改过的保洁服务' })).code).toBe(
+      200,
+    )
+    expect((await s.own()).rows[0]).toMatchObject({ id, title: '改过的保洁服务' })
+    // Nobody else has it.
+    expect((await s.own(s.other)).rows.some((r) => r.id === id)).toBe(false)
+  })
+
   it('asks for a login', async () => {
     const s = await setUp()
     expect((await s.get('/v1/my_release_list', { page: 1, size: 20 })).code).toBe(402)
+  })
+})
+
+describe('the counters', () => {
+  it('count the rows of the lists they open', async () => {
+    const s = await setUp()
+    const count = async (path: string, query: Record<string, string | number>) => {
+      const reply = await s.get(path, { ...query, page: 1, size: 20 }, s.owner)
+      const list = (reply.data as { list: unknown }).list
+      return Array.isArray(list) ? list.length : (list as { total: number }).total
+    }
+    const lists = async () => [
+      await count('/v1/fav_list', { type: 2, longitude: '0', latitude: '0' }),
+      await count('/v1/my_fans', {}),
+      await count('/v1/fav_list', { type: 1, longitude: '0', latitude: '0' }),
+      await count('/v1/my_release_list', {}),
+    ]
+    const counters = async () => {
+      const c = (await s.myData()).my_data!
+      return [c.heart_nums, c.fans_nums, c.fav_nums, c.release_nums].map((n) => n ?? -1)
+    }
+    const [h, f, c, r] = await counters()
+    expect([h, f, c, r]).toEqual(await lists())
+    // A follow and a collect of the user's, a new fan, and a listing of theirs deleted.
+    const others = SEED.find((l) => l.uid > 3000)!
+    expect((await s.post('/v1/fav_goods', { id: others.uid, type: 2 })).code).toBe(200)
+    expect((await s.post('/v1/fav_goods', { id: others.id, type: 1 })).code).toBe(200)
+    expect((await s.post('/v1/fav_goods', { id: 101, type: 2 }, s.other)).code).toBe(200)
+    expect((await s.post('/v1/my_release_del', { id: MINE[0].id })).code).toBe(200)
+    const after = await counters()
+    expect(after).toEqual([h + 1, f + 1, c + 1, r - 1])
+    expect(after).toEqual(await lists())
   })
 })
 

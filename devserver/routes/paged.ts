@@ -173,6 +173,11 @@ function followerRows(world: World, uid: number, origin: string) {
     })
 }
 
+/** How many fans "/v1/my_fans" lists for `uid` without keywords (the "me" tab's counter). */
+export function fansCount(world: World, uid: number): number {
+  return followerRows(world, uid, '').length + fansRows(world).count
+}
+
 paged('myFans', ({ world, params, user, origin }) => {
   const keywords = str(params, 'keywords')
   const rows = [

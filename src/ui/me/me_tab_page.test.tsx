@@ -47,7 +47,7 @@ describe('MeTabPage', () => {
     await vi.waitFor(() => expect(screen.getByTestId('me-nickname')).toHaveTextContent('张晓明'))
     expect(await fetched()).toBe(1)
     expect(UserInfo.getInstance().row?.mobile).toBe('13800138000')
-    expect(screen.getByTestId('me-count-粉丝')).toHaveTextContent('36')
+    expect(screen.getByTestId('me-count-粉丝')).toHaveTextContent('320')
   })
 
   it('a refused or failed profile fetch shows nothing and keeps another screen’s indicator', async () => {
@@ -81,11 +81,11 @@ describe('MeTabPage', () => {
 
   it('shows the new counters after a refresh', async () => {
     open()
-    await vi.waitFor(() => expect(screen.getByTestId('me-count-粉丝')).toHaveTextContent('36'))
+    await vi.waitFor(() => expect(screen.getByTestId('me-count-粉丝')).toHaveTextContent('320'))
     const w = world.server.api.worlds.get(world.id)
     bumpCounter(w, 101, 'fans_nums', 2)
     Bus.notify(new UpdateUserInfo(true))
-    await vi.waitFor(() => expect(screen.getByTestId('me-count-粉丝')).toHaveTextContent('38'))
+    await vi.waitFor(() => expect(screen.getByTestId('me-count-粉丝')).toHaveTextContent('322'))
   })
 
   it('many refresh events while one fetch is on its way make one more fetch, not many', async () => {
