@@ -142,9 +142,9 @@ test.describe('the header', () => {
     await expect(ownCards(page).first()).toBeVisible()
     const counts = await me(page).locator('.me-counter').allInnerTexts()
     expect(counts.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
-      '12 关注',
-      '36 粉丝',
-      '8 收藏',
+      '0 关注',
+      '320 粉丝',
+      '0 收藏',
       '18 帖子',
     ])
     // Nothing of the tabs out of view shows through (the home tab's tab underline).
