@@ -75,7 +75,9 @@ describe('MeTabPage', () => {
     open()
     await vi.waitFor(async () => expect(await fetched()).toBe(1))
     Bus.notify(event())
-    await settle()
+    // Waits for the fetch asked for; an event that asks for none gets time to (wrongly) send one.
+    if (want > 1) await vi.waitFor(async () => expect(await fetched()).toBe(want))
+    else await act(() => new Promise((r) => setTimeout(r, 300)))
     expect(await fetched()).toBe(want)
   })
 
