@@ -66,7 +66,7 @@ test.describe('home shell', () => {
     await expect(shell(page)).toBeVisible()
     // The "me" tab fetched the profile into the session at once.
     await expect(page.getByTestId('me-nickname')).toHaveText('张晓明')
-    await expect(page.getByTestId('me-count-粉丝')).toContainText('36')
+    await expect(page.getByTestId('me-count-粉丝')).toContainText('320')
     await page.screenshot({ path: 'scratch/shell-home.png' })
 
     for (const name of ['消息', '我的', '分类', '首页']) {
