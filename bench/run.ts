@@ -7,6 +7,7 @@ import { build, preview } from 'vite'
 import { startMediaHarness } from '../e2e/harness_media/serve.ts'
 import { describeCompressBench, runCompressBench } from './compress_bench.ts'
 import { describeHomeBench, runFirstCardBench, runHomeFeedBench } from './home_bench.ts'
+import { describeChatBench, runChatLatencyBench, runChatScrollBench } from './chat_bench.ts'
 import { DETAIL_BUDGET_MS, DETAIL_REPLY_DELAY_MS, runDetailBench } from './detail_bench.ts'
 import { FRAME_BUDGET_MS, LIST_BENCH_ROWS, runListBench } from './list_bench.ts'
 import { describeSendBench, runSendBench } from './send_bench.ts'
@@ -23,6 +24,7 @@ const STARTUP_PORT = Number(process.env.BENCH_PORT || 4310)
 const LIST_PORT = STARTUP_PORT + 1
 const WHEEL_PORT = STARTUP_PORT + 2
 const DETAIL_PORT = STARTUP_PORT + 3
+const CHAT_PORT = STARTUP_PORT + 6
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
@@ -170,6 +172,23 @@ async function detail(browser: Browser): Promise<boolean> {
   }
 }
 
+/** Printed only: the chat's measures are for reading, not for failing the run. */
+async function chat(browser: Browser): Promise<boolean> {
+  // The bench makes its listings and its long conversation through the stand-in's test controls.
+  process.env.TAVRIK_TEST_MODE = '1'
+  const server = await preview({ preview: { port: CHAT_PORT, strictPort: true, host: '127.0.0.1' } })
+  try {
+    const base = `http://127.0.0.1:${CHAT_PORT}/`
+    const latency = await runChatLatencyBench(browser, base)
+    const scroll = await runChatScrollBench(browser, base)
+    console.log('')
+    describeChatBench(latency, scroll).forEach((l) => console.log(l))
+    return true
+  } finally {
+    server.httpServer.close()
+  }
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -185,6 +204,7 @@ async function main(): Promise<void> {
     results.push(await wheel(browser))
     results.push(await standIn())
     results.push(await detail(browser))
+    results.push(await chat(browser))
   } finally {
     await browser.close()
   }

@@ -101,20 +101,24 @@ async function pickPhoto(page: Page, button: Locator, name = 'photo.jpg') {
   await (await chooser).setFiles([{ name, mimeType: 'image/jpeg', buffer: await photo(page) }])
 }
 
-/** Pulls the message area down from its top edge. */
-async function pullDown(page: Page) {
+/** Scrolls the message area to its top with the wheel, as a user would. */
+async function scrollToTop(page: Page) {
   const area = chat(page).getByTestId('chat-messages')
+  await area.hover()
   // At the top, where rows just measured may still move the list a little.
   await expect
-    .poll(() =>
-      area.evaluate(async (el) => {
-        el.scrollTop = 0
-        await new Promise((r) => setTimeout(r, 150))
-        return el.scrollTop
-      }),
-    )
+    .poll(async () => {
+      await page.mouse.wheel(0, -100_000)
+      await page.waitForTimeout(150)
+      return area.evaluate((el) => el.scrollTop)
+    })
     .toBe(0)
-  const box = (await area.boundingBox())!
+}
+
+/** Pulls the message area down from its top edge. */
+async function pullDown(page: Page) {
+  await scrollToTop(page)
+  const box = (await chat(page).getByTestId('chat-messages').boundingBox())!
   const x = box.x + box.width / 2
   await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 14)
 }
@@ -239,7 +243,7 @@ test.describe('the chat', () => {
     expect(await area.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
     await pullDown(page)
     await expect.poll(asked).toEqual([2, 3])
-    await area.evaluate((el) => (el.scrollTop = 0))
+    await scrollToTop(page)
     await expect(bubbles(page).first()).toContainText(OLDEST)
     // Past the last page: asked, nothing added, the oldest message stays first.
     await pullDown(page)
@@ -252,9 +256,7 @@ test.describe('the chat', () => {
     await openChatWith(b, A.id)
     await say(b, '还在吗？')
     await expectNewest(page, '还在吗？', false)
-    await chat(page)
-      .getByTestId('chat-messages')
-      .evaluate((el) => (el.scrollTop = 0))
+    await scrollToTop(page)
     await expect(copies(page, OLDEST)).toHaveCount(0)
     expect((await historyPages(server)).at(-1)).toBe(1)
   })

@@ -354,6 +354,6 @@ control('chat/fill', (b, { worlds, worldId }) => {
 
 // The number of messages a history page holds.
 control('chat/page-size', (b, { worlds, worldId }) => {
-  historyPageSize(worlds.get(worldId)).size = Math.max(1, boundedCount(b.size, 'size', MAX_FILL))
+  historyPageSize(worlds.get(worldId)).size = Math.max(1, boundedCount(b.size, 'size', MAX_CHAT_MESSAGES))
   return null
 })
