@@ -3,11 +3,16 @@
 // notices open, and the form of the category's kind.
 import type { Page } from '@playwright/test'
 import {
+  chooseHangzhouAreas,
+  confirmSheet,
   expect,
   faultTable,
   indicator,
+  pickFromGallery,
+  postField,
+  postForm,
+  postRow,
   screens,
-  sheet,
   shell,
   spinTo,
   startAsGuest,
@@ -24,7 +29,7 @@ const entry = (page: Page) =>
   page.locator('.nav-entry:not(.nav-leaving) > [data-screen="IssueServiceWidget"]')
 const tile = (page: Page, name: string) => entry(page).getByRole('button', { name, exact: true })
 const hint = (page: Page) => page.getByRole('dialog')
-const form = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="PostIssuePage"]')
+const form = postForm
 
 // The location permission is granted: a chosen category starts a fix without any dialog.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9042, longitude: 116.4074 } })
@@ -352,8 +357,8 @@ test.describe('the form of the category', () => {
 
 // ---- The whole road: "+" → notices → form → choosers → pictures → "确认发布" → the feeds -------
 
-const row = (page: Page, title: string) => form(page).locator(`[data-row="${title}"]`)
-const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true })
+const row = postRow
+const field = postField
 const home = (page: Page) => page.locator('[data-screen="HomeTabPage"]')
 const feedTab = (page: Page, name: string) =>
   home(page).locator('.ht-tabbar').getByRole('tab', { name, exact: true })
@@ -365,11 +370,6 @@ const ADDRESS = '杭州市西湖区文三路90号'
 /** The fix the browser gives (see `test.use` above). */
 const FIX = { longitude: 116.4074, latitude: 39.9042 }
 
-async function confirmSheet(page: Page) {
-  await sheet(page).getByRole('button', { name: '确定' }).click()
-  await expect(sheet(page)).toHaveCount(0)
-}
-
 /** The detailed category through the two-wheel sheet (no second name: a category without children). */
 async function chooseCategory(page: Page, first: string, second?: string) {
   await row(page, '详细分类').getByRole('button').click()
@@ -379,18 +379,9 @@ async function chooseCategory(page: Page, first: string, second?: string) {
   await expect(row(page, '详细分类')).toContainText(second ?? first)
 }
 
-/** Districts of 杭州市 (浙江省) through the region chooser. */
+/** Districts of 杭州市 (浙江省) through the region chooser; the row then names them. */
 async function chooseAreas(page: Page, title: string, districts: string[]) {
-  await row(page, title).getByRole('button').click()
-  const chooser = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="CheckCityPage"]')
-  await expect(chooser).toBeVisible()
-  await chooser.getByRole('button', { name: /^省/ }).click()
-  await spinTo(page, '选项', '浙江省')
-  await confirmSheet(page)
-  await expect(chooser.getByRole('button', { name: /^市/ })).toContainText('杭州市')
-  for (const d of districts) await chooser.getByRole('checkbox', { name: d, exact: true }).click()
-  await chooser.getByRole('button', { name: '确认选择' }).click()
-  await expect.poll(() => topScreen(page)).toBe('PostIssuePage')
+  await chooseHangzhouAreas(page, title, districts)
   await expect(row(page, title)).toContainText(districts.map((d) => `杭州市${d}`).join(','))
 }
 
@@ -452,19 +443,12 @@ async function photo(page: Page): Promise<Buffer> {
 /** A short MP4 head: a video by its first bytes. */
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42isommp42'), Buffer.alloc(64)])
 
-/** Taps an add tile and picks the files from the gallery (the notice confirmed when it shows). */
+/** Picks the files through an add tile ("详情图片" of the head card, or a row's); they show as tiles. */
 async function pick(page: Page, addTile: string, files: PickedFile[]) {
   const strip =
     addTile === '详情图片' ? form(page).getByRole('list', { name: '详情图片' }) : row(page, addTile)
   const before = await strip.getByRole('listitem').count()
-  await strip.getByRole('button', { name: addTile, exact: true }).click()
-  const notice = page.getByRole('dialog', { name: '温馨提示' })
-  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
-  await expect(notice.or(album)).toBeVisible()
-  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await album.click()
-  await (await chooser).setFiles(files)
+  await pickFromGallery(page, strip.getByRole('button', { name: addTile, exact: true }), files)
   await expect(strip.getByRole('listitem')).toHaveCount(before + files.length)
 }
 
@@ -714,4 +698,60 @@ test.describe('publishing from "+" to the feeds', () => {
       await page.screenshot({ path: `scratch/posting-detail-${r.kind}.png`, fullPage: true })
     })
   }
+})
+
+test('a listing published from "+" is edited from "我的帖子": the "_edit" form goes with its id first', async ({
+  page,
+  server,
+}) => {
+  test.slow()
+  const got = uploads(page)
+  await openEntry(page, server)
+  await tile(page, '寻找启示').click()
+  await fill(page, { 标题: '寻找灰色英短猫', 详细内容: '在文三路走失' })
+  await chooseCategory(page, '寻找宠物')
+  await chooseAreas(page, '发布区域', ['西湖区'])
+  await fill(page, { 联系电话: PHONE, 联系地址: ADDRESS })
+  await pick(page, '图片/视频', [{ name: 'cat.jpg', mimeType: 'image/jpeg', buffer: await photo(page) }])
+  const reply = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/release_search')
+  await form(page).getByRole('button', { name: '确认发布' }).click()
+  const id = ((await (await reply).json()) as { data: { data: { id: number } } }).data.data.id
+  await expect(toast(page)).toHaveText('发布成功')
+  await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
+  await page.goBack()
+
+  // The owner's copy, from the "me" tab's own listings.
+  await shell(page).getByRole('tab', { name: '我的' }).click()
+  await page.locator('[data-screen="MeTabPage"]').getByTestId('me-count-帖子').click()
+  const mine = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="MeIssuePage"]')
+  await mine.locator(`.service-item[data-service-id="${id}"]`).click()
+  await expect(detail(page).getByRole('heading', { name: '寻找灰色英短猫' })).toBeVisible()
+  await detail(page).getByRole('button', { name: '修改' }).click()
+  await expect(form(page)).toHaveAttribute('data-edit-id', String(id))
+  await expect(field(page, '标题')).toHaveValue('寻找灰色英短猫')
+  await expect(row(page, '详细分类')).toContainText('寻找宠物')
+  await expect(row(page, '发布区域')).toContainText('杭州市西湖区')
+  await expect(form(page).getByRole('list', { name: '详情图片' }).getByRole('listitem')).toHaveCount(1)
+
+  await field(page, '标题').fill('寻找灰色英短猫（已有线索）')
+  const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/release_search_edit')
+  await form(page).getByRole('button', { name: '确认发布' }).click()
+  await expect(toast(page)).toHaveText('修改成功')
+  const sent = (await request).postDataJSON() as Record<string, unknown>
+  const body = {
+    id,
+    title: '寻找灰色英短猫（已有线索）',
+    content: '在文三路走失',
+    category_id: 604,
+    area_ids: '330106',
+    mobile: PHONE,
+    address: ADDRESS,
+    ...FIX,
+    // Nothing new was picked: the kept address of the first send.
+    images: got.join(','),
+  }
+  expect(Object.keys(sent)).toEqual(Object.keys(body))
+  expect(sent).toEqual(body)
+  expect(await server.log('/v1/release_search_edit')).toHaveLength(1)
+  await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
 })

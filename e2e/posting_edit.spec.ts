@@ -3,13 +3,24 @@
 // "确认发布" sends the "_edit" form with the listing's id first; an office listing's form answers
 // "暂无实现！" and sends nothing.
 import type { Page } from '@playwright/test'
-import { expect, indicator, screens, seedPrefs, test, toast, type Server } from './fixtures'
+import {
+  expect,
+  indicator,
+  postField,
+  postForm,
+  postRow,
+  screens,
+  seedPrefs,
+  test,
+  toast,
+  type Server,
+} from './fixtures'
 
 const detail = (page: Page) =>
   page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
-const form = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="PostIssuePage"]')
-const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true })
-const row = (page: Page, title: string) => form(page).locator(`[data-row="${title}"]`)
+const form = postForm
+const field = postField
+const row = postRow
 
 /** Logged in as the first sample account (uid 101), a listing of its own put, its detail open as the owner. */
 async function openOwnDetail(
