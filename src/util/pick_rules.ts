@@ -52,10 +52,11 @@ export const PICK_SCREENS = {
     camera: 'before',
     delivers: 'lists',
   },
+  /** Feedback speaks of pictures only and sends every item as a JPEG picture: no videos. */
   FeedbackPage: {
     purpose: '图片上传。',
     maxCount: 3,
-    kinds: 'picturesAndVideos',
+    kinds: 'pictures',
     preselect: true,
     camera: 'before',
     delivers: 'lists',

@@ -14,12 +14,12 @@ import { ReportTypeResult, type ReportType } from '../../bean/service/report_typ
 import { useRoad, type BoundRoad } from '../../http/request'
 import { Url } from '../../http/url'
 import { DialogUtil } from '../../util/dialog_util'
-import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
 import { PicturePicking } from '../../util/picture_picking'
 import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { MeButton } from '../../widget/me_button'
+import { PictureTiles } from '../../widget/picture_tiles'
 import { meDataItem } from '../me/me_data_item'
 import {
   APP_UPLOADS,
@@ -41,21 +41,6 @@ export interface ReportFormProps {
   marks?: Record<`data-${string}`, string | number | undefined>
   /** Posts the report with the chosen reason, the description and the uploaded addresses. */
   post(road: BoundRoad, reason: ReportType, content: string, urls: string[]): Promise<Bean | undefined>
-}
-
-function CameraGlyph() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        d="M4 7h3l1.5-2h7L17 7h3a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1z"
-        fill="none"
-        stroke="#999"
-        strokeWidth="1.6"
-        strokeLinejoin="round"
-      />
-      <circle cx="12" cy="13" r="3.6" fill="none" stroke="#999" strokeWidth="1.6" />
-    </svg>
-  )
 }
 
 // The row and the button as elements of their own: their taps read the screen's current values.
@@ -172,28 +157,13 @@ export function ReportForm({ screen, title, marks, post }: ReportFormProps) {
             value={content}
             onChange={(e) => setContent(e.target.value)}
           />
-          <div className="report-tiles">
-            {media.map((m, i) => (
-              <div key={m.key} className="report-tile" data-testid="report-tile" data-name={m.item.name}>
-                {ImageUtil.byteImageCircle(m.bytes, 7.5, 60, 60)}
-                <button
-                  type="button"
-                  className="report-tile-remove"
-                  aria-label={`删除第${i + 1}项`}
-                  onClick={() => remove(m.key)}
-                >
-                  <svg viewBox="0 0 10 10" width="8" height="8" aria-hidden="true">
-                    <path d="M2 2l6 6M8 2l-6 6" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
-                  </svg>
-                </button>
-              </div>
-            ))}
-            {media.length < REPORT_MAX_ITEMS ? (
-              <button type="button" className="report-camera" aria-label="添加图片" onClick={pick}>
-                <CameraGlyph />
-              </button>
-            ) : null}
-          </div>
+          <PictureTiles
+            tiles={media.map((m) => ({ key: m.key, bytes: m.bytes, name: m.item.name }))}
+            max={REPORT_MAX_ITEMS}
+            onAdd={pick}
+            onRemove={remove}
+            tileTestId="report-tile"
+          />
         </div>
       </div>
       <SubmitBar onTap={() => void submit()} />

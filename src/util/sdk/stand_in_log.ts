@@ -5,7 +5,7 @@
 // SDK and the method) for the browser tests.
 
 export interface StandInCall {
-  sdk: 'wechat' | 'alipay' | 'qq'
+  sdk: 'wechat' | 'alipay' | 'qq' | 'system'
   method: string
   args: unknown
 }

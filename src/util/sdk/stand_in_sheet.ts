@@ -14,7 +14,8 @@ export interface StandInChoice<T> {
 }
 
 export interface StandInSheet<T> {
-  brand: 'wechat' | 'alipay'
+  /** Whose screen it stands in for: WeChat's, Alipay's or the phone's own settings. */
+  brand: 'wechat' | 'alipay' | 'system'
   title: string
   /** Lines of detail under the title (what is paid for, who asks). */
   lines: readonly string[]
