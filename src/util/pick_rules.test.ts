@@ -74,9 +74,9 @@ describe('kinds', () => {
     expect(matchesKinds(type, name, kinds)).toBe(ok)
   })
 
-  it('only the chat offers pictures alone', () => {
+  it('only feedback (sent as JPEG pictures) and the chat offer pictures alone', () => {
     const picturesOnly = Object.entries(PICK_SCREENS).filter(([, s]) => s.kinds === 'pictures')
-    expect(picturesOnly.map(([k]) => k)).toEqual(['MsgPage'])
+    expect(picturesOnly.map(([k]) => k).sort()).toEqual(['FeedbackPage', 'MsgPage'])
   })
 })
 
