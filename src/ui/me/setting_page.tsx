@@ -1,6 +1,7 @@
 // The settings: the profile, account security, privacy, clearing the picture cache, the legal
 // pages, feedback, about, the account deletion request, and "切换账号" / "退出登录". Nothing is
 // fetched; everything that leaves the account acts on this phone only (account_exit.ts).
+import type { ReactElement } from 'react'
 import { privacyPolicyUrl, userAgreementUrl } from '../../config'
 import { useRoad } from '../../http/request'
 import { App } from '../../util/app'
@@ -37,7 +38,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 export function SettingPage() {
   const ctx = useScreenContext()
   const road = useRoad()
-  const open = (screen: React.ReactElement) => Nav.start(ctx, screen)
+  const open = (screen: ReactElement) => Nav.start(ctx, screen)
   const item = (title: string, onTap: () => void) => (
     <div key={title} className="setting-row">
       {meDataItem(title, '', onTap)}
