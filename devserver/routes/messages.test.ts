@@ -162,6 +162,19 @@ describe('chat frames', () => {
     expect(chatStore(world()).messages.at(-1)!.type).toBe(type)
   })
 
+  it('delivers nothing between two people once either has blocked the other', async () => {
+    const a = await boundUser('13800138000')
+    const b = await boundUser('13900139000')
+    const count = chatStore(world()).messages.length
+    expect((await call('/v1/push_backlist', { uid: String(b.uid) }, a.token)).code).toBe(200)
+    b.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: a.uid, content: '在吗？' }))
+    a.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: b.uid, content: '别再发了' }))
+    await until('both told', () => a.frames.length >= 1 && b.frames.length >= 1)
+    expect(b.frames.map((f) => [f.code, f.msg])).toEqual([[8, '对方已将你拉黑，消息无法送达']])
+    expect(a.frames.map((f) => [f.code, f.msg])).toEqual([[8, '你已将对方拉黑，无法发送消息']])
+    expect(chatStore(world()).messages).toHaveLength(count)
+  })
+
   it('refuses a frame from a connection that is not bound', async () => {
     const b = await boundUser('13900139000')
     const stranger = await connect()

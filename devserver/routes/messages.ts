@@ -7,6 +7,7 @@ import { authed, num, str } from '../router.ts'
 import { FrameRefusal, hubOf, onClientFrame } from '../ws.ts'
 import { ControlRefusal, boundedCount, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
+import { isBlocked } from './me_lists.ts'
 import { withOrigin } from './person_json.ts'
 
 export interface ChatMessage {
@@ -288,6 +289,10 @@ onClientFrame((frame, { world, hub, client }) => {
   const to = idOf(frame.uid)
   if (to === undefined || !world.userById(to)) throw new FrameRefusal('用户不存在')
   if (to === client.uid) throw new FrameRefusal('不能给自己发消息')
+  // A block ends the conversation both ways: the blocked person's messages never reach the
+  // one who blocked them, and the one who blocked cannot write to them either.
+  if (isBlocked(world, to, client.uid)) throw new FrameRefusal('对方已将你拉黑，消息无法送达')
+  if (isBlocked(world, client.uid, to)) throw new FrameRefusal('你已将对方拉黑，无法发送消息')
   const content = frame.content
   if (typeof content !== 'string' || content === '') throw new FrameRefusal('消息内容不能为空')
   if (content.length > MAX_CONTENT) throw new FrameRefusal('消息内容过长')

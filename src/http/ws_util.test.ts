@@ -379,6 +379,25 @@ describe('WsUtil: sending', () => {
     expect(chatStore(world()).messages.some((m) => m.content === '丢了吗')).toBe(false)
   })
 
+  it('a send on a connection the link opened again by itself waits for its binding, and fails while unbound', async () => {
+    const { link, uid } = await boundLink(20)
+    const mine = () => chatStore(world()).messages.filter((m) => m.from === uid && m.content.startsWith('重连'))
+    // The next binding is slow: the new connection is open well before the server ties it to the user.
+    await control('fault', { path: '/v1/bind_uid', kind: 'delay', ms: 400, times: 1 })
+    srv.api.hub.dropWorld(worldId)
+    await until('open again', () => opened.length === 2 && opened[1].socket.readyState === 1)
+    expect(await link.sendMsg(102, '重连后第一条')).toBe(true)
+    await until('stored', () => mine().length === 1)
+    // A binding the server refuses leaves the connection unbound: the send answers false, so the
+    // text stays with the user instead of being dropped by the server.
+    await control('fault', { path: '/v1/bind_uid', kind: 'refuse', msg: '绑定失败', times: 1 })
+    srv.api.hub.dropWorld(worldId)
+    await until('open a third time', () => opened.length === 3 && opened[2].socket.readyState === 1)
+    await until('binding refused', () => world().log.filter((e) => e.path === '/v1/bind_uid').length >= 3)
+    expect(await link.sendMsg(102, '重连后第二条')).toBe(false)
+    expect(mine()).toHaveLength(1)
+  })
+
   it('two sends while down share one new connection; both messages go out', async () => {
     const { link, uid } = await boundLink()
     const mine = () => chatStore(world()).messages.filter((m) => m.from === uid && m.to === 102)

@@ -473,8 +473,12 @@ export class WsUtil {
     if (!conn) return false
     // The server takes chat messages only from a connection bound to a user, and binding a new
     // connection is an HTTP round trip after the greeting: a message sent before it would be
-    // refused and lost.
-    if (reconnecting && conn.socket.readyState === OPEN) await within(conn.bound, BIND_WAIT_MS)
+    // dropped by the server. This holds for a connection the link opened again by itself too.
+    if (conn.socket.readyState === OPEN && conn.bindState !== 'bound') await within(conn.bound, BIND_WAIT_MS)
+    if (conn.socket.readyState === OPEN && conn.bindState !== 'bound') {
+      devLog('send before the connection was bound')
+      return false
+    }
     const text = JSON.stringify({ type: '1', user_type: '1', uid, content })
     try {
       // A browser drops a frame sent on a closing or closed socket without a word, so a socket
