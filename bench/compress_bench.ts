@@ -5,9 +5,9 @@
 // CDP during each run). The goal: ours no slower than the library; the aim: twice its speed.
 //
 // Standalone: `npx tsx bench/compress_bench.ts` (builds the media harness and serves it itself).
-import { execSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
-import type { Browser, CDPSession } from '@playwright/test'
+import type { Browser } from '@playwright/test'
+import { chromiumPath, sampleMemory } from './chromium.ts'
 
 export const PHOTO = '/media/fixture/photo-4000x3000-o6.jpg'
 /** How many times the library's speed the app's compression aims at (printed, not enforced). */
@@ -28,39 +28,10 @@ export interface CompressBenchResult {
 
 type Impl = 'ours' | 'library'
 
-interface HeapUsage {
-  usedSize: number
-  backingStorageSize?: number
-}
-
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-/** Samples the page's JavaScript memory until stopped; answers the highest sample in bytes. */
-function sampleMemory(cdp: CDPSession): { stop(): Promise<number> } {
-  let peak = 0
-  let running = true
-  const loop = (async () => {
-    while (running) {
-      try {
-        const u = (await cdp.send('Runtime.getHeapUsage')) as HeapUsage
-        peak = Math.max(peak, u.usedSize + (u.backingStorageSize ?? 0))
-      } catch {
-        return
-      }
-      await new Promise((r) => setTimeout(r, 2))
-    }
-  })()
-  return {
-    async stop() {
-      running = false
-      await loop
-      return peak
-    },
-  }
 }
 
 /**
@@ -89,7 +60,7 @@ export async function runCompressBench(
     )
     const once = async (impl: Impl) => {
       await cdp.send('HeapProfiler.collectGarbage')
-      const mem = sampleMemory(cdp)
+      const mem = sampleMemory(cdp, 2)
       const r = await page.evaluate(
         (which) =>
           (
@@ -149,12 +120,7 @@ export function describeCompressBench(r: CompressBenchResult): { lines: string[]
 async function main(): Promise<void> {
   const { chromium } = await import('@playwright/test')
   const { startMediaHarness } = await import('../e2e/harness_media/serve.ts')
-  const executablePath =
-    process.env.CHROMIUM_PATH ||
-    execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim()
+  const executablePath = chromiumPath()
   const harness = await startMediaHarness()
   const browser = await chromium.launch({
     executablePath,

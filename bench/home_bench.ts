@@ -6,11 +6,11 @@
 //   trip and the drawing).
 //
 // On its own: `npx vite build && npx tsx bench/home_bench.ts`.
-import { execSync } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
 import { measureScrollFrames, phoneContext } from './phone.ts'
 import type { Browser, BrowserContext } from '@playwright/test'
+import { chromiumPath } from './chromium.ts'
 
 export const HOME_BENCH_CARDS = 10_000
 export const FRAME_BUDGET_MS = 16.7
@@ -192,12 +192,7 @@ async function main(): Promise<void> {
   const { preview } = await import('vite')
   const port = Number(process.env.HOME_BENCH_PORT || 4312)
   const server = await preview({ preview: { port, strictPort: true, host: '127.0.0.1' } })
-  const executablePath =
-    process.env.CHROMIUM_PATH ||
-    execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim()
+  const executablePath = chromiumPath()
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-background-networking', '--no-first-run'],

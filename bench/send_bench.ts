@@ -6,9 +6,9 @@
 // (heap plus ArrayBuffer backing stores) stays under 200 MB. Prints the results; never fails.
 //
 // Standalone: `npx tsx bench/send_bench.ts` (builds the media harness and serves it itself).
-import { execSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
-import type { Browser, CDPSession } from '@playwright/test'
+import type { Browser } from '@playwright/test'
+import { chromiumPath, sampleMemory } from './chromium.ts'
 
 export const SEND_PHOTOS = 9
 export const SEND_MEMORY_GOAL_MB = 200
@@ -28,34 +28,6 @@ export interface SendBenchResult {
   photoBytes: number
   jpegBytes: number
   runs: Record<Mode, SendRun>
-}
-
-interface HeapUsage {
-  usedSize: number
-  backingStorageSize?: number
-}
-
-function sampleMemory(cdp: CDPSession): { stop(): Promise<number> } {
-  let peak = 0
-  let running = true
-  const loop = (async () => {
-    while (running) {
-      try {
-        const u = (await cdp.send('Runtime.getHeapUsage')) as HeapUsage
-        peak = Math.max(peak, u.usedSize + (u.backingStorageSize ?? 0))
-      } catch {
-        return
-      }
-      await new Promise((r) => setTimeout(r, 5))
-    }
-  })()
-  return {
-    async stop() {
-      running = false
-      await loop
-      return peak
-    },
-  }
 }
 
 /** Runs the three ways once each on the harness's send page (`harnessUrl` is its origin). */
@@ -86,7 +58,7 @@ export async function runSendBench(browser: Browser, harnessUrl: string): Promis
     await cdp.send('HeapProfiler.enable')
     const once = async (mode: Mode): Promise<SendRun> => {
       await cdp.send('HeapProfiler.collectGarbage')
-      const mem = sampleMemory(cdp)
+      const mem = sampleMemory(cdp, 5)
       const r = await page.evaluate(
         (m) =>
           (
@@ -133,12 +105,7 @@ async function main(): Promise<void> {
   process.env.TAVRIK_TEST_MODE = '1'
   const { chromium } = await import('@playwright/test')
   const { startMediaHarness } = await import('../e2e/harness_media/serve.ts')
-  const executablePath =
-    process.env.CHROMIUM_PATH ||
-    execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim()
+  const executablePath = chromiumPath()
   const harness = await startMediaHarness()
   const browser = await chromium.launch({
     executablePath,
