@@ -2,26 +2,14 @@
 // login that the server's rows carry are not read: the screens never show them, and a record
 // that does not hold them cannot show or log them.
 import { pageFields } from '../page_record'
+import { personKeys } from '../person_keys'
 import { f, record } from '../record'
 import { CompanyAuthInfo } from './company_auth_data'
 
 /** The fan's profile. */
 export class FansPeople extends record({
   id: f.num,
-  nickname: f.str,
-  sex: f.str,
-  age: f.num,
-  status: f.str,
-  head_image: f.str,
-  birthday: f.str,
-  explain: f.str,
-  login_type: f.str,
-  createtime: f.str,
-  province_id: f.num,
-  city_id: f.num,
-  address_city: f.str,
-  is_auth: f.str,
-  auth_type: f.str,
+  ...personKeys,
   /** A company's certification (without its fee's order and logo). */
   auth_content: f.obj(() => CompanyAuthInfo),
 }) {}

@@ -1,6 +1,7 @@
 // The people the user follows ("/v1/fav_list" with `type` 2) and the people the user blocked
 // ("/v1/backlist"): both answer one list, without pages. The number, password and address of
 // login that the server's rows carry are not read: the screens never show them.
+import { personKeys } from '../person_keys'
 import { f, record } from '../record'
 import { CompanyOrderAuth } from './auth_content'
 
@@ -8,20 +9,7 @@ import { CompanyOrderAuth } from './auth_content'
 export class FollowData extends record({
   /** That person's user id: a tap opens their profile, the pill sends it. */
   id: f.num,
-  nickname: f.str,
-  sex: f.str,
-  age: f.num,
-  status: f.str,
-  head_image: f.str,
-  birthday: f.str,
-  explain: f.str,
-  login_type: f.str,
-  createtime: f.str,
-  province_id: f.num,
-  city_id: f.num,
-  address_city: f.str,
-  is_auth: f.str,
-  auth_type: f.str,
+  ...personKeys,
   /** A company's certification, with its fee's order and logo. */
   auth_content: f.obj(() => CompanyOrderAuth),
   is_vip: f.num,
