@@ -3,7 +3,6 @@
 // server whether the person is still followed: one unfollowed meanwhile elsewhere (on the
 // profile, or on another phone) is only taken off the list, never followed again. After the
 // toggle the list is fetched again and the server's state is shown.
-import { useRef, useState } from 'react'
 import { Bus } from '../../bus/bus'
 import { UpdateUserInfo } from '../../bus/event'
 import type { FollowData } from '../../bean/me/follow_list_data'
@@ -12,8 +11,7 @@ import { Road } from '../../http/request'
 import { App } from '../../util/app'
 import { useScreenContext } from '../../util/page'
 import { T } from '../../util/toast'
-import { MeAppBar } from '../../widget/me_app_bar'
-import { PeopleBody, PeopleSearchBox, Pill, usePeopleList } from './people_rows'
+import { PeoplePillScreen, usePeopleList, usePillLocks } from './people_rows'
 import './me_lists.css'
 
 import { DONE_TEXT } from './me_follow_texts'
@@ -23,14 +21,7 @@ const PERSON = 2
 
 export function MeFollowPage() {
   const ctx = useScreenContext()
-  const [search, setSearch] = useState('')
-  // The rows whose pill request is on its way: a second tap waits for the first.
-  const pending = useRef(new Set<number>())
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set())
-  const settle = (id: number) => {
-    pending.current.delete(id)
-    if (ctx.mounted) setBusy(new Set(pending.current))
-  }
+  const locks = usePillLocks()
   const list = usePeopleList(Url.favList, () => ({
     type: PERSON,
     longitude: App.longitude,
@@ -39,9 +30,7 @@ export function MeFollowPage() {
 
   const unfollow = async (p: FollowData) => {
     const id = p.id
-    if (typeof id !== 'number' || pending.current.has(id)) return
-    pending.current.add(id)
-    setBusy(new Set(pending.current))
+    if (typeof id !== 'number' || !locks.take(id)) return
     try {
       const now = await list.fetch()
       if (!now) return // the failure has been shown; nothing changed
@@ -62,26 +51,18 @@ export function MeFollowPage() {
       }
       if (ctx.mounted) T.toast(DONE_TEXT)
     } finally {
-      settle(id)
+      locks.settle(id)
     }
   }
 
   return (
-    <div className="screen me-list-screen" data-screen="MeFollowPage">
-      <MeAppBar title="我的关注" />
-      <PeopleSearchBox value={search} onChange={setSearch} />
-      <PeopleBody
-        list={list}
-        search={search}
-        pill={(p) => (
-          <Pill
-            text="已关注"
-            tone="grey"
-            busy={typeof p.id === 'number' && busy.has(p.id)}
-            onTap={() => void unfollow(p)}
-          />
-        )}
-      />
-    </div>
+    <PeoplePillScreen
+      screen="MeFollowPage"
+      title="我的关注"
+      list={list}
+      pillText="已关注"
+      locks={locks}
+      onPill={(p) => void unfollow(p)}
+    />
   )
 }

@@ -1,5 +1,5 @@
 // The pieces the three people lists (fans, follows, blocks) share: the search box, one row
-// (avatar, nickname, a second line, the pill), and the body of the follow and block lists,
+// (avatar, nickname, a second line, the pill), and the screen of the follow and block lists,
 // which load one list when they open and filter it on the phone.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PullToRefresh } from 'antd-mobile'
@@ -10,6 +10,7 @@ import { empty } from '../../page/empty_view'
 import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
 import { UI } from '../../util/ui'
+import { MeAppBar } from '../../widget/me_app_bar'
 import { searchGlyph } from '../../widget/search_glyph'
 import { UserInfoPage } from '../screens'
 import { filterPeople } from './people_filter'
@@ -228,6 +229,63 @@ export function PeopleBody({ list, search, pill }: PeopleBodyProps) {
   return (
     <div className="screen-body me-list-body">
       <PullToRefresh onRefresh={async () => void (await list.fetch())}>{content}</PullToRefresh>
+    </div>
+  )
+}
+
+/** The rows whose pill request is on its way: a second tap on a row waits for the first. */
+export interface PillLocks {
+  /** Whether the row's request is on its way. */
+  busy: (id: number | undefined) => boolean
+  /** Marks the row's request as on its way; answers false while an earlier one still is. */
+  take: (id: number) => boolean
+  /** The row's request has ended. */
+  settle: (id: number) => void
+}
+
+export function usePillLocks(): PillLocks {
+  const ctx = useScreenContext()
+  const pending = useRef(new Set<number>())
+  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set())
+  return {
+    busy: (id) => typeof id === 'number' && busy.has(id),
+    take: (id) => {
+      if (pending.current.has(id)) return false
+      pending.current.add(id)
+      setBusy(new Set(pending.current))
+      return true
+    },
+    settle: (id) => {
+      pending.current.delete(id)
+      if (ctx.mounted) setBusy(new Set(pending.current))
+    },
+  }
+}
+
+export interface PeoplePillScreenProps {
+  screen: string
+  title: string
+  list: PeopleList
+  /** The grey pill's text on every row. */
+  pillText: string
+  locks: PillLocks
+  onPill: (p: FollowData) => void
+}
+
+/** The follow and block lists' screen: the bar, the search box and the rows, each with its grey pill. */
+export function PeoplePillScreen({ screen, title, list, pillText, locks, onPill }: PeoplePillScreenProps) {
+  const [search, setSearch] = useState('')
+  return (
+    <div className="screen me-list-screen" data-screen={screen}>
+      <MeAppBar title={title} />
+      <PeopleSearchBox value={search} onChange={setSearch} />
+      <PeopleBody
+        list={list}
+        search={search}
+        pill={(p) => (
+          <Pill text={pillText} tone="grey" busy={locks.busy(p.id)} onTap={() => onPill(p)} />
+        )}
+      />
     </div>
   )
 }
