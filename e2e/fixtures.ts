@@ -625,18 +625,53 @@ export async function chooseHangzhouAreas(page: Page, title: string, districts: 
   await expect.poll(() => topScreen(page)).toBe('PostIssuePage')
 }
 
-/** Taps an add tile and picks the files from the gallery (the permission notice confirmed when it shows). */
+/** A picked file as the file chooser takes it. */
+export type PickedFile = { name: string; mimeType: string; buffer: Buffer }
+
+/** One of the stand-in's sample photos (`photo-<size>.jpg`). */
+export async function photo(page: Page, size = '800x600'): Promise<Buffer> {
+  const r = await page.request.get(`/media/fixture/photo-${size}.jpg`)
+  expect(r.ok()).toBeTruthy()
+  return r.body()
+}
+
+/** A tiny MP4 head: enough to be told a video by its first bytes. */
+export const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42isommp42'), Buffer.alloc(64)])
+
+/**
+ * Taps an add tile and picks the files from the gallery (the permission notice confirmed when it
+ * shows; with `notice`, the notice must say that text).
+ */
 export async function pickFromGallery(
   page: Page,
   addTile: Locator,
-  files: { name: string; mimeType: string; buffer: Buffer }[],
+  files: PickedFile[],
+  notice?: string,
 ): Promise<void> {
   await addTile.click()
-  const notice = page.getByRole('dialog', { name: '温馨提示' })
+  const dialog = page.getByRole('dialog', { name: '温馨提示' })
   const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
-  await expect(notice.or(album)).toBeVisible()
-  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
+  await expect(dialog.or(album)).toBeVisible()
+  if (await dialog.isVisible()) {
+    if (notice !== undefined) await expect(dialog).toContainText(notice)
+    await dialog.getByRole('button', { name: '确定' }).click()
+  }
   const chooser = page.waitForEvent('filechooser')
   await album.click()
   await (await chooser).setFiles(files)
+}
+
+/** The full addresses the uploads answered, in the order of the replies. Call before the uploads. */
+export function uploadedAddresses(page: Page): string[] {
+  const got: string[] = []
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname !== '/v1/upload_image') return
+    void r
+      .json()
+      .then((b: { code?: number; data?: { fullurl?: string } }) => {
+        if (b.code === 200 && b.data?.fullurl) got.push(b.data.fullurl)
+      })
+      .catch(() => undefined)
+  })
+  return got
 }

@@ -4,31 +4,38 @@
 // requests, and a double tap that must neither fetch twice nor open two sheets.
 import type { Locator, Page } from '@playwright/test'
 import {
+  chooseHangzhouAreas,
+  confirmSheet,
   expect,
   faultTable,
   indicator,
   lens,
+  MP4,
+  openPostForm,
+  photo,
+  type PickedFile,
+  pickFromGallery,
+  postField,
+  postForm,
+  postRow,
   screens,
+  type Server,
   sheet,
-  shell,
   spinTo,
-  startLoggedIn,
   test,
   toast,
   topScreen,
   wheel,
-  type Server,
 } from './fixtures'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 } })
 
 const NEWCOMER = '13900139000'
+/** The notice before the first picture is picked. */
+const MEDIA_NOTICE = '即将申请使用媒体、相机权限，使用该权限的目的是为您完成图片上传。'
 
-const form = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="PostIssuePage"]')
-const row = (page: Page, title: string) => form(page).locator(`[data-row="${title}"]`)
 /** What a choice row shows at its right. */
-const value = (page: Page, title: string) => row(page, title).locator('.issue-row-value')
-const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true })
+const value = (page: Page, title: string) => postRow(page, title).locator('.issue-row-value')
 
 interface Kind {
   kind: string
@@ -139,63 +146,13 @@ const kindOf = (name: string) => KINDS.find((k) => k.kind === name)!
 
 /** Logged in as a newcomer, the category open to everyone, its form open from "+". */
 async function openForm(page: Page, server: Server, k: Kind) {
-  await server.control('categories/flags', { id: k.id, is_attestation: '0', is_vip: '0', price: '0.00' })
-  await startLoggedIn(page, server, NEWCOMER)
-  await shell(page).getByRole('button', { name: '发布' }).click()
-  const entry = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="IssueServiceWidget"]')
-  await entry.getByRole('button', { name: k.tile, exact: true }).click()
-  await expect(form(page)).toHaveAttribute('data-kind', k.kind)
-}
-
-/** Confirms the open wheel sheet and waits until it has gone. */
-async function confirmSheet(page: Page) {
-  await sheet(page).getByRole('button', { name: '确定' }).click()
-  await expect(sheet(page)).toHaveCount(0)
+  await openPostForm(page, server, k, { mobile: NEWCOMER })
+  await expect(postForm(page)).toHaveAttribute('data-kind', k.kind)
 }
 
 async function shot(page: Page, name: string, fullPage = true) {
   await page.waitForTimeout(250)
   await page.screenshot({ path: `/tmp/postform-${name}.png`, fullPage })
-}
-
-/** Chooses districts in the region chooser: the province and city by wheel, then the districts. */
-async function chooseAreas(page: Page, title: string, districts: string[]) {
-  await row(page, title).click()
-  const chooser = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="CheckCityPage"]')
-  await expect(chooser).toBeVisible()
-  await chooser.getByRole('button', { name: /^省/ }).click()
-  await spinTo(page, '选项', '浙江省')
-  await confirmSheet(page)
-  await expect(chooser.getByRole('button', { name: /^市/ })).toContainText('杭州市')
-  for (const d of districts) await chooser.getByRole('checkbox', { name: d, exact: true }).click()
-  await chooser.getByRole('button', { name: '确认选择' }).click()
-  await expect.poll(() => topScreen(page)).toBe('PostIssuePage')
-}
-
-type PickedFile = { name: string; mimeType: string; buffer: Buffer }
-
-async function photo(page: Page): Promise<Buffer> {
-  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
-  expect(r.ok()).toBeTruthy()
-  return r.body()
-}
-
-/** A tiny MP4 head: enough for the form to tell a video by its first bytes. */
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42isommp42'), Buffer.alloc(64)])
-
-/** Taps an add tile and picks the files from the gallery (the notice confirmed when it shows). */
-async function pickFiles(page: Page, addTile: Locator, files: PickedFile[]) {
-  await addTile.click()
-  const notice = page.getByRole('dialog', { name: '温馨提示' })
-  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
-  await expect(notice.or(album)).toBeVisible()
-  if (await notice.isVisible()) {
-    await expect(notice).toContainText('即将申请使用媒体、相机权限，使用该权限的目的是为您完成图片上传。')
-    await notice.getByRole('button', { name: '确定' }).click()
-  }
-  const chooser = page.waitForEvent('filechooser')
-  await album.click()
-  await (await chooser).setFiles(files)
 }
 
 /** Taps an add tile and takes one picture with the camera. */
@@ -212,7 +169,7 @@ async function takePicture(page: Page, addTile: Locator, file: PickedFile) {
 
 /** Presses "确认发布" and answers the body the form sent to `path`. */
 async function press(page: Page, server: Server, path: string): Promise<Record<string, unknown>> {
-  await form(page).getByRole('button', { name: '确认发布' }).click()
+  await postForm(page).getByRole('button', { name: '确认发布' }).click()
   await expect.poll(async () => (await server.log(path)).length).toBe(1)
   return (await server.log(path))[0].params
 }
@@ -231,23 +188,23 @@ test.describe('the form of each kind', () => {
   for (const k of KINDS) {
     test(`${k.kind}: "${k.title}", its rows in order, empty, the docked button`, async ({ page, server }) => {
       await openForm(page, server, k)
-      await expect(form(page).getByRole('heading')).toHaveText(k.title)
-      await expect(form(page).locator('[data-row]')).toHaveCount(k.rows.length)
+      await expect(postForm(page).getByRole('heading')).toHaveText(k.title)
+      await expect(postForm(page).locator('[data-row]')).toHaveCount(k.rows.length)
       expect(
-        await form(page)
+        await postForm(page)
           .locator('[data-row]')
           .evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))),
       ).toEqual(k.rows)
-      await expect(field(page, '标题')).toHaveAttribute('placeholder', '请输入标题')
-      await expect(field(page, '详细内容')).toHaveAttribute('placeholder', '请输入详细内容（可传图片）')
+      await expect(postField(page, '标题')).toHaveAttribute('placeholder', '请输入标题')
+      await expect(postField(page, '详细内容')).toHaveAttribute('placeholder', '请输入详细内容（可传图片）')
       for (const title of k.rows) {
         const v = value(page, title)
         if ((await v.count()) > 0) await expect(v).toHaveText('请选择')
       }
-      await expect(field(page, '联系电话')).toHaveValue('')
-      await expect(form(page).getByRole('button', { name: '确认发布' })).toBeVisible()
+      await expect(postField(page, '联系电话')).toHaveValue('')
+      await expect(postForm(page).getByRole('button', { name: '确认发布' })).toBeVisible()
       await shot(page, `kind-${k.kind}`)
-      await form(page)
+      await postForm(page)
         .locator('.screen-body')
         .evaluate((e) => e.scrollTo(0, e.scrollHeight))
       await shot(page, `kind-${k.kind}-end`)
@@ -258,17 +215,19 @@ test.describe('the form of each kind', () => {
 test.describe('filling the rows', () => {
   test('used car: areas, typed fields, brand and series, energy, gearbox, date', async ({ page, server }) => {
     await openForm(page, server, kindOf('usedCar'))
-    await field(page, '标题').fill('自用卡罗拉转让')
-    await field(page, '价格').fill('56000')
-    await field(page, '公里数').fill('3.2万')
-    await chooseAreas(page, '发布区域', ['西湖区', '上城区'])
-    await expect(row(page, '发布区域').locator('.issue-sub-title')).toHaveText('杭州市西湖区,杭州市上城区')
+    await postField(page, '标题').fill('自用卡罗拉转让')
+    await postField(page, '价格').fill('56000')
+    await postField(page, '公里数').fill('3.2万')
+    await chooseHangzhouAreas(page, '发布区域', ['西湖区', '上城区'])
+    await expect(postRow(page, '发布区域').locator('.issue-sub-title')).toHaveText(
+      '杭州市西湖区,杭州市上城区',
+    )
     await expect(value(page, '发布区域')).toHaveText('请选择')
     // A second choice replaces the first.
-    await chooseAreas(page, '发布区域', ['滨江区'])
-    await expect(row(page, '发布区域').locator('.issue-sub-title')).toHaveText('杭州市滨江区')
+    await chooseHangzhouAreas(page, '发布区域', ['滨江区'])
+    await expect(postRow(page, '发布区域').locator('.issue-sub-title')).toHaveText('杭州市滨江区')
 
-    await row(page, '品牌型号').click()
+    await postRow(page, '品牌型号').click()
     await expect(wheel(page, '品牌')).toBeVisible()
     const brand = await lens(page, '品牌').textContent()
     await wheel(page, '车系').focus()
@@ -278,22 +237,22 @@ test.describe('filling the rows', () => {
     await expect(value(page, '品牌型号')).toHaveText(series)
     expect(brand).not.toBe('')
 
-    await row(page, '能源类型').click()
+    await postRow(page, '能源类型').click()
     // The first option is chosen by "确定" without moving the wheel.
     await expect(lens(page, '选项')).toHaveText('汽油')
     await confirmSheet(page)
     await expect(value(page, '能源类型')).toHaveText('汽油')
-    await row(page, '变速箱').click()
+    await postRow(page, '变速箱').click()
     await spinTo(page, '选项', '自动')
     await confirmSheet(page)
     await expect(value(page, '变速箱')).toHaveText('自动')
     // Reopened, the sheet starts at the row's value, without asking again.
-    await row(page, '变速箱').click()
+    await postRow(page, '变速箱').click()
     await expect(lens(page, '选项')).toHaveText('自动')
     await sheet(page).getByRole('button', { name: '取消' }).click()
     expect(await server.log('/v1/get_speed')).toHaveLength(1)
 
-    await row(page, '上牌时间').click()
+    await postRow(page, '上牌时间').click()
     const calendar = page.getByRole('dialog', { name: '选择日期' })
     await expect(calendar).toBeVisible()
     const now = new Date()
@@ -307,9 +266,9 @@ test.describe('filling the rows', () => {
     await expect(value(page, '上牌时间')).toHaveText(`${y}-${m}-01`)
 
     // What was typed is still there after every chooser.
-    await expect(field(page, '标题')).toHaveValue('自用卡罗拉转让')
-    await expect(field(page, '价格')).toHaveValue('56000')
-    await expect(row(page, '价格').locator('.issue-unit')).toHaveText('元')
+    await expect(postField(page, '标题')).toHaveValue('自用卡罗拉转让')
+    await expect(postField(page, '价格')).toHaveValue('56000')
+    await expect(postRow(page, '价格').locator('.issue-unit')).toHaveText('元')
     await shot(page, 'usedcar-filled')
 
     // What the form holds is what goes out.
@@ -332,27 +291,27 @@ test.describe('filling the rows', () => {
     server,
   }) => {
     await openForm(page, server, kindOf('genius'))
-    await row(page, '性别').click()
+    await postRow(page, '性别').click()
     await page.getByRole('button', { name: '取消' }).click()
     await expect(value(page, '性别')).toHaveText('请选择')
-    await row(page, '性别').click()
+    await postRow(page, '性别').click()
     await page.getByRole('button', { name: '女', exact: true }).click()
     await expect(value(page, '性别')).toHaveText('女')
 
-    await row(page, '学历').click()
+    await postRow(page, '学历').click()
     await spinTo(page, '选项', '本科')
     await confirmSheet(page)
     await expect(value(page, '学历')).toHaveText('本科')
-    await row(page, '求职意向').click()
+    await postRow(page, '求职意向').click()
     await spinTo(page, '选项', '司机')
     await confirmSheet(page)
     await expect(value(page, '求职意向')).toHaveText('司机')
-    await row(page, '学历').click()
+    await postRow(page, '学历').click()
     await expect(lens(page, '选项')).toHaveText('本科')
     await sheet(page).getByRole('button', { name: '取消' }).click()
     expect((await server.log('/v1/get_education')).length).toBe(1)
     expect((await server.log('/v1/get_intention')).length).toBe(1)
-    await form(page).getByRole('textbox', { name: '自我介绍' }).fill('十年水电经验，持证上岗')
+    await postForm(page).getByRole('textbox', { name: '自我介绍' }).fill('十年水电经验，持证上岗')
     await shot(page, 'genius-filled')
     expect(await press(page, server, '/v1/release_oxman')).toMatchObject({
       sex: 2,
@@ -367,7 +326,7 @@ test.describe('filling the rows', () => {
     server,
   }) => {
     await openForm(page, server, kindOf('house'))
-    const chips = row(page, '房屋用品').getByRole('checkbox')
+    const chips = postRow(page, '房屋用品').getByRole('checkbox')
     await expect(chips.first()).toBeVisible()
     expect((await server.log('/v1/get_house_uesd')).length).toBe(1)
     await chips.nth(2).click()
@@ -376,7 +335,7 @@ test.describe('filling the rows', () => {
     await chips.nth(2).click()
     await expect(chips.nth(2)).toHaveAttribute('aria-checked', 'false')
 
-    await row(page, '详细分类').click()
+    await postRow(page, '详细分类').click()
     await expect(wheel(page, '分类')).toBeVisible()
     await spinTo(page, '分类', '租房')
     await spinTo(page, '子分类', '合租')
@@ -386,12 +345,12 @@ test.describe('filling the rows', () => {
       (await server.log('/v1/get_category_to_tree')).map((r) => r.rawQuery).filter((q) => q !== 'is_index=1')
     expect(await treeAsks()).toEqual(['pid=3'])
     // Reopened on the remembered first level, without asking again.
-    await row(page, '详细分类').click()
+    await postRow(page, '详细分类').click()
     await expect(lens(page, '分类')).toHaveText('租房')
     await sheet(page).getByRole('button', { name: '取消' }).click()
     expect(await treeAsks()).toHaveLength(1)
-    await field(page, '房屋面积').fill('89')
-    await expect(row(page, '房屋面积').locator('.issue-unit')).toHaveText('㎡')
+    await postField(page, '房屋面积').fill('89')
+    await expect(postRow(page, '房屋面积').locator('.issue-unit')).toHaveText('㎡')
     await shot(page, 'house-filled')
     expect(await press(page, server, '/v1/release_house')).toMatchObject({
       category_id: 30302,
@@ -402,11 +361,13 @@ test.describe('filling the rows', () => {
 
   test('flow repair: the three area rows each hold their own districts', async ({ page, server }) => {
     await openForm(page, server, kindOf('flowCar'))
-    await chooseAreas(page, '补胎范围', ['西湖区'])
-    await chooseAreas(page, '修车范围', ['上城区', '拱墅区'])
-    await expect(row(page, '补胎范围').locator('.issue-sub-title')).toHaveText('杭州市西湖区')
-    await expect(row(page, '修车范围').locator('.issue-sub-title')).toHaveText('杭州市上城区,杭州市拱墅区')
-    await expect(row(page, '发布区域').locator('.issue-sub-title')).toHaveCount(0)
+    await chooseHangzhouAreas(page, '补胎范围', ['西湖区'])
+    await chooseHangzhouAreas(page, '修车范围', ['上城区', '拱墅区'])
+    await expect(postRow(page, '补胎范围').locator('.issue-sub-title')).toHaveText('杭州市西湖区')
+    await expect(postRow(page, '修车范围').locator('.issue-sub-title')).toHaveText(
+      '杭州市上城区,杭州市拱墅区',
+    )
+    await expect(postRow(page, '发布区域').locator('.issue-sub-title')).toHaveCount(0)
     expect(await press(page, server, '/v1/release_repair')).toMatchObject({
       bu_area_ids: '330106',
       xiu_area_ids: '330102,330105',
@@ -419,12 +380,17 @@ test.describe('filling the rows', () => {
   }) => {
     await openForm(page, server, kindOf('normal'))
     const pic = await photo(page)
-    const head = form(page).getByRole('list', { name: '详情图片' })
-    await pickFiles(page, head.getByRole('button', { name: '详情图片' }), [
-      { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pic },
-      { name: 'b.mp4', mimeType: 'video/mp4', buffer: MP4 },
-      { name: 'c.jpg', mimeType: 'image/jpeg', buffer: pic },
-    ])
+    const head = postForm(page).getByRole('list', { name: '详情图片' })
+    await pickFromGallery(
+      page,
+      head.getByRole('button', { name: '详情图片' }),
+      [
+        { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pic },
+        { name: 'b.mp4', mimeType: 'video/mp4', buffer: MP4 },
+        { name: 'c.jpg', mimeType: 'image/jpeg', buffer: pic },
+      ],
+      MEDIA_NOTICE,
+    )
     await expect(head.getByRole('listitem')).toHaveCount(3)
     await expect(head.getByRole('listitem').nth(1)).toHaveAccessibleName('视频')
     await expect(head.getByRole('listitem').nth(1)).toContainText('视频')
@@ -434,13 +400,13 @@ test.describe('filling the rows', () => {
       await head.getByRole('listitem').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
     ).toEqual(['图片', '图片'])
 
-    const media = form(page).getByRole('list', { name: '图片/视频' })
+    const media = postForm(page).getByRole('list', { name: '图片/视频' })
     const nine = Array.from({ length: 9 }, (_, i) => ({
       name: `p${i}.jpg`,
       mimeType: 'image/jpeg',
       buffer: pic,
     }))
-    await pickFiles(page, media.getByRole('button', { name: '图片/视频' }), nine)
+    await pickFromGallery(page, media.getByRole('button', { name: '图片/视频' }), nine, MEDIA_NOTICE)
     await expect(media.getByRole('listitem')).toHaveCount(9)
     await expect(media.getByRole('button', { name: '图片/视频' })).toHaveCount(0)
     await media.getByRole('listitem').first().getByRole('button', { name: '删除' }).click()
@@ -465,19 +431,19 @@ test.describe('filling the rows', () => {
     server,
   }) => {
     await openForm(page, server, kindOf('genius'))
-    await field(page, '标题').fill('水电维修')
-    await field(page, '详细内容').fill('上门服务')
-    await row(page, '性别').click()
+    await postField(page, '标题').fill('水电维修')
+    await postField(page, '详细内容').fill('上门服务')
+    await postRow(page, '性别').click()
     await page.getByRole('button', { name: '男', exact: true }).click()
-    await expect(field(page, '标题')).toHaveValue('水电维修')
-    await expect(field(page, '详细内容')).toHaveValue('上门服务')
+    await expect(postField(page, '标题')).toHaveValue('水电维修')
+    await expect(postField(page, '详细内容')).toHaveValue('上门服务')
     await page.goBack()
     await expect.poll(() => topScreen(page)).toBe('IssueServiceWidget')
     await page
       .locator('[data-screen="IssueServiceWidget"]')
       .getByRole('button', { name: '专业能人', exact: true })
       .click()
-    await expect(field(page, '标题')).toHaveValue('')
+    await expect(postField(page, '标题')).toHaveValue('')
   })
 })
 
@@ -486,35 +452,35 @@ test('the phone takes 11 characters and the address 50; a tap on the background 
   server,
 }) => {
   await openForm(page, server, kindOf('normal'))
-  await field(page, '联系电话').fill('138001380001234')
-  await expect(field(page, '联系电话')).toHaveValue('13800138000')
-  await expect(field(page, '联系电话')).toHaveAttribute('inputmode', 'tel')
-  await field(page, '联系地址').fill('路'.repeat(60))
-  await expect(field(page, '联系地址')).toHaveValue('路'.repeat(50))
+  await postField(page, '联系电话').fill('138001380001234')
+  await expect(postField(page, '联系电话')).toHaveValue('13800138000')
+  await expect(postField(page, '联系电话')).toHaveAttribute('inputmode', 'tel')
+  await postField(page, '联系地址').fill('路'.repeat(60))
+  await expect(postField(page, '联系地址')).toHaveValue('路'.repeat(50))
   const long = '标'.repeat(120)
-  await field(page, '标题').fill(long)
-  await expect(field(page, '标题')).toHaveValue(long)
+  await postField(page, '标题').fill(long)
+  await expect(postField(page, '标题')).toHaveValue(long)
   // Touching a field of the form keeps the keyboard (the field keeps the focus).
-  await field(page, '详细内容').click()
-  await expect(field(page, '详细内容')).toBeFocused()
+  await postField(page, '详细内容').click()
+  await expect(postField(page, '详细内容')).toBeFocused()
   // A tap on the form's background hides it.
-  const box = (await form(page).locator('.issue-form').boundingBox())!
+  const box = (await postForm(page).locator('.issue-form').boundingBox())!
   await page.mouse.click(box.x + 4, box.y + box.height - 4)
-  await expect(field(page, '详细内容')).not.toBeFocused()
+  await expect(postField(page, '详细内容')).not.toBeFocused()
 })
 
 test.describe('the option lookups', () => {
   test('a double tap on an option row fetches once and opens one sheet', async ({ page, server }) => {
     await openForm(page, server, kindOf('genius'))
     await server.fault({ path: '/v1/get_education', kind: 'delay', ms: 600, times: 1 })
-    await row(page, '学历').dblclick()
+    await postRow(page, '学历').dblclick()
     await expect(wheel(page, '选项')).toBeVisible()
     await page.waitForTimeout(800)
     await expect(sheet(page)).toHaveCount(1)
     const shown = await wheel(page, '选项').getByRole('option').allTextContents()
     expect(new Set(shown).size).toBe(shown.length)
     await sheet(page).getByRole('button', { name: '取消' }).click()
-    await row(page, '学历').click()
+    await postRow(page, '学历').click()
     await spinTo(page, '选项', '博士')
     expect(await server.log('/v1/get_education')).toHaveLength(1)
     expect(await screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget', 'PostIssuePage'])
@@ -529,7 +495,7 @@ test.describe('the option lookups', () => {
     await expect.poll(async () => (await server.log('/v1/get_house_uesd')).length).toBe(1)
     await page.waitForTimeout(300)
     await expect(toast(page)).toHaveCount(0)
-    await expect(row(page, '房屋用品').getByRole('checkbox')).toHaveCount(0)
+    await expect(postRow(page, '房屋用品').getByRole('checkbox')).toHaveCount(0)
   })
 
   faultTable(test, {
@@ -537,23 +503,23 @@ test.describe('the option lookups', () => {
     path: '/v1/get_education',
     async setup({ page, server }) {
       await openForm(page, server, kindOf('genius'))
-      await field(page, '称呼').fill('王师傅')
+      await postField(page, '称呼').fill('王师傅')
     },
     async act({ page }) {
-      await row(page, '学历').click()
+      await postRow(page, '学历').click()
     },
     async kept({ page }) {
       expect(await screens(page)).toContain('PostIssuePage')
       if ((await topScreen(page)) !== 'PostIssuePage') return
       await expect(sheet(page)).toHaveCount(0)
       await expect(value(page, '学历')).toHaveText('请选择')
-      await expect(field(page, '称呼')).toHaveValue('王师傅')
+      await expect(postField(page, '称呼')).toHaveValue('王师傅')
     },
     async done({ page }) {
       await expect(wheel(page, '选项')).toBeVisible()
       await confirmSheet(page)
       await expect(value(page, '学历')).toHaveText('不限')
-      await expect(field(page, '称呼')).toHaveValue('王师傅')
+      await expect(postField(page, '称呼')).toHaveValue('王师傅')
     },
   })
 
@@ -563,24 +529,24 @@ test.describe('the option lookups', () => {
     loading: '加载中...',
     async setup({ page, server }) {
       await openForm(page, server, kindOf('recruit'))
-      await field(page, '工资待遇').fill('底薪5000+提成')
+      await postField(page, '工资待遇').fill('底薪5000+提成')
     },
     async act({ page }) {
-      await row(page, '详细分类').click()
+      await postRow(page, '详细分类').click()
     },
     async kept({ page }) {
       expect(await screens(page)).toContain('PostIssuePage')
       await expect(indicator(page)).toHaveCount(0)
       if ((await topScreen(page)) === 'PostIssuePage') {
         await expect(sheet(page)).toHaveCount(0)
-        await expect(field(page, '工资待遇')).toHaveValue('底薪5000+提成')
+        await expect(postField(page, '工资待遇')).toHaveValue('底薪5000+提成')
       }
     },
     async done({ page }) {
       await expect(wheel(page, '分类')).toBeVisible()
       await confirmSheet(page)
       await expect(value(page, '详细分类')).not.toHaveText('请选择')
-      await expect(field(page, '工资待遇')).toHaveValue('底薪5000+提成')
+      await expect(postField(page, '工资待遇')).toHaveValue('底薪5000+提成')
     },
   })
 })
@@ -590,11 +556,11 @@ test('a first-level category without children is itself the choice; reopening st
   server,
 }) => {
   await openForm(page, server, kindOf('find'))
-  await row(page, '详细分类').click()
+  await postRow(page, '详细分类').click()
   await expect(wheel(page, '分类')).toBeVisible()
   await spinTo(page, '分类', '寻物启事')
   await confirmSheet(page)
   await expect(value(page, '详细分类')).toHaveText('寻物启事')
-  await row(page, '详细分类').click()
+  await postRow(page, '详细分类').click()
   await expect(lens(page, '分类')).toHaveText('寻物启事')
 })

@@ -2,15 +2,26 @@
 // video test page, which opens a listing in owner mode): every row kind starts from the listing
 // as the stand-in sends it, including values of the wrong kind and short or gappy lists.
 import type { Page } from '@playwright/test'
-import { expect, lens, seedPrefs, sheet, test, toast, wheel, type Server } from './fixtures'
+import {
+  expect,
+  lens,
+  photo,
+  pickFromGallery,
+  postField,
+  postForm,
+  postRow,
+  seedPrefs,
+  sheet,
+  test,
+  toast,
+  wheel,
+  type Server,
+} from './fixtures'
 
 const detail = (page: Page) =>
   page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
-const form = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="PostIssuePage"]')
-const row = (page: Page, title: string) => form(page).locator(`[data-row="${title}"]`)
-const value = (page: Page, title: string) => row(page, title).locator('.issue-row-value')
-const subTitle = (page: Page, title: string) => row(page, title).locator('.issue-sub-title')
-const field = (page: Page, label: string) => form(page).getByRole('textbox', { name: label, exact: true })
+const value = (page: Page, title: string) => postRow(page, title).locator('.issue-row-value')
+const subTitle = (page: Page, title: string) => postRow(page, title).locator('.issue-sub-title')
 
 const XIHU = 330106
 const BINJIANG = 330108
@@ -27,7 +38,7 @@ async function edit(page: Page, server: Server, listing: Record<string, unknown>
   await page.getByRole('button', { name: '打开我的帖子' }).click()
   await expect(detail(page).getByRole('heading', { name: String(listing.title) })).toBeVisible()
   await detail(page).getByRole('button', { name: '修改' }).click()
-  await expect(form(page)).toHaveAttribute('data-edit-id', String(listing.id))
+  await expect(postForm(page)).toHaveAttribute('data-edit-id', String(listing.id))
 }
 
 async function shot(page: Page, name: string) {
@@ -67,45 +78,45 @@ test('a house listing: texts, kept pictures, category, areas, facilities ticked,
       ],
     },
   })
-  await expect(form(page).getByRole('heading')).toHaveText('发布房屋信息')
-  await expect(field(page, '标题')).toHaveValue('西湖区两室一厅整租')
-  await expect(field(page, '详细内容')).toHaveValue('<p>拎包入住</p>')
-  await expect(form(page).getByRole('list', { name: '详情图片' }).getByRole('listitem')).toHaveCount(2)
+  await expect(postForm(page).getByRole('heading')).toHaveText('发布房屋信息')
+  await expect(postField(page, '标题')).toHaveValue('西湖区两室一厅整租')
+  await expect(postField(page, '详细内容')).toHaveValue('<p>拎包入住</p>')
+  await expect(postForm(page).getByRole('list', { name: '详情图片' }).getByRole('listitem')).toHaveCount(2)
   await expect(value(page, '详细分类')).toHaveText('整租')
   await expect(subTitle(page, '发布区域')).toHaveText('杭州市西湖区,杭州市滨江区')
   await expect(value(page, '发布区域')).toHaveText('请选择')
-  await expect(field(page, '房屋价格')).toHaveValue('3500')
+  await expect(postField(page, '房屋价格')).toHaveValue('3500')
   // A number where a text is expected shows as its digits.
-  await expect(field(page, '房屋面积')).toHaveValue('89')
-  await expect(field(page, '房屋户型')).toHaveValue('两室一厅')
-  await expect(form(page).getByRole('textbox', { name: '周边介绍' })).toHaveValue('近地铁2号线')
-  await expect(form(page).getByRole('textbox', { name: '中介费说明' })).toHaveValue('无中介费')
-  await expect(field(page, '联系电话')).toHaveValue('')
-  await expect(field(page, '联系地址')).toHaveValue('杭州市西湖区文三路90号')
-  const chips = row(page, '房屋用品').getByRole('checkbox')
+  await expect(postField(page, '房屋面积')).toHaveValue('89')
+  await expect(postField(page, '房屋户型')).toHaveValue('两室一厅')
+  await expect(postForm(page).getByRole('textbox', { name: '周边介绍' })).toHaveValue('近地铁2号线')
+  await expect(postForm(page).getByRole('textbox', { name: '中介费说明' })).toHaveValue('无中介费')
+  await expect(postField(page, '联系电话')).toHaveValue('')
+  await expect(postField(page, '联系地址')).toHaveValue('杭州市西湖区文三路90号')
+  const chips = postRow(page, '房屋用品').getByRole('checkbox')
   await expect(chips.first()).toBeVisible()
   const ticked = await chips.evaluateAll((els) =>
     els.filter((e) => e.getAttribute('aria-checked') === 'true').map((e) => e.textContent),
   )
   expect(ticked).toEqual(['冰箱', '空调'])
-  await expect(form(page).getByRole('list', { name: '图片/视频' }).getByRole('listitem')).toHaveCount(0)
+  await expect(postForm(page).getByRole('list', { name: '图片/视频' }).getByRole('listitem')).toHaveCount(0)
   await shot(page, 'edit-house')
   // Removing a kept picture leaves the other.
-  await form(page)
+  await postForm(page)
     .getByRole('list', { name: '详情图片' })
     .getByRole('button', { name: '删除' })
     .first()
     .click()
-  await expect(form(page).getByRole('list', { name: '详情图片' }).getByRole('listitem')).toHaveCount(1)
+  await expect(postForm(page).getByRole('list', { name: '详情图片' }).getByRole('listitem')).toHaveCount(1)
   // The detailed category is asked for although the row already shows one.
-  await row(page, '详细分类').click()
+  await postRow(page, '详细分类').click()
   await expect(wheel(page, '分类')).toBeVisible()
   expect((await server.log('/v1/get_category_to_tree')).map((r) => r.rawQuery)).toContain('pid=3')
   await sheet(page).getByRole('button', { name: '取消' }).click()
   await expect(sheet(page)).toHaveCount(0)
 
   // Sent untouched, the edit carries the listing's id first and what the form was given.
-  await form(page).getByRole('button', { name: '确认发布' }).click()
+  await postForm(page).getByRole('button', { name: '确认发布' }).click()
   await expect.poll(async () => (await server.log('/v1/release_house_edit')).length).toBe(1)
   const [sent] = await server.log('/v1/release_house_edit')
   expect(Object.keys(sent.params)[0]).toBe('id')
@@ -143,13 +154,13 @@ test('a genius listing: gender 2 is 女, education by its record name, the choos
       explain: '持电工证',
     },
   })
-  await expect(form(page)).toHaveAttribute('data-kind', 'genius')
-  await expect(field(page, '称呼')).toHaveValue('王师傅')
+  await expect(postForm(page)).toHaveAttribute('data-kind', 'genius')
+  await expect(postField(page, '称呼')).toHaveValue('王师傅')
   await expect(value(page, '性别')).toHaveText('女')
   await expect(value(page, '学历')).toHaveText('大专')
   await expect(value(page, '求职意向')).toHaveText('司机')
-  await expect(field(page, '经验年限')).toHaveValue('15年')
-  await row(page, '学历').click()
+  await expect(postField(page, '经验年限')).toHaveValue('15年')
+  await postRow(page, '学历').click()
   await expect(lens(page, '选项')).toHaveText('大专')
   await sheet(page).getByRole('button', { name: '取消' }).click()
   await shot(page, 'edit-genius')
@@ -183,18 +194,18 @@ test('a used car: series, energy and gearbox by id, the calendar opens on the st
   await expect(value(page, '变速箱')).toHaveText('自动')
   await expect(value(page, '品牌型号')).toHaveText('某车系')
   await expect(value(page, '上牌时间')).toHaveText('2019-03-05')
-  await row(page, '能源类型').click()
+  await postRow(page, '能源类型').click()
   await expect(lens(page, '选项')).toHaveText('纯电动')
   await sheet(page).getByRole('button', { name: '取消' }).click()
   await expect(sheet(page)).toHaveCount(0)
-  await row(page, '上牌时间').click()
+  await postRow(page, '上牌时间').click()
   const calendar = page.getByRole('dialog', { name: '选择日期' })
   await expect(calendar).toContainText('2019年3月')
   // A tap outside closes it and leaves the date.
   await page.mouse.click(10, 10)
   await expect(calendar).toHaveCount(0)
   await expect(value(page, '上牌时间')).toHaveText('2019-03-05')
-  await expect(field(page, '颜色')).toHaveValue('白色')
+  await expect(postField(page, '颜色')).toHaveValue('白色')
 })
 
 test('a repair listing: ranges with a stray comma and a short name list, no district 0', async ({
@@ -221,8 +232,8 @@ test('a repair listing: ranges with a stray comma and a short name list, no dist
   await expect(subTitle(page, '补胎范围')).toHaveText('西湖区,滨江区')
   // The second district has no name: it shows as an empty name, never as "undefined".
   await expect(subTitle(page, '修车范围')).toHaveText('西湖区,')
-  await expect(field(page, '经营范围')).toHaveValue('补胎、换胎、搭电')
-  await expect(form(page).getByRole('textbox', { name: '费用说明' })).toHaveValue('上门费30元')
+  await expect(postField(page, '经营范围')).toHaveValue('补胎、换胎、搭电')
+  await expect(postForm(page).getByRole('textbox', { name: '费用说明' })).toHaveValue('上门费30元')
 })
 
 test('with three kept pictures the gallery takes six more, and then the add tile goes', async ({
@@ -234,20 +245,12 @@ test('with three kept pictures the gallery takes six more, and then the add tile
     title: '家电清洗',
     media: ['listing/9305-1', 'listing/9305-2', 'listing/9305-3'],
   })
-  const head = form(page).getByRole('list', { name: '详情图片' })
+  const head = postForm(page).getByRole('list', { name: '详情图片' })
   await expect(head.getByRole('listitem')).toHaveCount(3)
-  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
-  const pic = await r.body()
-  await head.getByRole('button', { name: '详情图片' }).click()
-  const notice = page.getByRole('dialog', { name: '温馨提示' })
-  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
-  await expect(notice.or(album)).toBeVisible()
-  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await album.click()
-  await (
-    await chooser
-  ).setFiles(
+  const pic = await photo(page)
+  await pickFromGallery(
+    page,
+    head.getByRole('button', { name: '详情图片' }),
     Array.from({ length: 7 }, (_, i) => ({ name: `n${i}.jpg`, mimeType: 'image/jpeg', buffer: pic })),
   )
   await expect(toast(page)).toHaveText('最多选择6项')
@@ -270,10 +273,10 @@ test('an office listing opens the office form, reached only by editing', async (
     category_txt: '写字楼出租',
     custom_fields: { price_intro: '120元/㎡/月', area: '300', house_info: '精装修', explain: '可注册公司' },
   })
-  await expect(form(page)).toHaveAttribute('data-kind', 'office')
-  await expect(form(page).getByRole('heading')).toHaveText('发布写字楼')
+  await expect(postForm(page)).toHaveAttribute('data-kind', 'office')
+  await expect(postForm(page).getByRole('heading')).toHaveText('发布写字楼')
   expect(
-    await form(page)
+    await postForm(page)
       .locator('[data-row]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))),
   ).toEqual([
@@ -288,8 +291,8 @@ test('an office listing opens the office form, reached only by editing', async (
     '联系电话/联系地址',
     '图片/视频',
   ])
-  await expect(field(page, '费用说明')).toHaveValue('120元/㎡/月')
-  await expect(field(page, '房屋装修')).toHaveValue('精装修')
-  await expect(form(page).getByRole('textbox', { name: '更多描述' })).toHaveValue('可注册公司')
-  await expect(field(page, '联系电话')).toHaveValue('13800138000')
+  await expect(postField(page, '费用说明')).toHaveValue('120元/㎡/月')
+  await expect(postField(page, '房屋装修')).toHaveValue('精装修')
+  await expect(postForm(page).getByRole('textbox', { name: '更多描述' })).toHaveValue('可注册公司')
+  await expect(postField(page, '联系电话')).toHaveValue('13800138000')
 })

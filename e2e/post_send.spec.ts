@@ -11,7 +11,9 @@ import {
   expectToast,
   faultTable,
   indicator,
+  MP4,
   openPostForm,
+  photo,
   pickFromGallery,
   postField,
   postForm,
@@ -30,17 +32,8 @@ const NEWCOMER = '13900139000'
 const FIND = { id: 6, tile: '寻找启示' }
 const HOUSE = { id: 3, tile: '房屋信息' }
 
-/** A tiny MP4 head: enough to be told a video by its first bytes. */
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42isommp42'), Buffer.alloc(64)])
-
 const media = (page: Page) => postForm(page).getByRole('list', { name: '图片/视频' })
 const send = (page: Page) => postForm(page).getByRole('button', { name: '确认发布' })
-
-async function photo(page: Page, size = '800x600'): Promise<Buffer> {
-  const r = await page.request.get(`/media/fixture/photo-${size}.jpg`)
-  expect(r.ok()).toBeTruthy()
-  return r.body()
-}
 
 /** A search notice filled in: title, category, one district, two pictures in "图片/视频". */
 async function fillSearch(page: Page, server: Server) {

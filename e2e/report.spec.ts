@@ -8,11 +8,15 @@ import {
   expectToast,
   faultTable,
   indicator,
+  photo,
+  pickFromGallery as pickFromTile,
   startLoggedIn,
   storedToken,
   storeLogin,
   test,
   topScreen,
+  uploadedAddresses,
+  type PickedFile,
   type Server,
 } from './fixtures'
 
@@ -64,24 +68,9 @@ async function chooseReason(page: Page, downs = 0) {
   await expect(page.getByRole('dialog')).toHaveCount(0)
 }
 
-async function photo(page: Page): Promise<Buffer> {
-  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
-  expect(r.ok()).toBeTruthy()
-  return r.body()
-}
-
-type PickedFile = { name: string; mimeType: string; buffer: Buffer }
-
 /** Picks the files from the gallery (the permission notice confirmed when it shows). */
 async function pickFiles(page: Page, files: PickedFile[]) {
-  await addTile(page).click()
-  const notice = page.getByRole('dialog', { name: '温馨提示' })
-  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
-  await expect(notice.or(album)).toBeVisible()
-  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await album.click()
-  await (await chooser).setFiles(files)
+  await pickFromTile(page, addTile(page), files)
   await expect(tiles(page)).toHaveCount(files.length)
 }
 
@@ -92,21 +81,6 @@ async function pickFromGallery(page: Page, names: string[]) {
     page,
     names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: pic })),
   )
-}
-
-/** The addresses the app got for its uploads, in the order of the replies. */
-function uploadedAddresses(page: Page): string[] {
-  const got: string[] = []
-  page.on('response', (r) => {
-    if (new URL(r.url()).pathname !== '/v1/upload_image') return
-    void r
-      .json()
-      .then((b: { code?: number; data?: { fullurl?: string } }) => {
-        if (b.code === 200 && b.data?.fullurl) got.push(b.data.fullurl)
-      })
-      .catch(() => undefined)
-  })
-  return got
 }
 
 test.describe('reporting a listing', () => {
