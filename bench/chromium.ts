@@ -1,7 +1,7 @@
-// What the browser benches share: where this machine's Chromium is, and the page's JavaScript
-// memory sampled over CDP while a run goes on.
+// What the browser benches share: this machine's Chromium and how they launch it, and the page's
+// JavaScript memory sampled over CDP while a run goes on.
 import { execSync } from 'node:child_process'
-import type { CDPSession } from '@playwright/test'
+import type { Browser, CDPSession } from '@playwright/test'
 
 /** `CHROMIUM_PATH` when set, else the first Chromium on the PATH. */
 export function chromiumPath(): string {
@@ -10,6 +10,15 @@ export function chromiumPath(): string {
     encoding: 'utf8',
     shell: '/bin/sh',
   }).trim()
+}
+
+/** Headless Chromium as the benches run it. */
+export async function launchChromium(): Promise<Browser> {
+  const { chromium } = await import('@playwright/test')
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--no-first-run'],
+  })
 }
 
 interface HeapUsage {

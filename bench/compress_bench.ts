@@ -7,7 +7,7 @@
 // Standalone: `npx tsx bench/compress_bench.ts` (builds the media harness and serves it itself).
 import { pathToFileURL } from 'node:url'
 import type { Browser } from '@playwright/test'
-import { chromiumPath, sampleMemory } from './chromium.ts'
+import { launchChromium, sampleMemory } from './chromium.ts'
 
 export const PHOTO = '/media/fixture/photo-4000x3000-o6.jpg'
 /** How many times the library's speed the app's compression aims at (printed, not enforced). */
@@ -118,14 +118,9 @@ export function describeCompressBench(r: CompressBenchResult): { lines: string[]
 }
 
 async function main(): Promise<void> {
-  const { chromium } = await import('@playwright/test')
   const { startMediaHarness } = await import('../e2e/harness_media/serve.ts')
-  const executablePath = chromiumPath()
   const harness = await startMediaHarness()
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchChromium()
   const result = await runCompressBench(browser, harness.url).finally(async () => {
     await browser.close()
     await harness.close()

@@ -10,7 +10,7 @@ import { randomUUID } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
 import { measureScrollFrames, phoneContext } from './phone.ts'
 import type { Browser, BrowserContext } from '@playwright/test'
-import { chromiumPath } from './chromium.ts'
+import { launchChromium } from './chromium.ts'
 
 export const HOME_BENCH_CARDS = 10_000
 export const FRAME_BUDGET_MS = 16.7
@@ -188,15 +188,10 @@ export function describeHomeBench(
 
 async function main(): Promise<void> {
   process.env.TAVRIK_TEST_MODE = '1'
-  const { chromium } = await import('@playwright/test')
   const { preview } = await import('vite')
   const port = Number(process.env.HOME_BENCH_PORT || 4312)
   const server = await preview({ preview: { port, strictPort: true, host: '127.0.0.1' } })
-  const executablePath = chromiumPath()
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchChromium()
   let ok: boolean
   try {
     const base = `http://127.0.0.1:${port}/`

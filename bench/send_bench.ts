@@ -8,7 +8,7 @@
 // Standalone: `npx tsx bench/send_bench.ts` (builds the media harness and serves it itself).
 import { pathToFileURL } from 'node:url'
 import type { Browser } from '@playwright/test'
-import { chromiumPath, sampleMemory } from './chromium.ts'
+import { launchChromium, sampleMemory } from './chromium.ts'
 
 export const SEND_PHOTOS = 9
 export const SEND_MEMORY_GOAL_MB = 200
@@ -103,14 +103,9 @@ export function describeSendBench(r: SendBenchResult): string[] {
 
 async function main(): Promise<void> {
   process.env.TAVRIK_TEST_MODE = '1'
-  const { chromium } = await import('@playwright/test')
   const { startMediaHarness } = await import('../e2e/harness_media/serve.ts')
-  const executablePath = chromiumPath()
   const harness = await startMediaHarness()
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchChromium()
   try {
     describeSendBench(await runSendBench(browser, harness.url)).forEach((l) => console.log(l))
   } finally {
