@@ -19,8 +19,8 @@ import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { ServiceDetailPage } from '../screens'
 import { ServiceItem } from '../service/service_page'
-import { ManageBar, manageButton, SelectableCard } from './manage_bar'
-import { DELETED, NOTHING_SELECTED } from './manage_texts'
+import { ManageBar, manageButton, SelectableCard, useManageMode } from './manage_bar'
+import { DELETED } from './manage_texts'
 import { allSelected, joinedIds, selectAll, toggled } from './selection'
 import './me_lists.css'
 
@@ -29,9 +29,8 @@ export function BrowsingHistoryPage() {
   const road = useRoad()
   const [groups, setGroups] = useState<BrowsingListData[]>([])
   const [loading, setLoading] = useState(true)
-  const [managing, setManaging] = useState(false)
-  const [selection, setSelection] = useState<readonly number[]>([])
-  const [deleting, setDeleting] = useState(false)
+  const mode = useManageMode()
+  const { managing, setManaging, selection, setSelection, deleting, setDeleting } = mode
   // Only the newest fetch counts.
   const seq = useRef(0)
 
@@ -54,12 +53,7 @@ export function BrowsingHistoryPage() {
   const size = browsingSize(groups)
 
   const remove = () => {
-    if (deleting) return
-    if (selection.length === 0) {
-      T.toast(NOTHING_SELECTED)
-      return
-    }
-    setDeleting(true)
+    if (!mode.startDeleting()) return
     void Road.post(Url.delBrowns, { browns_id: joinedIds(selection) }, undefined, { ctx }).then((bean) => {
       if (!ctx.mounted) return
       setDeleting(false)

@@ -1,9 +1,11 @@
 // The manage mode of the collections and the browsing history: "管理" / "完成" in the title
 // bar, and the bottom bar with the "全选" row (its check mark ticked while everything is
 // selected) and the outlined "删除" button.
-import type { ReactNode } from 'react'
+import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react'
+import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { MeCheck } from '../../widget/me_check'
+import { NOTHING_SELECTED } from './manage_texts'
 import './me_lists.css'
 
 /** The title bar's button: "管理" outside manage mode, "完成" in it. */
@@ -64,4 +66,35 @@ export function SelectableCard({
       {children}
     </div>
   )
+}
+
+/** The manage mode's state: on or off, the ids marked, and a deletion on its way. */
+export interface ManageMode {
+  managing: boolean
+  setManaging: (on: boolean) => void
+  selection: readonly number[]
+  setSelection: Dispatch<SetStateAction<readonly number[]>>
+  deleting: boolean
+  setDeleting: (on: boolean) => void
+  /**
+   * The first step of "删除": false while a deletion is on its way, or (with a toast) while
+   * nothing is marked; otherwise the deletion is marked as on its way and the answer is true.
+   */
+  startDeleting: () => boolean
+}
+
+export function useManageMode(): ManageMode {
+  const [managing, setManaging] = useState(false)
+  const [selection, setSelection] = useState<readonly number[]>([])
+  const [deleting, setDeleting] = useState(false)
+  const startDeleting = () => {
+    if (deleting) return false
+    if (selection.length === 0) {
+      T.toast(NOTHING_SELECTED)
+      return false
+    }
+    setDeleting(true)
+    return true
+  }
+  return { managing, setManaging, selection, setSelection, deleting, setDeleting, startDeleting }
 }

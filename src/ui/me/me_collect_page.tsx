@@ -13,8 +13,8 @@ import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { ServiceDetailPage } from '../screens'
 import { ServiceItem } from '../service/service_page'
-import { ManageBar, manageButton, SelectableCard } from './manage_bar'
-import { DELETED, NOTHING_SELECTED } from './manage_texts'
+import { ManageBar, manageButton, SelectableCard, useManageMode } from './manage_bar'
+import { DELETED } from './manage_texts'
 import { allSelected, joinedIds, selectAll, toggled } from './selection'
 import './me_lists.css'
 
@@ -82,9 +82,8 @@ export function MeCollectList({
 
 export function MeCollectPage() {
   const ctx = useScreenContext()
-  const [managing, setManaging] = useState(false)
-  const [selection, setSelection] = useState<readonly number[]>([])
-  const [deleting, setDeleting] = useState(false)
+  const mode = useManageMode()
+  const { managing, setManaging, selection, setSelection, deleting, setDeleting } = mode
   const [list, setList] = useState<BaseListState<ServiceData> | null>(null)
   // The bottom bar's mark follows the rows loaded so far.
   useSyncExternalStore(list?.subscribe ?? noSubscribe, list?.snapshot ?? noVersion)
@@ -92,12 +91,7 @@ export function MeCollectPage() {
   const ids = rows.map((r) => r.id).filter((id): id is number => typeof id === 'number')
 
   const remove = () => {
-    if (deleting) return
-    if (selection.length === 0) {
-      T.toast(NOTHING_SELECTED)
-      return
-    }
-    setDeleting(true)
+    if (!mode.startDeleting()) return
     // The collections change on the server whether or not the screen is still open: the event
     // and the toast go out in every case, the screen is redrawn only while it is there.
     void Road.post(Url.favDelete, { id: joinedIds(selection) }).then((bean) => {
