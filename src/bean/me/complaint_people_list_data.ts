@@ -2,31 +2,14 @@
 // Both people are user-profile records; their number, password, WeChat ids and address are
 // not read, so nothing of them is ever held, shown or logged.
 import { pageFields } from '../page_record'
+import { loosePersonKeys } from '../person_keys'
 import { f, record } from '../record'
 import { ReporterAuth } from './auth_content'
 
-/** The keys both people share. */
-const personKeys = {
-  id: f.num,
-  nickname: f.str,
-  sex: f.str,
-  age: f.any,
-  status: f.str,
-  head_image: f.str,
-  birthday: f.str,
-  explain: f.any,
-  login_type: f.str,
-  createtime: f.str,
-  province_id: f.any,
-  city_id: f.any,
-  address_city: f.str,
-}
-
 /** The reporting user; nothing of it is shown. */
 export class People extends record({
-  ...personKeys,
-  is_auth: f.str,
-  auth_type: f.str,
+  id: f.num,
+  ...loosePersonKeys,
   wx_openid: f.any,
   auth_content: f.obj(() => ReporterAuth),
   is_vip: f.num,
@@ -34,7 +17,8 @@ export class People extends record({
 
 /** The reported person: the name, the explanation and the picture are shown. */
 export class ReportPeople extends record({
-  ...personKeys,
+  id: f.num,
+  ...loosePersonKeys,
   is_auth: f.any,
   auth_type: f.any,
   wx_openid: f.any,

@@ -5,23 +5,13 @@
 // The sender is another user's profile as the server stores it. Its number, password, login
 // addresses and WeChat ids are not declared here: the chat never shows them, and a key that is
 // not read cannot be shown or logged.
+import { loosePersonKeys } from '../person_keys'
 import { f, record } from '../record'
 
 /** The sender of a message; the chat uses `id` (whose side it is on) and `head_image`. */
 export class MsgDetailListUser extends record({
   id: f.num,
-  nickname: f.str,
-  sex: f.str,
-  age: f.any,
-  status: f.str,
-  head_image: f.str,
-  birthday: f.str,
-  explain: f.any,
-  login_type: f.str,
-  createtime: f.str,
-  province_id: f.any,
-  city_id: f.any,
-  address_city: f.str,
+  ...loosePersonKeys,
   is_auth: f.any,
   auth_type: f.any,
   /** The text form of whatever arrives ("null" when missing). */

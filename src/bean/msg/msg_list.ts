@@ -6,6 +6,7 @@
 // nor keeps them, so the record does not declare them (never read, shown or logged).
 import { CompanyLoosePayAuth as AuthContent } from '../me/auth_content'
 import { pageFields } from '../page_record'
+import { personKeys } from '../person_keys'
 import { f, record } from '../record'
 
 export { AuthContent }
@@ -13,22 +14,8 @@ export { AuthContent }
 /** One conversation as the list shows it. */
 export class Msg extends record({
   id: f.num,
-  /** The row's title. */
-  nickname: f.str,
-  sex: f.str,
-  age: f.num,
-  status: f.str,
-  /** The row's avatar; absent for the system conversation. */
-  head_image: f.str,
-  birthday: f.str,
-  explain: f.str,
-  login_type: f.str,
-  createtime: f.str,
-  province_id: f.num,
-  city_id: f.num,
-  address_city: f.str,
-  is_auth: f.str,
-  auth_type: f.str,
+  /** The row's title (`nickname`) and avatar (`head_image`; absent for the system conversation). */
+  ...personKeys,
   /** The user the conversation is with. */
   uid: f.num,
   /** "0" marks the system conversation. */

@@ -5,6 +5,7 @@
 // The person's `password`, `mobile` and `ip` arrive with every message; the app neither needs
 // nor keeps them, so the person records do not declare them (never read, shown or logged).
 import { CompanyOrderAuth } from '../me/auth_content'
+import { personKeys } from '../person_keys'
 import { f } from '../record'
 
 /** The kinds of notification message, as `type` numbers them. */
@@ -33,20 +34,7 @@ export const noticeKeys = {
 /** The person's profile keys; the rows read `id`, `nickname` and `head_image`. */
 export const peopleKeys = {
   id: f.num,
-  nickname: f.str,
-  sex: f.str,
-  age: f.num,
-  status: f.str,
-  head_image: f.str,
-  birthday: f.str,
-  explain: f.str,
-  login_type: f.str,
-  createtime: f.str,
-  province_id: f.num,
-  city_id: f.num,
-  address_city: f.str,
-  is_auth: f.str,
-  auth_type: f.str,
+  ...personKeys,
   auth_content: f.obj(() => CompanyOrderAuth).omitWhenAbsent(),
   is_vip: f.num,
 }
