@@ -4,8 +4,8 @@
 // It runs on the bench build of the list page (bench/list/list.html, built into dist-bench by
 // `npx vite build -c bench/vite.bench.config.ts`) served with the stand-in server. On its own,
 // `npx tsx bench/list_bench.ts` serves that build, runs the bench and prints the numbers.
-import { execSync } from 'node:child_process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { launchChromium } from './chromium.ts'
 import { measureScrollFrames, phoneContext } from './phone.ts'
 import type { Browser } from '@playwright/test'
 
@@ -102,26 +102,14 @@ function print(title: string, r: ListBenchResult): void {
   console.log(`slow frames: ${(r.slowFrameShare * 100).toFixed(1)} % took more than one refresh`)
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim()
-}
-
 async function main(): Promise<void> {
-  const { chromium } = await import('@playwright/test')
   const { preview } = await import('vite')
   const port = Number(process.env.LIST_BENCH_PORT || 4311)
   const server = await preview({
     configFile: fileURLToPath(new URL('./vite.bench.config.ts', import.meta.url)),
     preview: { port, strictPort: true, host: '127.0.0.1' },
   })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchChromium()
   let ok: boolean
   try {
     const r = await runListBench(browser, `http://127.0.0.1:${port}/`)

@@ -1,10 +1,10 @@
 // `npm run bench`: builds the app, serves it with the stand-in server and measures it in
 // headless Chromium. Prints one block per benchmark; exits non-zero when a goal is missed.
-import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser } from '@playwright/test'
+import type { Browser } from '@playwright/test'
 import { build, preview } from 'vite'
 import { startMediaHarness } from '../e2e/harness_media/serve.ts'
+import { launchChromium } from './chromium.ts'
 import { describeCompressBench, runCompressBench } from './compress_bench.ts'
 import { describeHomeBench, runFirstCardBench, runHomeFeedBench } from './home_bench.ts'
 import { describeChatBench, runChatLatencyBench, runChatScrollBench } from './chat_bench.ts'
@@ -27,14 +27,6 @@ const DETAIL_PORT = STARTUP_PORT + 3
 const CHAT_PORT = STARTUP_PORT + 6
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim()
-}
 
 async function startup(browser: Browser): Promise<boolean> {
   const server = await preview({ preview: { port: STARTUP_PORT, strictPort: true, host: '127.0.0.1' } })
@@ -190,10 +182,7 @@ async function chat(browser: Browser): Promise<boolean> {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--no-first-run'],
-  })
+  const browser = await launchChromium()
   const results: boolean[] = []
   try {
     results.push(await startup(browser))
