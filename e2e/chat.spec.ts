@@ -4,13 +4,16 @@
 // the other user; the history request and the report through the standard fault table.
 import type { Locator, Page } from '@playwright/test'
 import {
+  chooseReportReason,
   expect,
   expectToast,
   faultTable,
   indicator,
+  reportReasonRow,
+  reportTextField,
   startLoggedIn,
-  storedToken,
   storeLogin,
+  storedToken,
   swipe,
   test,
   toast,
@@ -341,8 +344,8 @@ test.describe('the chat', () => {
 
 // ---- The chat report ------------------------------------------------------------------------------
 
-const reasonRow = (page: Page) => report(page).locator('.me-data-item')
-const reportText = (page: Page) => report(page).getByRole('textbox', { name: '具体情况说明' })
+const reasonRow = (page: Page) => reportReasonRow(report(page))
+const reportText = (page: Page) => reportTextField(report(page))
 
 async function openReport(page: Page) {
   await chat(page).getByRole('button', { name: '举报' }).click()
@@ -351,14 +354,7 @@ async function openReport(page: Page) {
 }
 
 /** Opens the reason wheel, moves it `downs` rows and confirms. */
-async function chooseReason(page: Page, downs = 0) {
-  await reasonRow(page).click()
-  const wheel = page.getByRole('listbox', { name: '选项' })
-  await expect(wheel).toBeVisible()
-  for (let i = 0; i < downs; i++) await wheel.press('ArrowDown')
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('dialog')).toHaveCount(0)
-}
+const chooseReason = (page: Page, downs = 0) => chooseReportReason(page, report(page), downs)
 
 test.describe('reporting from the chat', () => {
   test('reason, description and a picture go to "/v1/report_people" with imags; success closes the report', async ({

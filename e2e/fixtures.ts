@@ -241,6 +241,17 @@ export async function swipe(page: Page, a: Point, b: Point, steps = 8): Promise<
 export const shell = (page: Page) => page.locator('[data-screen="HomeWidget"]')
 export const tab = (page: Page, name: string) => shell(page).getByRole('tab', { name })
 
+/**
+ * Logged in on a clock of the test's own (09:00 of 2026-12-21, Beijing time), the home tab shown and
+ * its first requests answered, so that a later jump of the clock times none of them out.
+ */
+export async function startLoggedInOnClock(page: Page, server: Server): Promise<void> {
+  await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
+  await startLoggedIn(page, server)
+  await expect(shell(page)).toBeVisible()
+  await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
+}
+
 /** A guest: consent given, no login, and "游客访问" on the login screen. */
 export async function startAsGuest(page: Page, server: Server): Promise<void> {
   await server.control('setting', { is_third: '1' })
@@ -611,7 +622,7 @@ export async function openPostForm(
   await expect(postForm(page)).toBeVisible()
 }
 
-/** Chooses districts of 杭州市 in the region chooser of an area row. */
+/** Chooses districts of 杭州市 in the region chooser of an area row; the row then names them. */
 export async function chooseHangzhouAreas(page: Page, title: string, districts: string[]): Promise<void> {
   await postRow(page, title).click()
   const chooser = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="CheckCityPage"]')
@@ -623,6 +634,7 @@ export async function chooseHangzhouAreas(page: Page, title: string, districts: 
   for (const d of districts) await chooser.getByRole('checkbox', { name: d, exact: true }).click()
   await chooser.getByRole('button', { name: '确认选择' }).click()
   await expect.poll(() => topScreen(page)).toBe('PostIssuePage')
+  await expect(postRow(page, title)).toContainText(districts.map((d) => `杭州市${d}`).join(','))
 }
 
 /** A picked file as the file chooser takes it. */
@@ -674,4 +686,21 @@ export function uploadedAddresses(page: Page): string[] {
       .catch(() => undefined)
   })
   return got
+}
+
+// ---- The report screens (a listing's, a chat's) ---------------------------------------------------
+
+/** The reason row of a report screen. */
+export const reportReasonRow = (report: Locator) => report.locator('.me-data-item')
+/** The text field of a report screen. */
+export const reportTextField = (report: Locator) => report.getByRole('textbox', { name: '具体情况说明' })
+
+/** Opens a report screen's reason wheel, moves it `downs` rows and confirms. */
+export async function chooseReportReason(page: Page, report: Locator, downs = 0): Promise<void> {
+  await reportReasonRow(report).click()
+  const wheel = page.getByRole('listbox', { name: '选项' })
+  await expect(wheel).toBeVisible()
+  for (let i = 0; i < downs; i++) await wheel.press('ArrowDown')
+  await sheet(page).getByRole('button', { name: '确定' }).click()
+  await expect(sheet(page)).toHaveCount(0)
 }

@@ -8,6 +8,7 @@
 import type { Locator, Page } from '@playwright/test'
 import {
   LIST_OUTCOMES,
+  chooseReportReason,
   dialled,
   expect,
   expectToast,
@@ -16,6 +17,9 @@ import {
   logInWithPassword,
   openDrawer,
   openFromDrawer,
+  photo,
+  pickFromGallery,
+  reportTextField,
   screens,
   standInCalls,
   startLoggedIn,
@@ -24,6 +28,7 @@ import {
   test,
   toast,
   topScreen,
+  uploadedAddresses,
   type Server,
 } from './fixtures'
 
@@ -310,9 +315,8 @@ async function reportFromDetail(page: Page) {
   await home.locator(`[data-feed="0"] [data-service-id="${LISTING}"]`).click()
   await top(page, 'ServiceDetailPage').getByRole('button', { name: '举报' }).click()
   const report = top(page, 'ReportServicePage')
-  await report.locator('.me-data-item').click()
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await report.getByRole('textbox', { name: '具体情况说明' }).fill('电话一直打不通')
+  await chooseReportReason(page, report)
+  await reportTextField(report).fill('电话一直打不通')
   await report.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '举报提交成功！')
   await page.goBack()
@@ -462,32 +466,13 @@ async function enterMobile(page: Page, digits: string) {
 }
 
 async function pickPictures(page: Page, names: string[]) {
-  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
-  const buffer = await r.body()
-  await feedback(page).getByRole('button', { name: '添加图片' }).click()
-  const notice = page.getByRole('dialog', { name: '温馨提示' })
-  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
-  await expect(notice.or(album)).toBeVisible()
-  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await album.click()
-  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer })))
+  const buffer = await photo(page)
+  await pickFromGallery(
+    page,
+    feedback(page).getByRole('button', { name: '添加图片' }),
+    names.map((name) => ({ name, mimeType: 'image/jpeg', buffer })),
+  )
   await expect(tiles(page)).toHaveCount(names.length)
-}
-
-/** The addresses the app got for its uploads, in the order of the replies. */
-function uploadedAddresses(page: Page): string[] {
-  const got: string[] = []
-  page.on('response', (r) => {
-    if (new URL(r.url()).pathname !== '/v1/upload_image') return
-    void r
-      .json()
-      .then((b: { code?: number; data?: { fullurl?: string } }) => {
-        if (b.code === 200 && b.data?.fullurl) got.push(b.data.fullurl)
-      })
-      .catch(() => undefined)
-  })
-  return got
 }
 
 const submit = (page: Page) => feedback(page).getByRole('button', { name: '提交' }).click()

@@ -9,8 +9,8 @@ import {
   faultTable,
   overlay,
   screens,
-  shell,
   startLoggedIn,
+  startLoggedInOnClock,
   swipe,
   tab,
   test,
@@ -225,10 +225,7 @@ test.describe('the unread poll', () => {
     page,
     server,
   }) => {
-    await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
-    await startLoggedIn(page, server)
-    await expect(shell(page)).toBeVisible()
-    await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
+    await startLoggedInOnClock(page, server)
     await tab(page, '消息').click()
     await expect(convRows(page).first()).toBeVisible()
     await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))

@@ -8,6 +8,9 @@ import {
   expect,
   faultTable,
   indicator,
+  MP4,
+  photo,
+  type PickedFile,
   pickFromGallery,
   postField,
   postForm,
@@ -22,6 +25,7 @@ import {
   test,
   toast,
   topScreen,
+  uploadedAddresses,
   type Server,
 } from './fixtures'
 
@@ -379,12 +383,6 @@ async function chooseCategory(page: Page, first: string, second?: string) {
   await expect(row(page, '详细分类')).toContainText(second ?? first)
 }
 
-/** Districts of 杭州市 (浙江省) through the region chooser; the row then names them. */
-async function chooseAreas(page: Page, title: string, districts: string[]) {
-  await chooseHangzhouAreas(page, title, districts)
-  await expect(row(page, title)).toContainText(districts.map((d) => `杭州市${d}`).join(','))
-}
-
 /** One of an option list's entries through the one-wheel sheet. */
 async function chooseOption(page: Page, title: string, name: string) {
   await row(page, title).getByRole('button').click()
@@ -432,17 +430,6 @@ async function fill(page: Page, values: Record<string, string>) {
   for (const [label, text] of Object.entries(values)) await field(page, label).fill(text)
 }
 
-type PickedFile = { name: string; mimeType: string; buffer: Buffer }
-
-async function photo(page: Page): Promise<Buffer> {
-  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
-  expect(r.ok()).toBeTruthy()
-  return r.body()
-}
-
-/** A short MP4 head: a video by its first bytes. */
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42isommp42'), Buffer.alloc(64)])
-
 /** Picks the files through an add tile ("详情图片" of the head card, or a row's); they show as tiles. */
 async function pick(page: Page, addTile: string, files: PickedFile[]) {
   const strip =
@@ -450,21 +437,6 @@ async function pick(page: Page, addTile: string, files: PickedFile[]) {
   const before = await strip.getByRole('listitem').count()
   await pickFromGallery(page, strip.getByRole('button', { name: addTile, exact: true }), files)
   await expect(strip.getByRole('listitem')).toHaveCount(before + files.length)
-}
-
-/** The full addresses the uploads answered, in the order of the replies. */
-function uploads(page: Page): string[] {
-  const got: string[] = []
-  page.on('response', (r) => {
-    if (new URL(r.url()).pathname !== '/v1/upload_image') return
-    void r
-      .json()
-      .then((b: { code?: number; data?: { fullurl?: string } }) => {
-        if (b.code === 200 && b.data?.fullurl) got.push(b.data.fullurl)
-      })
-      .catch(() => undefined)
-  })
-  return got
 }
 
 interface Road {
@@ -491,7 +463,7 @@ const ROADS: Road[] = [
     title: '专业日常保洁上门服务',
     async rows(page) {
       await chooseCategory(page, '保洁清洗', '日常保洁')
-      await chooseAreas(page, '发布区域', AREAS)
+      await chooseHangzhouAreas(page, '发布区域', AREAS)
       return { category_id: 10101, area_ids: AREA_IDS }
     },
     shows: ['日常保洁'],
@@ -502,7 +474,7 @@ const ROADS: Road[] = [
     endpoint: '/v1/release_car',
     title: '自用大众速腾低价转让',
     async rows(page) {
-      await chooseAreas(page, '发布区域', AREAS)
+      await chooseHangzhouAreas(page, '发布区域', AREAS)
       await fill(page, { 价格: '88000' })
       await chooseBrand(page, '大众', '速腾')
       await chooseOption(page, '能源类型', '汽油')
@@ -533,7 +505,7 @@ const ROADS: Road[] = [
     title: '西湖区精装两室整租',
     async rows(page) {
       await chooseCategory(page, '租房', '整租')
-      await chooseAreas(page, '发布区域', AREAS)
+      await chooseHangzhouAreas(page, '发布区域', AREAS)
       await fill(page, { 房屋价格: '3500', 房屋面积: '89', 房屋户型: '两室一厅', 房屋楼层: '12/18' })
       await tick(page, '房屋用品', ['冰箱', '空调'])
       await fill(page, { 周边介绍: '近地铁，周边商超齐全', 中介费说明: '免中介费' })
@@ -559,9 +531,9 @@ const ROADS: Road[] = [
     title: '24小时流动补胎',
     async rows(page) {
       await chooseCategory(page, '流动补胎')
-      await chooseAreas(page, '发布区域', AREAS)
-      await chooseAreas(page, '补胎范围', ['滨江区'])
-      await chooseAreas(page, '修车范围', ['萧山区', '余杭区'])
+      await chooseHangzhouAreas(page, '发布区域', AREAS)
+      await chooseHangzhouAreas(page, '补胎范围', ['滨江区'])
+      await chooseHangzhouAreas(page, '修车范围', ['萧山区', '余杭区'])
       await fill(page, { 经营范围: '补胎、换胎、搭电', 费用说明: '上门30元起' })
       return {
         category_id: 501,
@@ -581,7 +553,7 @@ const ROADS: Road[] = [
     title: '寻找黑色钱包',
     async rows(page) {
       await chooseCategory(page, '寻物启事')
-      await chooseAreas(page, '发布区域', AREAS)
+      await chooseHangzhouAreas(page, '发布区域', AREAS)
       return { category_id: 602, area_ids: AREA_IDS }
     },
     shows: [ADDRESS],
@@ -593,7 +565,7 @@ const ROADS: Road[] = [
     title: '招聘电焊工两名',
     async rows(page) {
       await chooseCategory(page, '普工技工', '电焊工')
-      await chooseAreas(page, '发布区域', AREAS)
+      await chooseHangzhouAreas(page, '发布区域', AREAS)
       await fill(page, { 工资待遇: '底薪6000+绩效+餐补' })
       return { category_id: 70102, area_ids: AREA_IDS, salary: '底薪6000+绩效+餐补' }
     },
@@ -606,7 +578,7 @@ const ROADS: Road[] = [
     endpoint: '/v1/release_oxman',
     title: '十年经验水电师傅',
     async rows(page) {
-      await chooseAreas(page, '发布区域', AREAS)
+      await chooseHangzhouAreas(page, '发布区域', AREAS)
       await fill(page, { 称呼: '李师傅' })
       await chooseGender(page, '女')
       await fill(page, { 年龄: '35' })
@@ -634,7 +606,7 @@ test.describe('publishing from "+" to the feeds', () => {
     test(`${r.kind}: ${r.tile}`, async ({ page, server }) => {
       test.slow()
       // Certified and a member: every notice but the fee passes.
-      const got = uploads(page)
+      const got = uploadedAddresses(page)
       await openEntry(page, server, { auth_type: '1', is_vip: 1 })
       await tile(page, r.tile).click()
       if (r.pay) await hint(page).getByRole('button', { name: '确认' }).click()
@@ -705,12 +677,12 @@ test('a listing published from "+" is edited from "我的帖子": the "_edit" fo
   server,
 }) => {
   test.slow()
-  const got = uploads(page)
+  const got = uploadedAddresses(page)
   await openEntry(page, server)
   await tile(page, '寻找启示').click()
   await fill(page, { 标题: '寻找灰色英短猫', 详细内容: '在文三路走失' })
   await chooseCategory(page, '寻找宠物')
-  await chooseAreas(page, '发布区域', ['西湖区'])
+  await chooseHangzhouAreas(page, '发布区域', ['西湖区'])
   await fill(page, { 联系电话: PHONE, 联系地址: ADDRESS })
   await pick(page, '图片/视频', [{ name: 'cat.jpg', mimeType: 'image/jpeg', buffer: await photo(page) }])
   const reply = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/release_search')

@@ -4,15 +4,18 @@
 // standard fault table on the report itself.
 import type { Page } from '@playwright/test'
 import {
+  chooseReportReason,
   expect,
   expectToast,
   faultTable,
   indicator,
   photo,
   pickFromGallery as pickFromTile,
+  reportReasonRow,
+  reportTextField,
   startLoggedIn,
-  storedToken,
   storeLogin,
+  storedToken,
   test,
   topScreen,
   uploadedAddresses,
@@ -30,8 +33,8 @@ const detail = (page: Page) =>
   page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
 const report = (page: Page) =>
   page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ReportServicePage"]')
-const reasonRow = (page: Page) => report(page).locator('.me-data-item')
-const text = (page: Page) => report(page).getByRole('textbox', { name: '具体情况说明' })
+const reasonRow = (page: Page) => reportReasonRow(report(page))
+const text = (page: Page) => reportTextField(report(page))
 const tiles = (page: Page) => report(page).getByTestId('report-tile')
 const addTile = (page: Page) => report(page).getByRole('button', { name: '添加图片' })
 
@@ -59,14 +62,7 @@ async function start(page: Page, server: Server) {
 }
 
 /** Opens the reason wheel, moves it `downs` rows and confirms. */
-async function chooseReason(page: Page, downs = 0) {
-  await reasonRow(page).click()
-  const wheel = page.getByRole('listbox', { name: '选项' })
-  await expect(wheel).toBeVisible()
-  for (let i = 0; i < downs; i++) await wheel.press('ArrowDown')
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
-  await expect(page.getByRole('dialog')).toHaveCount(0)
-}
+const chooseReason = (page: Page, downs = 0) => chooseReportReason(page, report(page), downs)
 
 /** Picks the files from the gallery (the permission notice confirmed when it shows). */
 async function pickFiles(page: Page, files: PickedFile[]) {

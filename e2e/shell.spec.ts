@@ -7,6 +7,7 @@ import {
   shell,
   startAsGuest,
   startLoggedIn,
+  startLoggedInOnClock,
   tab,
   test,
   topScreen,
@@ -197,11 +198,7 @@ test.describe('home shell', () => {
       page,
       server,
     }) => {
-      await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
-      await startLoggedIn(page, server)
-      await expect(shell(page)).toBeVisible()
-      // The home tab's first requests are answered, so that jumping the clock times none out.
-      await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
+      await startLoggedInOnClock(page, server)
       await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
 
       await page.goBack()
@@ -216,11 +213,7 @@ test.describe('home shell', () => {
       page,
       server,
     }) => {
-      await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
-      await startLoggedIn(page, server)
-      await expect(shell(page)).toBeVisible()
-      // The home tab's first requests are answered, so that jumping the clock times none out.
-      await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
+      await startLoggedInOnClock(page, server)
       await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
 
       await page.goBack()
@@ -237,11 +230,7 @@ test.describe('home shell', () => {
 
   test.describe('unread counters', () => {
     test('the message centre asks for them on every twelfth tick', async ({ page, server }) => {
-      await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
-      await startLoggedIn(page, server)
-      await expect(shell(page)).toBeVisible()
-      // The home tab's first requests are answered, so that jumping the clock times none out.
-      await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
+      await startLoggedInOnClock(page, server)
       await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
       const polls = async () => (await server.log('/v1/inteval_check_message')).length
       const before = await polls()
