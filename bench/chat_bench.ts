@@ -7,6 +7,7 @@
 //   the rows near the viewport) and the frames keep up.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import { measureScrollFrames, phoneContext, type FrameTimes } from './phone.ts'
+import { control } from './stand_in_control.ts'
 
 export const CHAT_MESSAGES = 100
 export const CHAT_SCROLL_MESSAGES = 5000
@@ -19,16 +20,6 @@ const LISTINGS = [
   { id: 9802, uid: B.id, title: '测速聊天：二手车置换', weigh: 100000 },
 ]
 
-async function control(baseUrl: string, world: string, name: string, body: unknown): Promise<unknown> {
-  const r = await fetch(`${baseUrl}__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-tv-world': world },
-    body: JSON.stringify(body),
-  })
-  if (!r.ok) throw new Error(`control ${name}: ${r.status}`)
-  return r.json()
-}
-
 /** A phone of the world with a sample account logged in, in the chat with the other account. */
 async function phoneInChat(
   browser: Browser,
@@ -36,7 +27,7 @@ async function phoneInChat(
   world: string,
   me: { mobile: string; id: number },
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const t = (await control(baseUrl, world, 'token', { mobile: me.mobile })) as { token: string; uid: number }
+  const t = await control<{ token: string; uid: number }>(baseUrl, world, 'token', { mobile: me.mobile })
   const context = await phoneContext(browser)
   await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
   const page = await context.newPage()

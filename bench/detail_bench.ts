@@ -4,6 +4,7 @@
 // most 100 ms: the detail's code must be at hand (prefetched, or small) and its two requests
 // must go out together, so nothing waits on a second trip that could have started earlier.
 import type { Browser } from '@playwright/test'
+import { control } from './stand_in_control.ts'
 
 export const DETAIL_REPLY_DELAY_MS = 150
 export const DETAIL_BUDGET_MS = DETAIL_REPLY_DELAY_MS + 100
@@ -23,16 +24,6 @@ export interface DetailBenchResult {
   answeredAfterMs: number[]
 }
 
-async function control(baseUrl: string, world: string, name: string, body: unknown): Promise<unknown> {
-  const r = await fetch(`${baseUrl}__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-tv-world': world },
-    body: JSON.stringify(body),
-  })
-  if (!r.ok) throw new Error(`control ${name}: ${r.status}`)
-  return r.json()
-}
-
 export async function runDetailBench(
   browser: Browser,
   baseUrl: string,
@@ -50,7 +41,7 @@ export async function runDetailBench(
         { id: ID, uid: 3001, title: TITLE, weigh: 100000, media: [`listing/${ID}-1`, `listing/${ID}-2`] },
       ],
     })
-    const t = (await control(baseUrl, world, 'token', {})) as { token: string; uid: number }
+    const t = await control<{ token: string; uid: number }>(baseUrl, world, 'token', {})
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',

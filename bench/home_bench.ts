@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url'
 import { measureScrollFrames, phoneContext } from './phone.ts'
 import type { Browser, BrowserContext } from '@playwright/test'
 import { launchChromium } from './chromium.ts'
+import { control } from './stand_in_control.ts'
 
 export const HOME_BENCH_CARDS = 10_000
 export const FRAME_BUDGET_MS = 16.7
@@ -31,16 +32,6 @@ export interface HomeFeedResult {
 export interface FirstCardResult {
   runs: number[]
   medianMs: number
-}
-
-async function control(baseUrl: string, world: string, name: string, body: Record<string, unknown> = {}) {
-  const r = await fetch(new URL(`/__test/${name}`, baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-tv-world': world },
-    body: JSON.stringify(body),
-  })
-  if (!r.ok) throw new Error(`control ${name}: ${r.status}`)
-  return (await r.json()) as Record<string, unknown>
 }
 
 /** A context in a world of its own with a logged-in sample account. */
