@@ -1,4 +1,7 @@
 import { execSync } from 'node:child_process'
+import { availableParallelism } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
 
 function findChromium(): string {
@@ -24,11 +27,15 @@ const VIEWS_PORT = PORT + 1001
 const url = (port: number) => `http://127.0.0.1:${port}`
 const preview = (port: number, extra: string) =>
   `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock ${extra}`
-/** Builds the test page e2e/harness_<name>/ and serves it with the stand-in server. */
+/**
+ * Builds the test page e2e/harness_<name>/ and serves it with the stand-in server. Each port has
+ * its build folder, so that runs side by side never build into one another's.
+ */
 const testPageServer = (name: string, port: number) => {
-  const config = `-c e2e/harness_${name}/vite.config.ts`
+  const outDir = join(dirname(fileURLToPath(import.meta.url)), `dist-harness-${name}-${port}`)
+  const config = `-c e2e/harness_${name}/vite.config.ts --outDir ${outDir}`
   return {
-    command: `node_modules/.bin/vite build ${config} --logLevel error && ${preview(port, config)}`,
+    command: `node_modules/.bin/vite build ${config} --emptyOutDir --bypass-lock --logLevel error && ${preview(port, config)}`,
     url: `${url(port)}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
@@ -39,7 +46,10 @@ const testPageServer = (name: string, port: number) => {
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: 4,
+  // One browser a worker: three quarters of the cores, at least two and at most eight
+  // (E2E_WORKERS sets the number).
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() * 0.75))),
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: `test-results/e2e-${PORT}`,
@@ -67,9 +77,30 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'app', testIgnore: ['pickers.spec.ts', 'media.spec.ts', 'web_frame.spec.ts', 'detail_owner.spec.ts', 'post_form_edit.spec.ts', 'posting_edit.spec.ts'], use: { baseURL: url(PORT) } },
+    {
+      name: 'app',
+      testIgnore: [
+        'pickers.spec.ts',
+        'media.spec.ts',
+        'web_frame.spec.ts',
+        'detail_owner.spec.ts',
+        'post_form_edit.spec.ts',
+        'posting_edit.spec.ts',
+      ],
+      use: { baseURL: url(PORT) },
+    },
     { name: 'pickers', testMatch: 'pickers.spec.ts', use: { baseURL: url(PICKERS_PORT) } },
-    { name: 'views', testMatch: ['media.spec.ts', 'web_frame.spec.ts', 'detail_owner.spec.ts', 'post_form_edit.spec.ts', 'posting_edit.spec.ts'], use: { baseURL: url(VIEWS_PORT) } },
+    {
+      name: 'views',
+      testMatch: [
+        'media.spec.ts',
+        'web_frame.spec.ts',
+        'detail_owner.spec.ts',
+        'post_form_edit.spec.ts',
+        'posting_edit.spec.ts',
+      ],
+      use: { baseURL: url(VIEWS_PORT) },
+    },
   ],
   webServer: [
     {

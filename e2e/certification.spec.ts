@@ -2,16 +2,20 @@
 // their checks, pictures, sending, the payment sheet and the payment stand-in to "已认证".
 import type { Page } from '@playwright/test'
 import {
+  TODAY,
+  beijingDay,
   expect,
   expectToast,
   faultTable,
+  fixClock,
   indicator,
   openDrawer,
   openFromDrawer,
   screens,
   startLoggedIn,
   test,
-  toast,
+  untilSettled,
+  untilStill,
   type Server,
 } from './fixtures'
 
@@ -23,7 +27,12 @@ const JPEG = Buffer.from(
 
 const form = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`)
 
+/**
+ * Opens the centre on the test's clock: the date pickers offer the days up to `TODAY`, whatever
+ * day the test runs on.
+ */
 async function openCentre(page: Page, server: Server) {
+  await fixClock(page)
   await startLoggedIn(page, server, '13900139000')
   await openDrawer(page)
   await openFromDrawer(page, '认证中心', 'CertificatePage')
@@ -63,8 +72,6 @@ async function sentBody(server: Server, path: string) {
   return log.at(-1)?.params
 }
 
-test.describe.configure({ timeout: 90_000 })
-
 type FaultScreen = Parameters<typeof faultTable>[1]
 
 /**
@@ -78,7 +85,8 @@ function sendFaults(screen: FaultScreen) {
 test.describe('person certification', () => {
   test('checks in order, pictures, send, pay and 已认证', async ({ page, server }) => {
     await openCentre(page, server)
-    await page.screenshot({ path: 'scratch/cert-centre.png' })
+    await untilSettled(page)
+    await page.screenshot({ path: test.info().outputPath('centre.png') })
     await page.getByText('个人认证').click()
     const f = form(page, 'PersonCertificatePage')
     await expect(f).toBeVisible()
@@ -98,7 +106,7 @@ test.describe('person certification', () => {
     await expectToast(page, '请输入18位身份证号')
     await number.fill('11010519491231002x')
     await expect(number).toHaveValue('11010519491231002x')
-    await page.screenshot({ path: 'scratch/cert-person.png' })
+    await page.screenshot({ path: test.info().outputPath('person.png') })
     await done.click()
 
     await expect(page.getByRole('button', { name: '微信支付', exact: true })).toBeVisible()
@@ -164,12 +172,19 @@ async function chooseFirstType(page: Page, name: string) {
   await page.getByRole('button', { name: '确定' }).last().click()
 }
 
+/** The day the date pickers are answered with: the 1st of the month they open on, today's. */
+const FIRST_OF_MONTH = `${beijingDay(TODAY).text.slice(0, 8)}01`
+
 async function chooseDate(page: Page, name: string) {
   await form(page, name).getByTestId('cert-choose-date').click()
   const cal = page.getByTestId('cert-calendar')
   await expect(cal).toBeVisible()
-  await page.screenshot({ path: `scratch/cert-calendar-${name}.png` })
-  await cal.locator('.adm-calendar-cell').filter({ hasText: /^1$/ }).first().click()
+  // Nothing chosen yet: the calendar opens on the current month, whose 1st is never after today.
+  const { y, m } = beijingDay(TODAY)
+  await expect(cal.locator('.adm-calendar-header')).toContainText(`${y}年${m}月`)
+  await untilStill(cal)
+  await page.screenshot({ path: test.info().outputPath(`calendar-${name}.png`) })
+  await cal.locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled)').filter({ hasText: /^1$/ }).click()
   await expect(cal).toBeHidden()
 }
 
@@ -230,12 +245,9 @@ for (const b of BUSINESS) {
       for (const [toastText, step] of b.steps) {
         await f.getByRole('button', { name: '完成' }).click()
         await expectToast(page, toastText)
-        await toast(page)
-          .click({ timeout: 1000 })
-          .catch(() => undefined)
         await doStep(page, b.name, step)
       }
-      await page.screenshot({ path: `scratch/cert-${b.kind}.png`, fullPage: true })
+      await page.screenshot({ path: test.info().outputPath(`form-${b.kind}.png`), fullPage: true })
       await f.getByRole('button', { name: '完成' }).click()
       await expect(page.getByRole('button', { name: '微信支付', exact: true })).toBeVisible()
       const body = await sentBody(server, b.path)
@@ -249,6 +261,7 @@ for (const b of BUSINESS) {
         expect(body?.yyzz_images).toMatch(/^http/)
       }
       expect(body?.begin_date).toMatch(/^\d{4}-\d{2}-01$/)
+      expect(body?.begin_date).toBe(FIRST_OF_MONTH)
       await payWithAlipay(page)
       await expectCertified(page, b.kind)
     })

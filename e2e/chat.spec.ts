@@ -8,7 +8,9 @@ import {
   expect,
   expectToast,
   faultTable,
+  fixClock,
   indicator,
+  pageTurn,
   reportReasonRow,
   reportTextField,
   startLoggedIn,
@@ -18,6 +20,8 @@ import {
   test,
   toast,
   topScreen,
+  watchRequests,
+  type Requests,
   type Server,
 } from './fixtures'
 
@@ -32,6 +36,10 @@ const LISTINGS = [
 const NEWEST = '好的，那就定九点，到时候见。'
 const OLDEST = '您好，看到您发布的家政保洁信息，想咨询一下。'
 const SEND_FAILED = '发送失败，消息已放回输入框'
+/** The history request, one page a call. */
+const HISTORY = '/v1/msg_detail'
+/** The unread counts, asked again whenever they may have changed (a conversation read). */
+const COUNTS = '/v1/inteval_check_message'
 
 const home = (page: Page) => page.locator('[data-screen="HomeTabPage"]')
 const top = (page: Page, screen: string) =>
@@ -56,11 +64,65 @@ async function openChatWith(page: Page, publisher: number) {
   await expect(bubbles(page).last()).toBeVisible()
 }
 
-/** A in the chat with B. */
+/** The count of each page's requests, kept from before its app started. */
+const watched = new WeakMap<Page, Requests>()
+const watch = (page: Page) => {
+  const requests = watchRequests(page)
+  watched.set(page, requests)
+  return requests
+}
+
+/** A in the chat with B; answers the count of A's requests. */
 async function startChat(page: Page, server: Server) {
+  const requests = watch(page)
   await putListings(server)
   await startLoggedIn(page, server, A.mobile)
   await openChatWith(page, B.id)
+  return requests
+}
+
+/**
+ * Waits until the chat's opening has played out and is drawn: the newest page, the read call,
+ * the unread counts the read call asks for again, and the newest page once more for each of
+ * them that has changed something, all answered, and nothing asked since for two looks in a row.
+ */
+async function untilOpened(page: Page, requests: Requests) {
+  await expect.poll(() => requests.ended('/v1/read_msg')).toBeGreaterThan(0)
+  await expect.poll(() => requests.ended(COUNTS)).toBeGreaterThan(0)
+  let last = ''
+  await expect
+    .poll(
+      async () => {
+        await pageTurn(page)
+        const now = JSON.stringify([requests.sent(HISTORY), requests.open()])
+        const still = now === last && requests.open() === 0
+        last = now
+        return still
+      },
+      { intervals: [100] },
+    )
+    .toBe(true)
+  await expectNewest(page, NEWEST, false)
+}
+
+/**
+ * Counts the message sockets of the page that have closed, as the app sees it: each socket gets
+ * a close listener of its own before the app's, so once the count has gone up, the app has
+ * handled that close too. Call before the page opens.
+ */
+async function socketCloses(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __socketCloses: number }
+    w.__socketCloses = 0
+    const Native = window.WebSocket
+    window.WebSocket = class extends Native {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args)
+        this.addEventListener('close', () => w.__socketCloses++)
+      }
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __socketCloses: number }).__socketCloses)
 }
 
 /** Types a text and sends it from the keyboard; the field empties at once. */
@@ -108,27 +170,48 @@ async function pickPhoto(page: Page, button: Locator, name = 'photo.jpg') {
 async function scrollToTop(page: Page) {
   const area = chat(page).getByTestId('chat-messages')
   await area.hover()
-  // At the top, where rows just measured may still move the list a little.
+  // The wheel scrolls after it returns, and rows just measured may still move the list a little:
+  // turned again until the area has stood at its top for two looks in a row.
+  let last = -1
   await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, -100_000)
-      await page.waitForTimeout(150)
-      return area.evaluate((el) => el.scrollTop)
-    })
-    .toBe(0)
+    .poll(
+      async () => {
+        const now = await area.evaluate((el) => el.scrollTop)
+        const still = now === 0 && last === 0
+        last = now
+        if (now !== 0) await page.mouse.wheel(0, -100_000)
+        return still
+      },
+      { intervals: [50] },
+    )
+    .toBe(true)
 }
 
-/** Pulls the message area down from its top edge. */
+/**
+ * Pulls the message area down from its top edge, once the head of an earlier pull has folded
+ * away, until the chat asks for a page (a loaded machine may swallow the first drag).
+ */
 async function pullDown(page: Page) {
-  await scrollToTop(page)
-  const box = (await chat(page).getByTestId('chat-messages').boundingBox())!
-  const x = box.x + box.width / 2
-  await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 14)
+  const area = chat(page).getByTestId('chat-messages')
+  const head = area.locator('.adm-pull-to-refresh-head')
+  for (let attempt = 1; ; attempt++) {
+    await expect.poll(() => head.evaluate((e) => e.getBoundingClientRect().height)).toBe(0)
+    await scrollToTop(page)
+    const box = (await area.boundingBox())!
+    const x = box.x + box.width / 2
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === HISTORY, { timeout: 2000 })
+    await swipe(page, { x, y: box.y + 20 }, { x, y: box.y + 320 }, 14)
+    const sent = await asked.then(
+      () => true,
+      () => false,
+    )
+    if (sent || attempt === 3) return
+  }
 }
 
 /** The page numbers the history was asked for, in order. */
 async function historyPages(server: Server) {
-  return (await server.log('/v1/msg_detail')).map((r) => Number(r.params.page))
+  return (await server.log(HISTORY)).map((r) => Number(r.params.page))
 }
 
 test.describe('the chat between two phones', () => {
@@ -196,21 +279,32 @@ test.describe('the chat between two phones', () => {
     server,
     secondPhone,
   }) => {
+    const aCloses = await socketCloses(page)
     await startChat(page, server)
+    // B on a clock of the test's own, so that its link's back-off can be jumped: started again
+    // with the clock and the close count in place.
     const b = await secondPhone(B.mobile)
+    await fixClock(b)
+    const bCloses = await socketCloses(b)
+    await b.reload()
     await openChatWith(b, A.id)
     await say(page, '先说一句')
     await expectNewest(b, '先说一句', false)
 
     // B's network goes: the push for A's next message never reaches B, whose link comes back
-    // and fetches what it missed.
+    // after its back-off (at most a second after a first loss) and fetches what it missed.
+    const bClosed = await bCloses()
     await server.control('chat/drop', { uid: B.id })
     await say(page, '你掉线时我发的')
+    await expect.poll(bCloses).toBe(bClosed + 1)
+    await b.clock.fastForward(1000)
     await expectNewest(b, '你掉线时我发的', false)
 
-    // A's network goes: A's next message waits for a new connection and goes out on it.
+    // A's network goes: once A's app has seen it, A's next message waits for a new connection
+    // and goes out on it.
+    const aClosed = await aCloses()
     await server.control('chat/drop', { uid: A.id })
-    await page.waitForTimeout(100)
+    await expect.poll(aCloses).toBe(aClosed + 1)
     await say(page, '我重连后发的')
     await expectNewest(page, '我重连后发的', true)
     await expectNewest(b, '我重连后发的', false)
@@ -220,7 +314,7 @@ test.describe('the chat between two phones', () => {
     for (const phone of [page, b])
       for (const text of ['先说一句', '你掉线时我发的', '我重连后发的', '都收到了'])
         await expect(copies(phone, text)).toHaveCount(1)
-    const stored = (await server.log('/v1/msg_detail')).length
+    const stored = (await server.log(HISTORY)).length
     expect(stored).toBeGreaterThan(0)
   })
 })
@@ -231,10 +325,12 @@ test.describe('the chat', () => {
     server,
     secondPhone,
   }) => {
-    await startChat(page, server)
+    const requests = await startChat(page, server)
     // Opening loads the newest page (again after the read call's reload); then only pulls ask.
-    await page.waitForTimeout(800)
+    await untilOpened(page, requests)
     const opening = await historyPages(server)
+    expect(opening.length).toBeGreaterThanOrEqual(2)
+    expect(opening).toHaveLength(requests.sent(HISTORY))
     expect(new Set(opening)).toEqual(new Set([1]))
     const asked = async () => (await historyPages(server)).slice(opening.length)
     await expect(copies(page, OLDEST)).toHaveCount(0)
@@ -243,7 +339,7 @@ test.describe('the chat', () => {
     await expect.poll(asked).toEqual([2])
     // The older page goes above without moving what is on screen.
     const area = chat(page).getByTestId('chat-messages')
-    expect(await area.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
+    await expect.poll(() => area.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
     await pullDown(page)
     await expect.poll(asked).toEqual([2, 3])
     await scrollToTop(page)
@@ -270,12 +366,15 @@ test.describe('the chat', () => {
       if (cut) void ws.close()
       else ws.connectToServer()
     })
+    // Counted on the routed socket, the one the app holds: added after the route.
+    const closes = await socketCloses(page)
     await startChat(page, server)
     await field(page).fill('')
-    // The network goes, and every new connection fails.
+    // The network goes, and every new connection fails; the app has seen the link close.
     cut = true
+    const closed = await closes()
     await server.control('chat/drop', { uid: A.id })
-    await page.waitForTimeout(100)
+    await expect.poll(closes).toBeGreaterThan(closed)
     await field(page).fill('这句先别丢')
     await field(page).press('Enter')
     await expect(toast(page)).toHaveText(SEND_FAILED, { timeout: 8000 })
@@ -386,14 +485,16 @@ test.describe('reporting from the chat', () => {
     page,
     server,
   }) => {
-    await startChat(page, server)
+    const requests = await startChat(page, server)
     await server.fault({ path: '/v1/get_report_type', kind: 'delay', ms: 1200, times: 2 })
     await openReport(page)
     await reasonRow(page).click()
     await expect(indicator(page)).toContainText('加载中...')
     const wheel = page.getByRole('listbox', { name: '选项' })
     await expect(wheel).toBeVisible({ timeout: 5000 })
-    await page.waitForTimeout(300)
+    // Both replies in and acted on: the one that opened the wheel and the other.
+    await expect.poll(() => requests.ended('/v1/get_report_type')).toBe(2)
+    await pageTurn(page)
     await expect(wheel.getByRole('option')).toHaveText([
       '虚假信息',
       '违法违规',
@@ -433,13 +534,21 @@ async function logInAgain(page: Page, server: Server) {
 
 faultTable(test, {
   title: '聊天记录',
-  path: '/v1/msg_detail',
+  path: HISTORY,
   setup: async ({ page, server }) => {
+    watch(page)
     await putListings(server)
     await startLoggedIn(page, server, A.mobile)
     await expect(home(page).locator(`[data-service-id="${LISTINGS[1].id}"]`).first()).toBeVisible()
   },
   act: async ({ page, server }) => {
+    // A history request that never got its answer (asked again after the clock's jump, when the
+    // counts the read call asked for came in) holds up the next one for the same page in the
+    // browser until it gives up: on the test's clock (whose Date says so), it gives up at once.
+    const requests = watched.get(page)!
+    const onClock = () => page.evaluate(() => (Date as unknown as { isFake?: boolean }).isFake === true)
+    if (requests.open(HISTORY) > 0 && (await onClock())) await page.clock.fastForward(10_000)
+    await expect.poll(() => requests.open(HISTORY)).toBe(0)
     await logInAgain(page, server)
     if ((await topScreen(page)) === 'MsgPage') await page.goBack()
     const listing = home(page).locator(`[data-feed="0"] [data-service-id="${LISTINGS[1].id}"]`)

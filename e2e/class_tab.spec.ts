@@ -2,7 +2,9 @@
 // that open the results, the search pill, and the tree request through the standard faults.
 import type { Page } from '@playwright/test'
 import {
+  NETWORK_FAILED,
   expect,
+  expectToast,
   faultTable,
   screens,
   seedPrefs,
@@ -32,9 +34,15 @@ const paneItems = (page: Page) =>
 
 /** Pulls the empty view down (nothing when the panes show already). */
 async function pullDown(page: Page) {
-  const list = classTab(page).locator('.class-list-empty')
-  if ((await list.count()) === 0) return
-  const box = (await list.boundingBox())!
+  // Measured in one step: the empty view may give way to the panes at any moment, and a
+  // measure that waited for it would wait for good.
+  const box = await classTab(page)
+    .locator('.class-list-empty')
+    .evaluateAll((els) => {
+      const r = els[0]?.getBoundingClientRect()
+      return r ? { x: r.x, y: r.y, width: r.width } : null
+    })
+  if (!box) return
   const x = box.x + box.width / 2
   await swipe(page, { x, y: box.y + 30 }, { x, y: box.y + 300 }, 14)
 }
@@ -97,14 +105,14 @@ test.describe('category tab', () => {
     const [a, b, c] = await Promise.all([0, 1, 2].map((i) => pills.nth(i).boundingBox()))
     expect(a!.y).toBe(b!.y)
     expect(c!.y).toBeGreaterThan(a!.y)
-    await page.screenshot({ path: 'scratch/class-tab.png' })
+    await page.screenshot({ path: test.info().outputPath('class-tab.png') })
 
     // Another top category: the navigation and the pane follow; nothing is asked again.
     await navRow(page, '房屋信息').click()
     await expect(navRow(page, '房屋信息')).toHaveAttribute('aria-current', 'true')
     await expect(navRows(page).first()).not.toHaveAttribute('aria-current', 'true')
     await expect(content(page).locator('.class-branch-head', { hasText: '租房' })).toBeVisible()
-    await page.screenshot({ path: 'scratch/class-tab-house.png' })
+    await page.screenshot({ path: test.info().outputPath('class-tab-house.png') })
 
     // A pill under a branch header opens the results with that category, from the category tab.
     await content(page).locator('.class-pill', { hasText: '合租' }).click()
@@ -145,9 +153,14 @@ test.describe('category tab', () => {
     page,
     server,
   }) => {
-    // Failing at start, and again when the tab is first shown.
+    // Failing at start, and again when the tab is first shown; each failure says so, and its
+    // toast is tapped away so that the tabs can be reached without waiting for it to go.
     await server.fault({ path: TREE, kind: 'status500-empty', times: 2 })
-    await openClassTab(page, server)
+    await startLoggedIn(page, server)
+    await expectToast(page, NETWORK_FAILED)
+    await tab(page, '分类').click()
+    await expect(tab(page, '分类')).toHaveAttribute('aria-selected', 'true')
+    await expectToast(page, NETWORK_FAILED)
     await expect(emptyView(page, 'none')).toBeVisible()
     await expect(emptyView(page, 'loading')).toHaveCount(0)
     await expect.poll(async () => (await server.log(TREE)).length).toBe(2)
@@ -155,9 +168,10 @@ test.describe('category tab', () => {
     await tab(page, '分类').click()
     await expect(navRows(page).first()).toHaveText('家政服务')
     await expect.poll(async () => (await server.log(TREE)).length).toBe(3)
-    // Held now: showing the tab again asks nothing.
+    // Held now: showing the tab again asks nothing (nothing within 300 ms of its showing).
     await tab(page, '首页').click()
     await tab(page, '分类').click()
+    await expect(tab(page, '分类')).toHaveAttribute('aria-selected', 'true')
     await page.waitForTimeout(300)
     expect(await server.log(TREE)).toHaveLength(3)
   })
@@ -170,11 +184,12 @@ test.describe('category tab', () => {
     await openClassTab(page, server)
     await expect(emptyView(page, 'none')).toBeVisible()
     await expect(page.getByText('分类维护中')).toHaveCount(0)
-    await page.screenshot({ path: 'scratch/class-tab-empty.png' })
+    await page.screenshot({ path: test.info().outputPath('class-tab-empty.png') })
 
-    // Shown again: a refusal is not asked again by itself.
+    // Shown again: a refusal is not asked again by itself (nothing within 300 ms of its showing).
     await tab(page, '首页').click()
     await tab(page, '分类').click()
+    await expect(tab(page, '分类')).toHaveAttribute('aria-selected', 'true')
     await page.waitForTimeout(300)
     expect(await server.log(TREE)).toHaveLength(1)
     await expect(emptyView(page, 'none')).toBeVisible()
@@ -205,7 +220,12 @@ faultTable(test, {
     }
     await tab(page, '分类').click()
     await expect(tab(page, '分类')).toHaveAttribute('aria-selected', 'true')
-    await pullDown(page)
+    // Shown again after a load that got no reply, the tab asks by itself and the tree may come
+    // without a pull; after a refusal the empty view stays until pulled. Pull only when the
+    // empty view is what the tab settles on (a pull during the tab's own ask joins it).
+    const none = emptyView(page, 'none')
+    await expect(navRows(page).first().or(none)).toBeVisible()
+    if (await none.isVisible()) await pullDown(page)
   },
   outcomes: { refuse: { quiet: true } },
   async kept({ page }) {

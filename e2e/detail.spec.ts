@@ -10,6 +10,8 @@ import {
   expect,
   expectToast,
   faultTable,
+  fixClock,
+  holdReply,
   screens,
   shareToEveryTarget,
   standInCalls,
@@ -20,6 +22,7 @@ import {
   test,
   toast,
   topScreen,
+  untilStill,
   type Point,
   type Server,
 } from './fixtures'
@@ -88,8 +91,13 @@ test.describe('opening a listing', () => {
     await expect(detail(page).locator('.detail-publisher-home')).toHaveText('查看主页')
     await expect(bar(page)).toHaveAttribute('data-opaque', 'false')
     await expect(bar(page).getByRole('button', { name: '举报' })).toBeVisible()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'scratch/detail-top.png' })
+    // The screen has slid in and its first picture has loaded.
+    await expect(detail(page).locator('[data-media-index="0"] .tv-img')).toHaveAttribute(
+      'data-state',
+      'loaded',
+    )
+    await untilStill(detail(page))
+    await page.screenshot({ path: test.info().outputPath('detail-top.png') })
 
     // Exactly 300 keeps the bar transparent; 301 turns it opaque with the title; back at 300 it clears.
     const scroll = detail(page).getByTestId('detail-scroll')
@@ -107,7 +115,7 @@ test.describe('opening a listing', () => {
     await scrollTo(301)
     await expect(bar(page)).toHaveAttribute('data-opaque', 'true')
     await expect(bar(page).locator('h1')).toHaveText(TITLE)
-    await page.screenshot({ path: 'scratch/detail-scrolled.png' })
+    await page.screenshot({ path: test.info().outputPath('detail-scrolled.png') })
     await scrollTo(300)
     await expect(bar(page)).toHaveAttribute('data-opaque', 'false')
 
@@ -120,6 +128,8 @@ test.describe('opening a listing', () => {
     page,
     server,
   }) => {
+    // The carousel's timer runs on the test's clock, which jumps instead of waiting for it.
+    await fixClock(page)
     await startWith(page, server, [
       VISITED,
       { id: 9002, uid: 3002, title: '视频在前', media: [VIDEO, 'listing/9002-1'] },
@@ -133,7 +143,9 @@ test.describe('opening a listing', () => {
     await expect(page.locator('[data-screen="PicturePreview"]')).toHaveCount(0)
 
     // The carousel moves on by itself every 3 s; the tap opens the page it shows.
-    await page.waitForTimeout(3400)
+    await page.clock.fastForward(3000)
+    const shown = detail(page).locator('[data-media-index="1"]')
+    await expect.poll(async () => (await shown.boundingBox())?.x).toBe(0)
     await tap.click()
     await expect(counter(page)).toHaveText('2/4')
     await page.goBack()
@@ -166,9 +178,49 @@ test.describe('the picture gallery from the header', () => {
   }
   const preview = (page: Page) => page.locator('[data-screen="PicturePreview"]')
   const middle = { x: 195, y: 480 }
+
+  /**
+   * Waits until the gallery rests on the page its counter names: that page lies square in the
+   * viewer, the glide of the last swipe (or the spring back at either end) over.
+   */
+  async function atRest(page: Page) {
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const n = Number(
+            document.querySelector('[data-testid="preview-counter"]')?.textContent?.split('/')[0],
+          )
+          const viewer = document.querySelector('.tv-preview .adm-image-viewer-slides')
+          const shown = document.querySelectorAll('.tv-preview .adm-image-viewer-slide')[n - 1]
+          if (!viewer || !shown) return 'not drawn'
+          return shown.getBoundingClientRect().left - viewer.getBoundingClientRect().left
+        }),
+      )
+      .toBe(0)
+  }
+
+  /**
+   * A swipe to the next page, from a gallery at rest (a new swipe while the last one still glides
+   * is not told apart). The finger rests a moment before it lifts, so that the browser starts no
+   * fling: a tap soon after a fling only stops it and makes no click.
+   */
   const next = async (page: Page) => {
-    await page.waitForTimeout(300) // a new swipe while the last one still glides is not told apart
-    await swipe(page, { x: 330, y: 480 }, { x: 40, y: 480 })
+    await atRest(page)
+    const cdp = await touches(page)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 330, y: 480, id: 1 }],
+    })
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 330 - (290 * i) / 8, y: 480, id: 1 }],
+      })
+      await page.waitForTimeout(16)
+    }
+    await page.waitForTimeout(100)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
   }
 
   async function openGallery(page: Page, server: Server) {
@@ -177,6 +229,10 @@ test.describe('the picture gallery from the header', () => {
     await detail(page).getByTestId('detail-tap').click()
     await expect(counter(page)).toHaveText('1/5')
     await expect(page.locator('img.tv-preview-pic').first()).toHaveJSProperty('complete', true)
+    // Faded in, the first picture laid out where a gesture finds it.
+    await expect(page.locator('.tv-preview-mask')).toHaveCSS('opacity', '1')
+    await untilStill(page.locator('img.tv-preview-pic').first())
+    await atRest(page)
   }
 
   async function touches(page: Page): Promise<CDPSession> {
@@ -192,6 +248,7 @@ test.describe('the picture gallery from the header', () => {
     ]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(30)[0]] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) })
+    // The fingers move a frame apart, and rest a moment before lifting, so that nothing flings.
     for (let d = 40; d <= 150; d += 10) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(d) })
       await page.waitForTimeout(16)
@@ -207,6 +264,7 @@ test.describe('the picture gallery from the header', () => {
   async function tap(page: Page, p: Point) {
     const cdp = await touches(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...p, id: 9 }] })
+    // A finger's short stay on the glass.
     await page.waitForTimeout(50)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
@@ -240,8 +298,8 @@ test.describe('the picture gallery from the header', () => {
       await next(page)
       await expect(counter(page)).toHaveText(`${n}/5`)
     }
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: 'scratch/detail-gallery-3of5.png' })
+    await atRest(page)
+    await page.screenshot({ path: test.info().outputPath('detail-gallery-3of5.png') })
     await next(page)
     await expect(counter(page)).toHaveText('4/5')
     // The fourth address is the listing's video: a tile.
@@ -249,11 +307,10 @@ test.describe('the picture gallery from the header', () => {
     await next(page)
     await expect(counter(page)).toHaveText('5/5')
     await expect(preview(page).locator('.tv-preview-holder[data-state="failed"]')).toBeVisible()
-    // No page beyond the last.
+    // No page beyond the last: the swipe springs back to it.
     await next(page)
-    await page.waitForTimeout(300)
+    await atRest(page)
     await expect(counter(page)).toHaveText('5/5')
-    await page.waitForTimeout(300)
     await swipe(page, { x: 60, y: 480 }, { x: 350, y: 480 })
     await expect(counter(page)).toHaveText('4/5')
 
@@ -265,15 +322,16 @@ test.describe('the picture gallery from the header', () => {
 
   test('the end of a pinch or a pan does not close it; a tap does', async ({ page, server }) => {
     await openGallery(page, server)
-    await page.waitForTimeout(300)
     await pinchOut(page, middle)
-    await page.waitForTimeout(500)
+    // The zoom has come to rest.
+    await untilStill(page.locator('img.tv-preview-pic').first())
     expect(await zoomOf(page, 0)).toBeGreaterThan(1.5)
     await expect(preview(page)).toBeVisible()
 
     // Pan the zoomed picture: it moves, the page stays, the gallery stays.
     await swipe(page, { x: 200, y: 480 }, { x: 260, y: 420 }, 6)
-    await page.waitForTimeout(400)
+    await untilStill(page.locator('img.tv-preview-pic').first())
+    await atRest(page)
     await expect(counter(page)).toHaveText('1/5')
     expect(await screens(page)).toEqual(['HomeWidget', 'ServiceDetailPage', 'PicturePreview'])
 
@@ -303,7 +361,8 @@ test.describe('the picture gallery from the header', () => {
     await expect(preview(page).locator('[data-video-tile]:not([data-video-tile="loading"])')).toBeVisible({
       timeout: 10_000,
     })
-    await page.waitForTimeout(500) // the last swipe's glide has ended
+    // The tap lands on the tile only once the last swipe's glide has ended.
+    await atRest(page)
     await tap(page, middle)
     await expect(page.locator('[data-screen="VideoPlayWidget"]')).toBeVisible()
     expect(await screens(page)).toEqual([
@@ -347,7 +406,7 @@ test.describe('collecting and sharing', () => {
     await startWith(page, server)
     await openFromCard(page, 9001)
     await bar(page).getByRole('button', { name: '分享' }).click()
-    await shareToEveryTarget(page, calls, TITLE, 'ServiceDetailPage', 'scratch/detail-share.png')
+    await shareToEveryTarget(page, calls, TITLE, 'ServiceDetailPage', 'detail-share.png')
   })
 })
 
@@ -371,7 +430,13 @@ test.describe('the visitor bar', () => {
 
     await openFromCard(page, 9003, '没有电话')
     await detail(page).getByRole('button', { name: '电话联系' }).click()
-    await page.waitForTimeout(300)
+    // The taps are handled in turn: once the chat of the next one is open, the call button's
+    // tap has done all it would.
+    await detail(page).getByRole('button', { name: '聊一聊' }).click()
+    await expect(page.locator('.nav-entry:not(.nav-leaving) > [data-screen="MsgPage"]')).toHaveAttribute(
+      'data-uid',
+      '3003',
+    )
     expect(await calls()).toEqual(['tel:+8613800138000'])
   })
 
@@ -401,14 +466,14 @@ test.describe('a listing that cannot be shown', () => {
 
   test('a late reply changes nothing and closes nothing', async ({ page, server }) => {
     await startWith(page, server, [BROKEN, VISITED])
-    await server.fault({ path: '/v1/release_detail', match: { id: '9005' }, kind: 'delay', ms: 1500 })
+    const reply = await holdReply(page, '/v1/release_detail', { id: '9005' })
     await card(page, 9005).click()
     await expect(detail(page)).toBeVisible()
     await page.goBack()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
     // Another listing is open when the first one's reply arrives.
     await openFromCard(page, 9001)
-    await page.waitForTimeout(2000)
+    await reply()
     expect((await server.log('/v1/release_detail')).map((r) => r.params.id)).toEqual(['9005', '9001'])
     await expect(toast(page)).toHaveCount(0)
     expect(await screens(page)).toEqual(['HomeWidget', 'ServiceDetailPage'])

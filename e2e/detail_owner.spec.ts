@@ -4,7 +4,17 @@
 // (取消 sends nothing), the server's refusal for a listing of somebody else, and a delete whose
 // reply comes after the screen has gone.
 import type { Page } from '@playwright/test'
-import { expect, expectToast, screens, seedPrefs, test, toast, type Server } from './fixtures'
+import {
+  expect,
+  expectToast,
+  holdReply,
+  screens,
+  seedPrefs,
+  test,
+  toast,
+  untilStill,
+  type Server,
+} from './fixtures'
 
 const detail = (page: Page) =>
   page.locator('.nav-entry:not(.nav-leaving) > [data-screen="ServiceDetailPage"]')
@@ -36,8 +46,8 @@ test.describe("the owner's bar", () => {
     expect(await server.log('/v1/release_detail')).toEqual([])
     await expect(detail(page).locator('.detail-bar').getByRole('button', { name: '举报' })).toHaveCount(0)
     await expect(detail(page).getByRole('button', { name: '电话联系' })).toHaveCount(0)
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'scratch/detail-owner.png' })
+    await untilStill(detail(page))
+    await page.screenshot({ path: test.info().outputPath('detail-owner.png') })
     await detail(page).getByRole('button', { name: '修改' }).click()
     const form = page.locator('[data-screen="PostIssuePage"]')
     await expect(form).toHaveAttribute('data-edit-id', '9101')
@@ -60,7 +70,7 @@ test.describe("the owner's bar", () => {
       await expect(hint(page)).toContainText(text)
       await hint(page).getByRole('button', { name: '取消' }).click()
       await expect(hint(page)).toHaveCount(0)
-      await page.waitForTimeout(300)
+      // Nothing was sent; nor later: after 确定 the server has seen exactly one request.
       expect(await ids(server, path)).toEqual([])
 
       await detail(page).getByRole('button', { name: button, exact: true }).click()
@@ -78,7 +88,8 @@ test.describe("the owner's bar", () => {
     await expect(hint(page)).toContainText('删除帖子')
     await expect(hint(page)).toContainText('确定删除帖子操作？')
     await hint(page).getByRole('button', { name: '取消' }).click()
-    await page.waitForTimeout(300)
+    await expect(hint(page)).toHaveCount(0)
+    // Nothing was sent; nor later: after 确定 the server has seen exactly one request.
     expect(await ids(server, '/v1/my_release_del')).toEqual([])
 
     await detail(page).getByRole('button', { name: '删除' }).click()
@@ -107,7 +118,7 @@ test.describe("the owner's bar", () => {
   test('a delete whose reply comes after the screen has gone closes nothing', async ({ page, server }) => {
     await start(page, server, 9105)
     await openMine(page, '我的帖子9105')
-    await server.fault({ path: '/v1/my_release_del', kind: 'delay', ms: 1500 })
+    const reply = await holdReply(page, '/v1/my_release_del')
     await detail(page).getByRole('button', { name: '删除' }).click()
     await hint(page).getByRole('button', { name: '确定' }).click()
     await page.goBack()
@@ -118,7 +129,7 @@ test.describe("the owner's bar", () => {
     await page.getByRole('button', { name: '打开帖子详情' }).click()
     await expect(detail(page).getByRole('heading', { name: '另一个帖子' })).toBeVisible()
     await expect.poll(async () => (await server.log('/v1/my_release_del')).length).toBe(1)
-    await page.waitForTimeout(1800)
+    await reply()
     await expect(toast(page)).toHaveCount(0)
     expect(await screens(page)).toEqual(['ViewsHarness', 'ServiceDetailPage'])
   })

@@ -241,12 +241,40 @@ export async function swipe(page: Page, a: Point, b: Point, steps = 8): Promise<
 export const shell = (page: Page) => page.locator('[data-screen="HomeWidget"]')
 export const tab = (page: Page, name: string) => shell(page).getByRole('tab', { name })
 
+// ---- The clock --------------------------------------------------------------------------------
+
 /**
- * Logged in on a clock of the test's own (09:00 of 2026-12-21, Beijing time), the home tab shown and
- * its first requests answered, so that a later jump of the clock times none of them out.
+ * The moment every test that touches dates or timers starts at: 09:00 of 2026-12-21, Beijing
+ * time, unless E2E_TODAY names another moment (an ISO text). Running the suite with E2E_TODAY
+ * set to awkward days (the 1st and 2nd of a month, 29 February, 31 December) shows that no test
+ * hangs on the day it runs.
+ */
+export const TODAY = new Date(process.env.E2E_TODAY || '2026-12-21T09:00:00+08:00')
+
+/** A moment's calendar date in Beijing time, the app's zone in every test. */
+export function beijingDay(at: Date = TODAY): { y: number; m: number; d: number; text: string } {
+  const b = new Date(at.getTime() + 8 * 3600_000)
+  const y = b.getUTCFullYear()
+  const m = b.getUTCMonth() + 1
+  const d = b.getUTCDate()
+  return { y, m, d, text: `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}` }
+}
+
+/**
+ * Puts the page on a clock of the test's own, starting at `TODAY` and running at the wall clock's
+ * pace, so that the test can jump it forward (`page.clock.fastForward`) instead of waiting.
+ * Call before the page opens.
+ */
+export async function fixClock(page: Page, at: Date = TODAY): Promise<void> {
+  await page.clock.install({ time: at })
+}
+
+/**
+ * Logged in on a clock of the test's own (`TODAY`), the home tab shown and its first requests
+ * answered, so that a later jump of the clock times none of them out.
  */
 export async function startLoggedInOnClock(page: Page, server: Server): Promise<void> {
-  await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') })
+  await fixClock(page)
   await startLoggedIn(page, server)
   await expect(shell(page)).toBeVisible()
   await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
@@ -277,7 +305,23 @@ export async function openDrawer(page: Page): Promise<void> {
 /** Taps a drawer entry (the drawer open) and waits for its screen above the shell. */
 export async function openFromDrawer(page: Page, label: string, screen: string): Promise<void> {
   await page.locator('.home-drawer').getByRole('button', { name: label }).click()
-  await expect.poll(() => screens(page)).toEqual(['HomeWidget', screen])
+  await expect.poll(() => screens(page), { intervals: [50] }).toEqual(['HomeWidget', screen])
+}
+
+/** Waits until an element has stopped moving: a sheet has slid in, a swipe's glide has ended. */
+export async function untilStill(target: Locator): Promise<void> {
+  let last = ''
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox())
+        const still = box === last && box !== 'null'
+        last = box
+        return still
+      },
+      { intervals: [50] },
+    )
+    .toBe(true)
 }
 
 // ---- The fault table --------------------------------------------------------------------------
@@ -314,7 +358,7 @@ export interface FaultRow {
   within?: number
 }
 
-/** A client gives up on a reply after 10 s; the rows that wait for that allow a little more. */
+/** A client gives up on a reply after 10 s: the rows that wait for that jump the clock past it, and allow a little more. */
 const GIVE_UP = 14_000
 
 /** The standard faults every screen's main request is tried with. */
@@ -411,6 +455,30 @@ export interface FaultScreen {
   known?: Partial<Record<FaultKey, string>>
 }
 
+/** The client's limit for one request, from sending to the last byte of its reply. */
+const CLIENT_LIMIT = 10_000
+
+/** Waits until the page sends a request to the path whose parameters hold the values of `match`. */
+function sentTo(page: Page, path: string, match?: Record<string, string>) {
+  return page.waitForRequest(
+    (r) => {
+      const url = new URL(r.url())
+      if (url.pathname !== path) return false
+      if (!match) return true
+      let body: Record<string, unknown> = {}
+      try {
+        body = (r.postDataJSON() as Record<string, unknown> | null) ?? {}
+      } catch {
+        // a form or no body: only the query can hold the values
+      }
+      return Object.entries(match).every(
+        ([k, v]) => url.searchParams.get(k) === v || (k in body && String(body[k]) === v),
+      )
+    },
+    { timeout: 0 },
+  )
+}
+
 /** Waits until one request to the path has ended (answered in full, or failed). */
 function ended(page: Page, path: string) {
   const mine = (r: { url(): string }) => new URL(r.url()).pathname === path
@@ -433,12 +501,36 @@ export function faultTable(t: typeof test, screen: FaultScreen): void {
       const known = screen.known?.[row.key]
       t.fail(known !== undefined, known)
       const c = { page, server }
+      // The rows that wait out the client's time limit run on the test's clock, which jumps
+      // past the limit once the request has gone, instead of waiting for it.
+      const outwaits = row.within !== undefined
+      const requests = outwaits ? watchRequests(page) : undefined
+      if (outwaits) await fixClock(page)
       await screen.setup(c)
       // Armed until cleared: a browser sends a POST again on its own when a kept-alive
       // connection drops without an answer, and that second try must meet the fault too.
       await server.fault({ path: screen.path, match: screen.match, ...row.fault })
       const settled = ended(page, screen.path)
+      const sent = outwaits ? sentTo(page, screen.path, screen.match) : undefined
       await screen.act(c)
+      if (sent && requests) {
+        await sent
+        // The jump would time out every request on its way: the action's others (the app's
+        // start, a screen's second load) end first, and no new one has gone for two looks, so
+        // that only the one under test fails.
+        let last = -1
+        await expect
+          .poll(
+            () => {
+              const quiet = requests.open() === requests.open(screen.path) && requests.total() === last
+              last = requests.total()
+              return quiet
+            },
+            { intervals: [100] },
+          )
+          .toBe(true)
+        await page.clock.fastForward(CLIENT_LIMIT)
+      }
       const within = row.within
       if ('works' in outcome) {
         if (screen.loading) await expect(indicator(page)).toContainText(screen.loading)
@@ -466,9 +558,11 @@ export function faultTable(t: typeof test, screen: FaultScreen): void {
         await page.goBack()
         await expect.poll(() => topScreen(page)).not.toBe('LoginPage')
       }
-      await toast(page)
-        .click({ timeout: 1000 })
-        .catch(() => undefined) // gone already
+      if (await toast(page).isVisible()) {
+        await toast(page)
+          .click({ timeout: 1000 })
+          .catch(() => undefined) // gone meanwhile
+      }
       await expect(overlay(page)).toHaveCount(0)
       await screen.act(c)
       await screen.done(c)
@@ -548,7 +642,8 @@ export async function dialled(page: Page): Promise<() => Promise<string[]>> {
 /**
  * The share panel, opened: each of its four targets shares `subject` (a toast names it, the
  * panel stays open, the SDK of the target is called), then "关闭" closes it on `screen`.
- * `calls` is the recorder of `standInCalls(page, 'shareWebPage')`.
+ * `calls` is the recorder of `standInCalls(page, 'shareWebPage')`; `shot` names the picture of
+ * the open panel in the test's output folder.
  */
 export async function shareToEveryTarget(
   page: Page,
@@ -559,8 +654,8 @@ export async function shareToEveryTarget(
 ): Promise<void> {
   const panel = page.getByRole('dialog', { name: '分享到' })
   await expect(panel).toBeVisible()
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: shot })
+  await untilStill(panel)
+  await page.screenshot({ path: test.info().outputPath(shot) })
   const shown = [
     ['微信好友', `已分享给微信好友：${subject}`],
     ['朋友圈', `已分享到朋友圈：${subject}`],
@@ -648,7 +743,11 @@ export async function photo(page: Page, size = '800x600'): Promise<Buffer> {
 }
 
 /** A tiny MP4 head: enough to be told a video by its first bytes. */
-export const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42isommp42'), Buffer.alloc(64)])
+export const MP4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypmp42isommp42'),
+  Buffer.alloc(64),
+])
 
 /**
  * Taps an add tile and picks the files from the gallery (the permission notice confirmed when it
@@ -703,4 +802,124 @@ export async function chooseReportReason(page: Page, report: Locator, downs = 0)
   for (let i = 0; i < downs; i++) await wheel.press('ArrowDown')
   await sheet(page).getByRole('button', { name: '确定' }).click()
   await expect(sheet(page)).toHaveCount(0)
+}
+
+// ---- Replies held back --------------------------------------------------------------------------
+
+/**
+ * Holds back the page's next reply from a path (whose query holds the values of `match`): the
+ * request reaches the stand-in at once, but its reply reaches the page only when the returned
+ * function is called. That function resolves once the page has had the whole reply and a moment
+ * to act on it. Call before the request is sent.
+ */
+export async function holdReply(
+  page: Page,
+  path: string,
+  match: Record<string, string> = {},
+): Promise<() => Promise<void>> {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  const mine = (u: URL) =>
+    u.pathname === path && Object.entries(match).every(([k, v]) => u.searchParams.get(k) === v)
+  await page.route(
+    mine,
+    async (route) => {
+      const reply = await route.fetch()
+      await released
+      await route.fulfill({ response: reply })
+    },
+    { times: 1 },
+  )
+  return async () => {
+    const done = page.waitForEvent('requestfinished', { predicate: (r) => mine(new URL(r.url())) })
+    release()
+    await done
+    // The reply is read and handed on a few tasks after its last byte; the screen draws in the next frames.
+    await page.evaluate(
+      () => new Promise((r) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(r)), 0)),
+    )
+  }
+}
+
+// ---- Requests under way -------------------------------------------------------------------------
+
+/** The page's requests so far, counted by path as they start and end. */
+export interface Requests {
+  /** How many requests went to the path. */
+  sent(path: string): number
+  /** How many requests to the path have ended: answered in full, or failed. */
+  ended(path: string): number
+  /** The API requests ("/v1/...") under way; with a path, only those to it. */
+  open(path?: string): number
+  /** How many API requests ("/v1/...") went in all. */
+  total(): number
+}
+
+/**
+ * Counts the page's requests; call before the page opens, so that none is missed. A test waits
+ * on it where it would otherwise pause: until a screen's requests have all been answered, before
+ * a jump of the clock (which would time out a request under way) or before counting what came later.
+ */
+export function watchRequests(page: Page): Requests {
+  type Req = { url(): string }
+  const pathOf = (r: Req) => new URL(r.url()).pathname
+  const sent = new Map<string, number>()
+  const ended = new Map<string, number>()
+  const open = new Set<Req>()
+  const bump = (m: Map<string, number>, p: string) => m.set(p, (m.get(p) ?? 0) + 1)
+  const end = (r: Req) => {
+    if (open.delete(r)) bump(ended, pathOf(r))
+  }
+  page.on('request', (r) => {
+    open.add(r)
+    bump(sent, pathOf(r))
+  })
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return {
+    sent: (p) => sent.get(p) ?? 0,
+    ended: (p) => ended.get(p) ?? 0,
+    open: (p) =>
+      [...open].filter((r) => (p === undefined ? pathOf(r).startsWith('/v1/') : pathOf(r) === p)).length,
+    total: () => [...sent].reduce((n, [p, k]) => (p.startsWith('/v1/') ? n + k : n), 0),
+  }
+}
+
+/**
+ * Lets the page run what it has queued (a reply read and acted on, a screen drawn) before the test
+ * looks. Passes through the page's task queue, so it works on a paused clock too.
+ */
+export async function pageTurn(page: Page, turns = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) {
+      await new Promise<void>((r) => {
+        const c = new MessageChannel()
+        c.port1.onmessage = () => r()
+        c.port2.postMessage(0)
+      })
+    }
+  }, turns)
+}
+
+// ---- A settled navigation stack -----------------------------------------------------------------
+
+/**
+ * Waits until the navigation stack has settled: no screen, dialog or sheet is sliding or fading in
+ * or out, and none that has closed is still on its way out. A test waits on it before a picture,
+ * or before it counts what the stack holds after a tap that must open (or close) nothing more.
+ */
+export async function untilSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.nav-entry')].every(
+            (e) =>
+              !e.classList.contains('nav-leaving') &&
+              [e, ...e.children].every((el) => el.getAnimations().length === 0),
+          ),
+        ),
+      { intervals: [50] },
+    )
+    .toBe(true)
 }

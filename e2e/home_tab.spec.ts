@@ -6,10 +6,12 @@ import {
   LIST_OUTCOMES,
   expect,
   faultTable,
+  fixClock,
   screens,
   seedPrefs,
   startAsGuest,
   startLoggedIn,
+  startLoggedInOnClock,
   storeLogin,
   test,
   topScreen,
@@ -22,6 +24,10 @@ const cards = (page: Page, i: number) => feed(page, i).locator('.service-item')
 const feedTab = (page: Page, name: string) =>
   home(page).locator('.ht-tabbar').getByRole('tab', { name, exact: true })
 const ALL = '全部'
+/** How long a banner stays before the next one slides in. */
+const BANNER_INTERVAL = 3000
+/** The home shell starts locating this long after it opens. */
+const LOCATION_DELAY = 2000
 
 /** The release_list queries the server saw, in the order they came. */
 async function listQueries(server: Server): Promise<string[]> {
@@ -42,6 +48,8 @@ function firstPages(area: string, lng = '0', lat = '0'): string[] {
 
 test.describe('home tab', () => {
   test('banners, the grid and the five feeds, all asked for at once', async ({ page, server }) => {
+    // On the test's clock, so that the banners' autoplay is jumped to rather than waited for.
+    await fixClock(page)
     await startLoggedIn(page, server)
     await expect(cards(page, 0).first()).toBeVisible()
     await expect.poll(() => listQueries(server).then((q) => q.sort())).toEqual(firstPages(ALL).sort())
@@ -68,7 +76,8 @@ test.describe('home tab', () => {
         .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('adm-page-indicator-dot-active')))
     expect(await home(page).locator('.adm-page-indicator-dot').count()).toBeGreaterThanOrEqual(2)
     const before = await active()
-    await expect.poll(active, { timeout: 5000 }).not.toBe(before)
+    await page.clock.fastForward(BANNER_INTERVAL)
+    await expect.poll(active).not.toBe(before)
 
     // Each tab shows its own feed; pictures are drawn at card size.
     for (const [i, name] of ['默认', '附近', '最新', '热门', ALL].entries()) {
@@ -81,7 +90,7 @@ test.describe('home tab', () => {
     await expect(pic).toBeVisible()
     const size = await pic.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.decoding])
     expect(size).toEqual([240, 'async'])
-    await page.screenshot({ path: 'test-results/home-tab-feeds.png' })
+    await page.screenshot({ path: test.info().outputPath('home-tab-feeds.png') })
   })
 
   test('a category tile opens the results of that category; the search box opens the search', async ({
@@ -107,13 +116,15 @@ test.describe('home tab', () => {
     await expect(cards(page, 0).first()).toBeVisible()
     await expect.poll(() => listQueries(server).then((q) => q.length)).toBe(5)
     await server.control('log/clear')
-    // The arrow only locates.
+    // The arrow only locates: without the permission, locating explains it first (and that
+    // comes after an ask of the permission's state, later than a picker would have opened).
     await home(page).getByRole('button', { name: '定位' }).click()
-    await page.waitForTimeout(300)
-    await expect(page.getByRole('listbox', { name: '省', exact: true })).toHaveCount(0)
-    // Locating may explain the permission first; leave that be.
     const hint = page.getByRole('dialog', { name: '温馨提示' })
-    if (await hint.count()) await hint.getByRole('button', { name: '取消' }).click()
+    await expect(hint).toBeVisible()
+    await expect(page.getByRole('listbox', { name: '省', exact: true })).toHaveCount(0)
+    // Leave the permission be.
+    await hint.getByRole('button', { name: '取消' }).click()
+    await expect(hint).toHaveCount(0)
 
     // The district the picker opens on: the first of the first city of the first province.
     const first = async (pid: number) =>
@@ -142,8 +153,10 @@ test.describe('home tab', () => {
     test.use({ geolocation: { latitude: 39.9087, longitude: 116.3975 }, permissions: ['geolocation'] })
 
     test('the first fix reloads the five feeds with its coordinates', async ({ page, server }) => {
-      await startLoggedIn(page, server)
+      // On the test's clock, the first feeds answered: the shell's wait before locating is jumped.
+      await startLoggedInOnClock(page, server)
       await expect(cards(page, 0).first()).toBeVisible()
+      await page.clock.fastForward(LOCATION_DELAY)
       await expect
         .poll(() => listQueries(server).then((q) => q.filter((x) => x.startsWith('longitude=116')).sort()), {
           timeout: 8000,
@@ -214,7 +227,7 @@ test.describe('home tab feeds', () => {
       await storeLogin(page, server)
     },
     async act({ page, server }) {
-      // Starting the app again sends the five feeds' first pages.
+      // Starting the app again sends the five feeds' first pages among the start's other requests.
       await storeLogin(page, server)
       await page.reload()
     },

@@ -3,7 +3,7 @@
 // and never part of the app bundle). The harness records its test video in the browser with
 // MediaRecorder, since the stand-in server cannot encode one.
 import type { FileChooser, Page } from '@playwright/test'
-import { expect, logInWithPassword, startLoggedIn, test } from './fixtures'
+import { expect, fixClock, logInWithPassword, shell, startLoggedIn, test } from './fixtures'
 import { startMediaHarness, type MediaHarness } from './harness_media/serve'
 
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 }
@@ -17,6 +17,9 @@ interface GeoLog {
   fixes: number
   requests: number
   banners: string[]
+  /** Looks at the location permission's state, and those of them not answered yet. */
+  queries: number
+  pending: number
 }
 
 /**
@@ -27,9 +30,23 @@ interface GeoLog {
  */
 async function watch(page: Page, holdPrompt: boolean | 'dismiss' = false): Promise<void> {
   await page.addInitScript((hold) => {
-    const log: GeoLog = { locates: 0, fixes: 0, requests: 0, banners: [] }
+    const log: GeoLog = { locates: 0, fixes: 0, requests: 0, banners: [], queries: 0, pending: 0 }
     const w = window as unknown as { __geo: GeoLog; __answerPrompt: () => void }
     w.__geo = log
+    // Each look at the permission is counted until it is answered: the app decides on the
+    // answer at once (in the same turn), so nothing pending means nothing more is on its way.
+    const perms = navigator.permissions
+    const query = perms.query.bind(perms)
+    perms.query = (d) => {
+      const p = query(d)
+      if (d.name === 'geolocation') {
+        log.queries++
+        log.pending++
+        const done = () => void log.pending--
+        p.then(done, done)
+      }
+      return p
+    }
     const geo = navigator.geolocation
     const original = geo.getCurrentPosition.bind(geo)
     let held: (() => void) | undefined
@@ -75,6 +92,17 @@ async function consentAndLogin(page: Page): Promise<void> {
 
 const geoLog = (page: Page) => page.evaluate(() => (window as unknown as { __geo: GeoLog }).__geo)
 
+/** Waits until every look at the location permission has been answered and acted on. */
+async function geoSettled(page: Page): Promise<void> {
+  await expect.poll(async () => (await geoLog(page)).pending).toBe(0)
+}
+
+/** The shell starts locating 2 s after it opens: the clock jumps there. */
+async function toLocationStart(page: Page): Promise<void> {
+  await expect(shell(page)).toBeVisible()
+  await page.clock.fastForward(2000)
+}
+
 test.describe('location', () => {
   test.use({ geolocation: SHANGHAI })
 
@@ -82,12 +110,13 @@ test.describe('location', () => {
     page,
     context,
   }) => {
-    test.setTimeout(45_000)
     await watch(page, true)
+    await fixClock(page)
     await consentAndLogin(page)
+    await toLocationStart(page)
 
     const hint = page.getByRole('dialog', { name: '温馨提示' })
-    await expect(hint).toContainText(LOCATION_HINT, { timeout: 5000 })
+    await expect(hint).toContainText(LOCATION_HINT)
     expect(await geoLog(page)).toMatchObject({ locates: 0, requests: 0, banners: [] })
     await hint.getByRole('button', { name: '确定' }).click()
 
@@ -95,16 +124,19 @@ test.describe('location', () => {
     const banner = page.locator('.notification-banner:not(.notification-leaving)')
     await expect(banner).toHaveText(LOCATION_BANNER)
     await expect(hint).toHaveCount(0)
-    await page.waitForTimeout(400) // the slide-in
-    await page.screenshot({ path: 'scratch/location-banner.png' })
+    // The slide-in.
+    await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => a))))
+    await page.screenshot({ path: test.info().outputPath('location-banner.png') })
     expect((await geoLog(page)).requests).toBe(1)
 
     // The user allows it: the banner goes, one fix is taken and locating stops.
     await context.grantPermissions(['geolocation'])
     await page.evaluate(() => (window as unknown as { __answerPrompt: () => void }).__answerPrompt())
     await expect(banner).toHaveCount(0)
-    await expect.poll(async () => (await geoLog(page)).fixes, { timeout: 8000 }).toBe(1)
-    await page.waitForTimeout(6000)
+    await expect.poll(async () => (await geoLog(page)).fixes).toBe(1)
+    // Past the next locating period.
+    await page.clock.runFor(6000)
+    await geoSettled(page)
     expect(await geoLog(page)).toMatchObject({ locates: 1, fixes: 1, banners: [LOCATION_BANNER] })
   })
 
@@ -112,11 +144,10 @@ test.describe('location', () => {
     page,
   }) => {
     await watch(page)
+    await fixClock(page)
     await consentAndLogin(page)
-    await page
-      .getByRole('dialog', { name: '温馨提示' })
-      .getByRole('button', { name: '确定' })
-      .click({ timeout: 5000 })
+    await toLocationStart(page)
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click()
     // A browser that is not allowed to ask refuses at once.
     const refused = page.getByRole('dialog', { name: '提示' })
     await expect(refused).toContainText(LOCATION_REFUSED_HINT)
@@ -129,17 +160,16 @@ test.describe('location', () => {
   test('first run, the request dismissed: locating every 5 s does not bring the request back', async ({
     page,
   }) => {
-    test.setTimeout(45_000)
     await watch(page, 'dismiss')
+    await fixClock(page)
     await consentAndLogin(page)
-    await page
-      .getByRole('dialog', { name: '温馨提示' })
-      .getByRole('button', { name: '确定' })
-      .click({ timeout: 5000 })
+    await toLocationStart(page)
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await geoLog(page)).requests).toBe(1)
     await expect(page.locator('.notification-banner:not(.notification-leaving)')).toHaveCount(0)
     // Two locating periods: no attempt that would put the browser's request up again.
-    await page.waitForTimeout(11_000)
+    await page.clock.runFor(11_000)
+    await geoSettled(page)
     expect(await geoLog(page)).toMatchObject({ locates: 0, requests: 1, fixes: 0 })
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
@@ -148,11 +178,14 @@ test.describe('location', () => {
     test.use({ permissions: ['geolocation'] })
 
     test('locates without any dialog and stops after the first fix', async ({ page, server }) => {
-      test.setTimeout(45_000)
       await watch(page)
+      await fixClock(page)
       await startLoggedIn(page, server)
-      await expect.poll(async () => (await geoLog(page)).fixes, { timeout: 6000 }).toBe(1)
-      await page.waitForTimeout(6000)
+      await toLocationStart(page)
+      await expect.poll(async () => (await geoLog(page)).fixes).toBe(1)
+      // Past the next locating period.
+      await page.clock.runFor(6000)
+      await geoSettled(page)
       const log = await geoLog(page)
       expect(log).toMatchObject({ locates: 1, fixes: 1, requests: 0, banners: [] })
       await expect(page.getByRole('dialog')).toHaveCount(0)
@@ -161,9 +194,13 @@ test.describe('location', () => {
 
   test('later run without the permission: no dialog, no request, no locating', async ({ page, server }) => {
     await watch(page)
+    await fixClock(page)
     await startLoggedIn(page, server)
     await expect(page.locator('[data-screen="HomeWidget"]')).toBeVisible()
-    await page.waitForTimeout(3500)
+    await page.clock.runFor(3500)
+    // The location start has looked at the permission and left it there.
+    await expect.poll(async () => (await geoLog(page)).queries).toBeGreaterThan(0)
+    await geoSettled(page)
     expect(await geoLog(page)).toMatchObject({ locates: 0, requests: 0, banners: [] })
     await expect(page.getByRole('dialog')).toHaveCount(0)
   })
@@ -265,6 +302,9 @@ async function choose(page: Page, button: string): Promise<FileChooser> {
 
 const items = (page: Page) => page.locator('#items li').allTextContents()
 
+/** The chooser has been answered: its file field is gone from the page. */
+const chooserClosed = (page: Page) => expect(page.locator('input[data-media-picker]')).toHaveCount(0)
+
 media.describe('picking through the file chooser', () => {
   media(
     'a report: at most 3, the camera picture first, the gallery keeps the current items',
@@ -305,6 +345,8 @@ media.describe('picking through the file chooser', () => {
     await fc.setFiles([])
     fc = await choose(page, '拍照')
     await fc.setFiles([])
+    await chooserClosed(page)
+    // Room for a late change of the items to show.
     await page.waitForTimeout(300)
     expect(await items(page)).toEqual(['a.jpg'])
   })
@@ -337,6 +379,8 @@ media.describe('picking through the file chooser', () => {
       expect(await fc.element().getAttribute('accept')).toBe('image/*')
       // The filter can be switched off in the chooser; a video is still left out.
       await fc.setFiles([{ name: 'clip.webm', mimeType: 'video/webm', buffer: video }])
+      await chooserClosed(page)
+      // Room for a late change of the items to show.
       await page.waitForTimeout(300)
       expect(await items(page)).toEqual([])
     },

@@ -5,12 +5,14 @@ import {
   expectOnlyHome,
   expectToast,
   faultTable,
+  fixClock,
   indicator,
   logOutAndRestart,
   openLogin,
   screens,
   storedToken,
   test,
+  TODAY,
   toast,
   userFields as fields,
   type FaultCtx,
@@ -18,17 +20,47 @@ import {
 
 const AGREEMENT = '请阅读并同意《隐私政策》《用户协议》'
 
+/**
+ * A moment shortly after the clock's start, where a test stops the clock (before it, the clock
+ * runs from `TODAY` as the test's steps take their time).
+ */
+const HALF_A_MINUTE_IN = new Date(TODAY.getTime() + 30_000)
+
+/**
+ * Holds the replies to a path: the server answers at once, but the app gets the answer only
+ * when the returned function is called, a slow reply whose moment the test chooses.
+ */
+async function holdReplies(page: Page, path: string): Promise<() => void> {
+  let release = () => {}
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      const response = await route.fetch()
+      await released
+      await route.fulfill({ response })
+    },
+  )
+  return release
+}
+
 test.describe('password login and registration', () => {
   test('register with an SMS code, then log in with the new password', async ({ page, server }) => {
+    await fixClock(page)
     const login = await openLogin(page)
     await login.getByRole('link', { name: '去注册' }).click()
     const reg = page.locator('[data-screen="RegisterPage"]')
     await expect(reg.getByRole('heading', { name: '欢迎注册' })).toBeVisible()
     const f = fields(reg)
     await f.mobile.fill('15000001111')
+    // The countdown's first second lasts until the test lets the clock go on.
+    await page.clock.pauseAt(HALF_A_MINUTE_IN)
     await f.codeButton.click()
     await expect(f.codeButton).toHaveText('60 s')
     await expect(toast(page)).toHaveText('获取验证码成功')
+    await page.clock.resume()
+    // Tapped away, so that it does not lie over the fields below until it goes.
+    await expectToast(page, '获取验证码成功')
     await f.code.fill('123456')
     await f.password.fill('pass99')
     await f.password2.fill('pass99')
@@ -86,7 +118,7 @@ test.describe('password login and registration', () => {
     page,
     server,
   }) => {
-    await server.fault({ path: '/v1/app_login', kind: 'delay', ms: 1500, times: 1 })
+    const answer = await holdReplies(page, '/v1/app_login')
     const login = await openLogin(page)
     const f = fields(login)
     await f.mobile.fill('13800138000')
@@ -99,6 +131,7 @@ test.describe('password login and registration', () => {
     await page.keyboard.press('Space')
     await page.keyboard.press('Tab')
     await page.keyboard.press('Enter')
+    answer()
     await expectOnlyHome(page)
     expect(await server.log('/v1/app_login')).toHaveLength(1)
   })
@@ -208,7 +241,7 @@ test.describe('password login and registration', () => {
     const f = fields(reset)
     await f.mobile.fill('13900139000')
     await f.codeButton.click()
-    await expect(toast(page)).toHaveText('获取验证码成功')
+    await expectToast(page, '获取验证码成功')
     await f.code.fill('123456')
     await f.password.fill('fresh88')
     await f.password2.fill('fresh88')
@@ -245,11 +278,12 @@ test.describe('guest access, the setting and the agreement links', () => {
     expect([null, '']).toContain(await storedToken(page))
   })
 
-  test('guest access shows until a late setting of "2" turns WeChat login on', async ({ page, server }) => {
-    await server.fault({ path: '/v1/get_setting', kind: 'delay', ms: 1500, times: 1 })
+  test('guest access shows until a late setting of "2" turns WeChat login on', async ({ page }) => {
+    const answer = await holdReplies(page, '/v1/get_setting')
     const login = await openLogin(page)
     await expect(login.getByRole('button', { name: '游客访问' })).toBeVisible()
-    await expect(login.getByRole('button', { name: '微信授权登录' })).toBeVisible({ timeout: 5000 })
+    answer()
+    await expect(login.getByRole('button', { name: '微信授权登录' })).toBeVisible()
     await expect(login.getByRole('button', { name: '游客访问' })).toHaveCount(0)
   })
 
@@ -301,7 +335,7 @@ test.describe('WeChat login and mobile binding', () => {
     await expectToast(page, '请输入用户名/手机号')
     await f.mobile.fill('15000004444')
     await f.codeButton.click()
-    await expect(toast(page)).toHaveText('获取验证码成功')
+    await expectToast(page, '获取验证码成功')
     // A refused binding forgets the token again.
     await f.code.fill('111111')
     await bind.getByRole('button', { name: '绑定' }).click()
@@ -364,6 +398,7 @@ test.describe('WeChat login and mobile binding', () => {
     await expect(toast(page)).toHaveText('支付失败')
     // An authorisation answer for a request the app never made, while its own is open.
     await respond({ type: 'auth', errCode: 0, code: 'forged-code', state: 'forged' })
+    // Nothing is sent within 300 ms.
     await page.waitForTimeout(300)
     expect(await server.log('/v1/wx_code')).toEqual([])
     await expect.poll(() => screens(page)).toEqual(['LoginPage'])
@@ -378,7 +413,7 @@ test.describe('WeChat login and mobile binding', () => {
 
 test.describe('the SMS code countdown', () => {
   test('counts from 60 s to 1 s on the clock, ignores taps, then asks again', async ({ page, server }) => {
-    await page.clock.install()
+    await fixClock(page)
     const login = await openLogin(page)
     await login.getByRole('link', { name: '去注册' }).click()
     const f = fields(page.locator('[data-screen="RegisterPage"]'))
@@ -390,7 +425,7 @@ test.describe('the SMS code countdown', () => {
 
     await f.mobile.fill('15000001111')
     // From here on time moves only when the test says so.
-    await page.clock.pauseAt(new Date(Date.now() + 5000))
+    await page.clock.pauseAt(HALF_A_MINUTE_IN)
     await f.codeButton.click()
     await expect(f.codeButton).toHaveText('60 s')
     await page.clock.runFor(1000)

@@ -7,6 +7,7 @@ import {
   expect,
   expectToast,
   faultTable,
+  holdReply,
   LIST_OUTCOMES,
   openDrawer,
   openFromDrawer,
@@ -50,10 +51,23 @@ async function asUser(
   expect(((await r.json()) as { code: number }).code, path).toBe(200)
 }
 
-/** The "me" tab's counter opens its screen. */
+/**
+ * Logged in, and the home feed drawn: the shell's first requests have been answered, so that a
+ * jump of the clock past the client's limit times out only the request under test.
+ */
+async function startOnHome(page: Page, server: Server, mobile: string) {
+  await startLoggedIn(page, server, mobile)
+  await expect(
+    page.locator('[data-screen="HomeTabPage"] [data-feed="0"] .service-item').first(),
+  ).toBeVisible()
+}
+
+/** The "me" tab's counter opens its screen (once the tab's own listings have been answered). */
 async function openFromMe(page: Page, label: '收藏' | '关注' | '粉丝', screen: string) {
   await tab(page, '我的').click()
-  await page.locator('[data-screen="MeTabPage"]').getByTestId(`me-count-${label}`).click()
+  const me = page.locator('[data-screen="MeTabPage"]')
+  await expect(me.locator('.service-item, [data-empty="none"]').first()).toBeVisible()
+  await me.getByTestId(`me-count-${label}`).click()
   await expect.poll(() => topScreen(page)).toBe(screen)
 }
 
@@ -101,7 +115,7 @@ test.describe('collections', () => {
     await expect(manageBar(page, P)).toHaveCount(0)
     await top(page, P).getByRole('button', { name: '管理', exact: true }).click()
     await expect(cards(page, P).nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
-    await page.screenshot({ path: '/tmp/melists-collect-manage.png' })
+    await page.screenshot({ path: test.info().outputPath('collect-manage.png') })
 
     await manageBar(page, P).getByRole('button', { name: '删除' }).click()
     await expectToast(page, '删除成功！')
@@ -135,10 +149,14 @@ test.describe('collections', () => {
     const scroller = top(page, P).locator('.base-list-scroller')
     const box = (await scroller.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await expect(async () => {
-      await page.mouse.wheel(0, 4000)
-      await expect(list).toHaveAttribute('data-rows', '25', { timeout: 1000 })
-    }).toPass({ timeout: 15_000 })
+    // A wheel turn at the end of the rows asks for the next page; each look turns it again, so a
+    // turn that came before the end was in reach is followed by one that comes after.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 4000)
+        return list.getAttribute('data-rows')
+      })
+      .toBe('25')
     await expect(allMark(page, P)).toHaveAttribute('aria-checked', 'false')
     await allMark(page, P).click()
     await expect(allMark(page, P)).toHaveAttribute('aria-checked', 'true')
@@ -189,7 +207,7 @@ test.describe('browsing history', () => {
     expect([...headings].sort().reverse()).toEqual(headings)
     const [asked] = await bodies(server, '/v1/browns_running')
     expect(asked).toEqual({ longitude: '0', latitude: '0' })
-    await page.screenshot({ path: '/tmp/melists-history.png' })
+    await page.screenshot({ path: test.info().outputPath('history.png') })
 
     await top(page, P).getByRole('button', { name: '管理', exact: true }).click()
     await manageBar(page, P).getByRole('button', { name: '删除' }).click()
@@ -200,7 +218,7 @@ test.describe('browsing history', () => {
     await allMark(page, P).click()
     await expect(allMark(page, P)).toHaveAttribute('aria-checked', 'true')
     const count = await cards(page, P).count()
-    await page.screenshot({ path: '/tmp/melists-history-manage.png' })
+    await page.screenshot({ path: test.info().outputPath('history-manage.png') })
     await manageBar(page, P).getByRole('button', { name: '删除' }).click()
     await expectToast(page, '删除成功！')
     const [sent] = await bodies(server, '/v1/del_browns')
@@ -226,7 +244,9 @@ test.describe('follows', () => {
     await expectToast(page, '成功！')
     const uid = Number(await profile.getAttribute('data-uid'))
     const name = await profile.locator('.profile-name, [data-testid="profile-name"]').first().textContent()
+    // One back at a time: the app keeps its place in the history once it has handled a back.
     await page.goBack()
+    await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
     await page.goBack()
     await expect.poll(() => topScreen(page)).toBe('HomeWidget')
 
@@ -265,7 +285,7 @@ test.describe('follows', () => {
     await expect.poll(() => nicknames(page, P)).toEqual(all.filter((n) => n.includes(one)))
     await box.pressSequentially(target.slice(1, 2))
     await expect.poll(() => nicknames(page, P)).toEqual(all.filter((n) => n.includes(two)))
-    await page.screenshot({ path: '/tmp/melists-follow-search.png' })
+    await page.screenshot({ path: test.info().outputPath('follow-search.png') })
     await box.press('Backspace')
     await expect.poll(() => nicknames(page, P)).toEqual(all.filter((n) => n.includes(one)))
     await box.fill('没有这个人')
@@ -285,12 +305,14 @@ test.describe('follows', () => {
   }) => {
     for (const id of [3001, 3002, 3003]) await asUser(page, server, SECOND, '/v1/fav_goods', { id, type: 2 })
     await startLoggedIn(page, server, SECOND)
-    await server.fault({ path: '/v1/fav_list', match: { type: '2' }, kind: 'delay', ms: 1500, times: 1 })
+    // The list's reply is held back until the text has been typed.
+    const list = await holdReply(page, '/v1/fav_list', { type: '2' })
     await openFromMe(page, '关注', 'MeFollowPage')
     const P = 'MeFollowPage'
     const box = top(page, P).getByRole('searchbox', { name: '搜索关键字' })
     await expect(emptyView(page, P, 'loading')).toBeVisible()
     await box.fill('胡')
+    await list()
     await expect(rows(page, P)).toHaveCount(1)
     const [name] = await nicknames(page, P)
     expect(name).toContain('胡')
@@ -335,7 +357,7 @@ test.describe('block list', () => {
     await expect(rows(page, P)).toHaveCount(2)
     expect(await bodies(server, '/v1/backlist')).toEqual([{}])
     const [first, second] = await nicknames(page, P)
-    await page.screenshot({ path: '/tmp/melists-black.png' })
+    await page.screenshot({ path: test.info().outputPath('black.png') })
     const box = top(page, P).getByRole('searchbox', { name: '搜索关键字' })
     await box.fill(second)
     await expect.poll(() => nicknames(page, P)).toEqual([second])
@@ -369,7 +391,7 @@ test.describe('fans', () => {
     // The row shows the two labels, without numbers the record does not hold.
     await expect(fans.first().locator('.person-second')).toHaveText('帖子：粉丝：')
     await expect(top(page, P).locator('.person-pill', { hasText: '已关注' }).first()).toBeVisible()
-    await page.screenshot({ path: '/tmp/melists-fans.png' })
+    await page.screenshot({ path: test.info().outputPath('fans.png') })
     expect(await bodies(server, '/v1/my_fans')).toEqual([{ page: '1', size: '20' }])
 
     const box = top(page, P).getByRole('searchbox', { name: '搜索关键字' })
@@ -479,7 +501,7 @@ faultTable(test, {
   title: '浏览记录',
   path: '/v1/browns_running',
   setup: async ({ page, server }) => {
-    await startLoggedIn(page, server, FIRST)
+    await startOnHome(page, server, FIRST)
   },
   act: openOrPull(
     (page) => fromDrawer(page, '浏览记录', 'BrowsingHistoryPage'),
@@ -488,9 +510,7 @@ faultTable(test, {
   ),
   kept: keptEmpty('BrowsingHistoryPage'),
   done: async ({ page }) => {
-    await expect(top(page, 'BrowsingHistoryPage').getByTestId('history-day')).toHaveCount(3, {
-      timeout: 10_000,
-    })
+    await expect(top(page, 'BrowsingHistoryPage').getByTestId('history-day')).toHaveCount(3)
   },
 })
 
@@ -500,12 +520,12 @@ faultTable(test, {
   match: { type: '2' },
   setup: async ({ page, server }) => {
     await asUser(page, server, SECOND, '/v1/fav_goods', { id: 3001, type: 2 })
-    await startLoggedIn(page, server, SECOND)
+    await startOnHome(page, server, SECOND)
   },
   act: openOrPull((page) => openFromMe(page, '关注', 'MeFollowPage'), 'MeFollowPage', SECOND),
   kept: keptEmpty('MeFollowPage'),
   done: async ({ page }) => {
-    await expect(rows(page, 'MeFollowPage')).toHaveCount(1, { timeout: 10_000 })
+    await expect(rows(page, 'MeFollowPage')).toHaveCount(1)
   },
 })
 
@@ -513,12 +533,12 @@ faultTable(test, {
   title: '我的拉黑',
   path: '/v1/backlist',
   setup: async ({ page, server }) => {
-    await startLoggedIn(page, server, FIRST)
+    await startOnHome(page, server, FIRST)
   },
   act: openOrPull((page) => fromDrawer(page, '我的拉黑', 'MeBlackPage'), 'MeBlackPage', FIRST),
   kept: keptEmpty('MeBlackPage'),
   done: async ({ page }) => {
-    await expect(rows(page, 'MeBlackPage')).toHaveCount(2, { timeout: 10_000 })
+    await expect(rows(page, 'MeBlackPage')).toHaveCount(2)
   },
 })
 
@@ -528,12 +548,12 @@ faultTable(test, {
   match: { type: '1' },
   setup: async ({ page, server }) => {
     await asUser(page, server, SECOND, '/v1/fav_goods', { id: 1001, type: 1 })
-    await startLoggedIn(page, server, SECOND)
+    await startOnHome(page, server, SECOND)
   },
   act: openOrPull((page) => openFromMe(page, '收藏', 'MeCollectPage'), 'MeCollectPage', SECOND),
   kept: keptEmpty('MeCollectPage'),
   done: async ({ page }) => {
-    await expect(cards(page, 'MeCollectPage')).toHaveCount(1, { timeout: 10_000 })
+    await expect(cards(page, 'MeCollectPage')).toHaveCount(1)
   },
   outcomes: LIST_OUTCOMES,
 })
@@ -542,12 +562,12 @@ faultTable(test, {
   title: '我的粉丝',
   path: '/v1/my_fans',
   setup: async ({ page, server }) => {
-    await startLoggedIn(page, server, FIRST)
+    await startOnHome(page, server, FIRST)
   },
   act: openOrPull((page) => openFromMe(page, '粉丝', 'MeFansPage'), 'MeFansPage', FIRST),
   kept: keptEmpty('MeFansPage'),
   done: async ({ page }) => {
-    await expect(top(page, 'MeFansPage').getByTestId('fan-row').first()).toBeVisible({ timeout: 10_000 })
+    await expect(top(page, 'MeFansPage').getByTestId('fan-row').first()).toBeVisible()
   },
   outcomes: LIST_OUTCOMES,
 })

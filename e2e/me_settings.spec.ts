@@ -13,6 +13,8 @@ import {
   expect,
   expectToast,
   faultTable,
+  fixClock,
+  holdReply,
   indicator,
   logInWithPassword,
   openDrawer,
@@ -28,11 +30,15 @@ import {
   test,
   toast,
   topScreen,
+  untilSettled,
+  untilStill,
   uploadedAddresses,
   type Server,
 } from './fixtures'
 
 const MOBILE = '13900139000'
+/** How long the deletion request waits before it logs out. */
+const DELETE_WAIT_MS = 2000
 const LISTING = 9005
 const LISTING_TITLE = '测试投诉：上门保洁两小时'
 /** Published people of the stand-in: one without a picture, one certified company. */
@@ -44,8 +50,19 @@ const top = (page: Page, name: string) =>
 const row = (screen: Locator, title: string) => screen.locator('.me-data-item', { hasText: title })
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 
-async function openSettings(page: Page, server: Server, mobile = MOBILE) {
+/**
+ * Logged in, and the home feed drawn: the shell's first requests have been answered, so that a
+ * jump of the clock past the client's limit times out only the request under test.
+ */
+async function startOnHome(page: Page, server: Server, mobile = MOBILE) {
   await startLoggedIn(page, server, mobile)
+  await expect(
+    page.locator('[data-screen="HomeTabPage"] [data-feed="0"] .service-item').first(),
+  ).toBeVisible()
+}
+
+async function openSettings(page: Page, server: Server, mobile = MOBILE) {
+  await startOnHome(page, server, mobile)
   await openDrawer(page)
   await openFromDrawer(page, '设置', 'SettingPage')
 }
@@ -58,8 +75,9 @@ async function answer(page: Page, text: string, button: '确定' | '取消') {
   await expect(d).toHaveCount(0)
 }
 
+/** A picture of the screen once it has come to rest. */
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(350)
+  await untilSettled(page)
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 }
 
@@ -227,6 +245,8 @@ test.describe('leaving the account', () => {
     page,
     server,
   }) => {
+    // On the test's clock, which jumps the request's wait.
+    await fixClock(page)
     await openSettings(page, server)
     const sentBefore = (await server.log()).length
     await row(top(page, 'SettingPage'), '注销账号').click()
@@ -241,6 +261,7 @@ test.describe('leaving the account', () => {
     await shot(page, 'delete-confirm')
     await answer(page, '退出当前登录', '确定')
     await expect(indicator(page)).toContainText('注销中...')
+    await page.clock.fastForward(DELETE_WAIT_MS)
     await expectToast(page, '退出成功！', { timeout: 5000 })
     await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
     expect(await storedToken(page)).toBe('')
@@ -286,6 +307,7 @@ test.describe('leaving the account', () => {
     await row(privacy, '系统权限管理').click()
     const settingsPage = page.getByRole('dialog', { name: 'Tavrik 应用权限' })
     await expect(settingsPage).toContainText('相机')
+    await untilStill(settingsPage)
     await shot(page, 'app-settings')
     await settingsPage.getByRole('button', { name: '返回应用' }).click()
     await expect(settingsPage).toHaveCount(0)
@@ -408,7 +430,7 @@ test.describe('complaints', () => {
       title,
       path,
       async setup({ page, server }) {
-        await startLoggedIn(page, server, MOBILE)
+        await startOnHome(page, server)
         await authedPost(page, server, seed.path, seed.data)
       },
       async act({ page, server }) {
@@ -451,7 +473,7 @@ interface StoredFeedback {
 }
 
 async function openFeedback(page: Page, server: Server) {
-  await startLoggedIn(page, server, MOBILE)
+  await startOnHome(page, server)
   await openDrawer(page)
   await openFromDrawer(page, '反馈建议', 'FeedbackPage')
 }
@@ -572,9 +594,11 @@ test.describe('feedback', () => {
     await enterMobile(page, '13912345678')
     await description(page).fill('连点两次')
     await pickPictures(page, ['a.jpg'])
-    await server.fault({ path: '/v1/feedback', kind: 'delay', ms: 1000 })
+    // The reply is held back while the second tap comes and the indicator shows.
+    const reply = await holdReply(page, '/v1/feedback')
     await feedback(page).getByRole('button', { name: '提交' }).dblclick()
     await expect(indicator(page)).toContainText('提交中...')
+    await reply()
     await expectToast(page, '提交成功')
     expect(await server.log('/v1/upload_image')).toHaveLength(1)
     expect(await server.log('/v1/feedback')).toHaveLength(1)

@@ -5,9 +5,13 @@
 import type { Page } from '@playwright/test'
 import {
   LIST_OUTCOMES,
+  TODAY,
+  beijingDay,
   expect,
   expectToast,
   faultTable,
+  fixClock,
+  holdReply,
   screens,
   sheet,
   spinTo,
@@ -19,6 +23,9 @@ import {
   test,
   toast,
   topScreen,
+  untilSettled,
+  untilStill,
+  watchRequests,
   type Server,
 } from './fixtures'
 
@@ -38,9 +45,14 @@ const card = (page: Page, id: number, screen = 'MeTabPage') =>
 const counter = (page: Page, label: string) => me(page).getByTestId(`me-count-${label}`)
 const hint = (page: Page) => page.getByRole('dialog')
 
-/** Opens the "me" tab of a logged-in sample account and waits for its profile. */
+/**
+ * Opens the "me" tab of a logged-in sample account and waits for its profile. The home feed is
+ * drawn first, so that a later jump of the clock times out none of the shell's first requests.
+ */
 async function openMe(page: Page, server: Server, mobile?: string, nickname = '张晓明') {
   await startLoggedIn(page, server, mobile)
+  const feed = page.locator('[data-screen="HomeTabPage"] [data-feed="0"]')
+  await expect(feed.locator('.service-item, [data-empty="none"]').first()).toBeVisible()
   await tab(page, '我的').click()
   await expect(me(page).getByTestId('me-nickname')).toHaveText(nickname)
 }
@@ -127,9 +139,9 @@ test.describe('the header', () => {
       await expect(head.getByTestId('me-mobile')).toHaveText(r.number)
       await expect(head.getByTestId('me-explain')).toHaveText(r.explain)
       expect(await head.locator('.me-chip').allTextContents()).toEqual(r.chips)
-      await page.waitForTimeout(300)
+      await untilSettled(page)
       await page.screenshot({
-        path: `/tmp/metab-header-${ROWS.indexOf(r)}.png`,
+        path: test.info().outputPath(`header-${ROWS.indexOf(r)}.png`),
         clip: { x: 0, y: 0, width: 390, height: 330 },
       })
     })
@@ -174,10 +186,12 @@ test.describe('the entries', () => {
     ]
     for (const [name, target, screen] of walk) {
       await target().click()
-      await expect.poll(() => screens(page), { message: name }).toEqual(['HomeWidget', screen])
+      await expect
+        .poll(() => screens(page), { message: name, intervals: [50] })
+        .toEqual(['HomeWidget', screen])
       await expect(on(page, screen)).toBeVisible()
       await page.goBack()
-      await expect.poll(() => screens(page), { message: name }).toEqual(['HomeWidget'])
+      await expect.poll(() => screens(page), { message: name, intervals: [50] }).toEqual(['HomeWidget'])
     }
     await me(page).getByRole('button', { name: '更多' }).click()
     await expect(page.locator('.home-drawer-layer.open')).toBeVisible()
@@ -246,7 +260,8 @@ test.describe('the own listings', () => {
     await expect(
       on(page, 'ServiceDetailPage').getByRole('button', { name: '下架', exact: true }),
     ).toBeVisible()
-    await page.screenshot({ path: '/tmp/metab-owner-detail.png' })
+    await untilSettled(page)
+    await page.screenshot({ path: test.info().outputPath('owner-detail.png') })
   })
 
   test('take down, then put up: the card, the counter and the home feed follow', async ({ page, server }) => {
@@ -260,7 +275,7 @@ test.describe('the own listings', () => {
     await expect(card(page, MINE.id).getByTestId('service-state')).toHaveText('已下架')
     // Reloaded while under the detail: the cards stand one under the other, none on another.
     await expect.poll(() => overlaps(page)).toBe(0)
-    await page.screenshot({ path: '/tmp/metab-own-down.png' })
+    await page.screenshot({ path: test.info().outputPath('own-down.png') })
     await tab(page, '首页').click()
     await expect(homeFirst(page)).not.toHaveAttribute('data-service-id', String(MINE.id))
     await tab(page, '我的').click()
@@ -377,8 +392,8 @@ test.describe('the profile', () => {
       '简介 专业家政服务十年，诚信经营。',
     ])
     await expect(dataRow(page, '头像').locator('img').first()).toBeVisible()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: '/tmp/metab-profile.png' })
+    await untilSettled(page)
+    await page.screenshot({ path: test.info().outputPath('profile.png') })
     expect(await server.log(UPDATE)).toEqual([])
   })
 
@@ -423,15 +438,14 @@ test.describe('the profile', () => {
       // Longer than allowed: cut at the limit.
       await field.fill('好'.repeat(e.max + 5))
       await expect(field).toHaveValue('好'.repeat(e.max))
-      // The back arrow sends nothing.
+      // The back arrow sends nothing (nor later: the one change below is all the server gets).
       await back(page, 'EditDataPage')
-      await page.waitForTimeout(300)
       expect(await updates(server)).toEqual([])
       await expect(dataRow(page, e.row)).toContainText(e.was)
 
       await dataRow(page, e.row).click()
       await field.fill(e.typed)
-      await page.screenshot({ path: `/tmp/metab-edit-${e.key}.png` })
+      await page.screenshot({ path: test.info().outputPath(`edit-${e.key}.png`) })
       await editor(page).getByRole('button', { name: '保存' }).click()
       await expectToast(page, '修改成功！')
       expect(await updates(server)).toEqual([{ [e.key]: e.typed }])
@@ -450,7 +464,8 @@ test.describe('the profile', () => {
     await openProfile(page, server)
     await dataRow(page, '性别').click()
     await page.getByRole('button', { name: '取消' }).click()
-    await page.waitForTimeout(300)
+    await expect(page.getByRole('button', { name: '取消' })).toHaveCount(0)
+    // Nothing sent (nor later: the one change below is all the server gets).
     expect(await updates(server)).toEqual([])
     await dataRow(page, '性别').click()
     await page.getByRole('button', { name: '女', exact: true }).click()
@@ -462,6 +477,8 @@ test.describe('the profile', () => {
   })
 
   test('birthday: a day of the calendar sends the date with the nominal age', async ({ page, server }) => {
+    // The nominal age counts the years up to the current one: the page runs on the test's clock.
+    await fixClock(page)
     await openProfile(page, server)
     await dataRow(page, '生日').click()
     const cal = page.getByTestId('cert-calendar')
@@ -469,11 +486,14 @@ test.describe('the profile', () => {
     // It opens at the stored birthday's month.
     await expect(cal.locator('.adm-calendar-header')).toContainText('1994')
     await expect(cal.locator('.adm-calendar-header')).toContainText('5')
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: '/tmp/metab-birthday.png' })
-    await cal.locator('.adm-calendar-cell').filter({ hasText: /^20$/ }).first().click()
+    await untilStill(cal)
+    await page.screenshot({ path: test.info().outputPath('birthday.png') })
+    await cal
+      .locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled)')
+      .filter({ hasText: /^20$/ })
+      .click()
     await expectToast(page, '修改成功！')
-    const year = await page.evaluate(() => new Date().getFullYear())
+    const year = beijingDay(TODAY).y
     expect(await updates(server)).toEqual([{ birthday: '1994-05-20', age: year - 1994 + 1 }])
     await expect(dataRow(page, '生日')).toContainText('1994-05-20')
     await backToTab(page)
@@ -484,17 +504,19 @@ test.describe('the profile', () => {
     page,
     server,
   }) => {
-    await server.control('regions/delay', { ms: 2500, pid: 0 })
+    // The provinces' reply (asked for when the shell starts) is held back until the first tap.
+    const provinces = await holdReply(page, '/v1/get_city', { pid: '0' })
     await openProfile(page, server)
     await dataRow(page, '地区').click()
     await expectToast(page, '城市加载中...')
     expect(await updates(server)).toEqual([])
     await expect.poll(async () => (await server.log('/v1/get_city')).length).toBeGreaterThan(0)
-    await page.waitForTimeout(2600)
+    await provinces()
     await dataRow(page, '地区').click()
     await spinTo(page, '省', '浙江省')
     await spinTo(page, '市', '杭州市')
-    await page.screenshot({ path: '/tmp/metab-region.png' })
+    await untilStill(sheet(page))
+    await page.screenshot({ path: test.info().outputPath('region.png') })
     await sheet(page).getByRole('button', { name: '确定' }).click()
     await expectToast(page, '修改成功！')
     expect(await updates(server)).toEqual([
@@ -568,7 +590,12 @@ test.describe('the profile fetch', () => {
     async act({ page, server }) {
       // A new start of the shell fetches the profile (whichever tab shows).
       await storeLogin(page, server)
+      const requests = watchRequests(page)
       await page.reload()
+      // The shell's other first requests answered (the home feed drawn), so that a jump of the
+      // clock past the client's limit times out the profile's alone.
+      await expect(page.locator('[data-feed="0"] .service-item').first()).toBeAttached()
+      await expect.poll(() => requests.open() - requests.open(MY_DATA)).toBe(0)
     },
     async kept({ page }) {
       if ((await topScreen(page)) !== 'HomeWidget') return

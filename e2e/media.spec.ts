@@ -73,7 +73,7 @@ test.describe('videos', () => {
     expect(thumb).toMatchObject({ w: 320, h: 240 })
     expect(thumb.r).toBeGreaterThan(180)
     expect(thumb.b).toBeLessThan(120)
-    await page.screenshot({ path: 'scratch/media-tiles.png' })
+    await page.screenshot({ path: test.info().outputPath('media-tiles.png') })
 
     await tile.click()
     const player = page.locator('[data-screen="VideoPlayWidget"]')
@@ -84,7 +84,7 @@ test.describe('videos', () => {
         timeout: 10_000,
       })
       .toBeGreaterThan(0)
-    await page.screenshot({ path: 'scratch/media-player.png' })
+    await page.screenshot({ path: test.info().outputPath('media-player.png') })
     await player.getByRole('button', { name: '返回' }).click()
     await expect(player).toHaveCount(0)
   })
@@ -97,9 +97,12 @@ test.describe('videos', () => {
     await broken.click()
     const player = page.locator('[data-screen="VideoPlayWidget"]')
     await expect(player).toBeVisible()
-    // It never gets ready: the spinner stays until the user goes back.
-    await page.waitForTimeout(500)
+    // It never gets ready: once the browser has given the video up, the spinner stays until the user goes back.
+    await expect
+      .poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => v.error?.code ?? 0))
+      .not.toBe(0)
     await expect(player.getByRole('status', { name: '加载中' })).toBeVisible()
+    await expect(player.locator('.tv-player-body')).toHaveAttribute('data-ready', 'false')
   })
 })
 
@@ -136,8 +139,12 @@ test.describe('picture views and their cache', () => {
       'data-holder',
       'empty',
     )
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'scratch/media-views.png' })
+    await expect
+      .poll(() =>
+        page.locator('img').evaluateAll((all) => all.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true)
+    await page.screenshot({ path: test.info().outputPath('media-views.png') })
 
     await page.getByRole('button', { name: '缓存大小' }).click()
     await expect(page.getByTestId('cache')).toHaveText(/^2 张/)

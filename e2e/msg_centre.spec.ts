@@ -5,9 +5,12 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
   LIST_OUTCOMES,
+  TODAY,
   expect,
   faultTable,
+  fixClock,
   overlay,
+  pageTurn,
   screens,
   startLoggedIn,
   startLoggedInOnClock,
@@ -16,6 +19,8 @@ import {
   test,
   toast,
   topScreen,
+  watchRequests,
+  type Requests,
   type Server,
 } from './fixtures'
 
@@ -43,13 +48,33 @@ async function asUser(request: APIRequestContext, server: Server, mobile: string
   }
 }
 
-/** Logged in, on the message tab, with the socket bound (pushes reach the app). */
-async function openCentre(page: Page, server: Server, mobile = ME) {
+/**
+ * Logged in, on the message tab, with the socket bound (pushes reach the app); answers the count
+ * of the page's requests, kept from before the app started.
+ */
+async function openCentre(page: Page, server: Server, mobile = ME): Promise<Requests> {
+  const requests = watchRequests(page)
   await startLoggedIn(page, server, mobile)
   await tab(page, '消息').click()
   await expect(centre(page)).toBeVisible()
   await expect.poll(async () => (await server.log('/v1/bind_uid')).length).toBeGreaterThan(0)
   await expect(convRows(page).first()).toBeVisible()
+  return requests
+}
+
+/**
+ * Waits until the socket's binding and every other request of the app have been answered, so
+ * that a jump of the clock times none of them out.
+ */
+async function untilAnswered(requests: Requests) {
+  await expect.poll(() => requests.ended('/v1/bind_uid')).toBeGreaterThan(0)
+  await expect.poll(() => requests.open()).toBe(0)
+}
+
+/** The twelve ticks of the one-second timer up to the next poll of the unread counts, at once. */
+async function untilPoll(page: Page, requests: Requests) {
+  await untilAnswered(requests)
+  await page.clock.runFor(12_000)
 }
 
 /** Closes the top screen with its back arrow; `below` is then on top. */
@@ -85,14 +110,16 @@ test.describe('message centre', () => {
     server,
     request,
   }) => {
-    await openCentre(page, server)
+    await fixClock(page)
+    const requests = await openCentre(page, server)
     await expect(centre(page).getByRole('heading')).toHaveText('消息')
     // The first poll comes on the twelfth tick; the seeded counts of the first account.
-    await expect(entryPill(page, '粉丝')).toHaveText('1', { timeout: 16_000 })
+    await untilPoll(page, requests)
+    await expect(entryPill(page, '粉丝')).toHaveText('1')
     await expect(entryPill(page, '评论')).toHaveText('3')
     await expect(entryPill(page, '收藏')).toHaveCount(0)
     await expect(convRow(page, '系统消息').getByTestId('unread-pill')).toHaveText('2')
-    await page.screenshot({ path: '/tmp/msgcentre-centre.png' })
+    await page.screenshot({ path: test.info().outputPath('centre.png') })
 
     const other = await asUser(request, server, OTHER)
     await other('/v1/fav_goods', { id: '101', type: 2 })
@@ -113,14 +140,14 @@ test.describe('message centre', () => {
       const newest = noticeRows(page, name).first()
       await expect(newest).toContainText('王建国')
       await expect(newest).toContainText(text)
-      await page.screenshot({ path: `/tmp/msgcentre-${name}.png` })
+      await page.screenshot({ path: test.info().outputPath(`${name}.png`) })
       await back(page)
       await expect(entryPill(page, label)).toHaveCount(0)
     }
     await convRow(page, '系统消息').click()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'SystemMsgPage'])
     await expect(noticeRows(page, 'SystemMsgPage')).toHaveCount(3)
-    await page.screenshot({ path: '/tmp/msgcentre-system.png' })
+    await page.screenshot({ path: test.info().outputPath('system.png') })
     await back(page)
     await expect(convRow(page, '系统消息').getByTestId('unread-pill')).toHaveCount(0)
     // Each opening marked its kind read with the server.
@@ -175,10 +202,17 @@ test.describe('message centre', () => {
     await expect(convRows(page)).toHaveCount(3)
     const withLi = convRow(page, '李雪梅')
     await expect(withLi).toContainText('好的，那就定九点，到时候见。')
-    await expect(withLi.locator('.msg-row-time')).toHaveText(/^2026-12-\d\d \d\d:\d\d:\d\d$/)
+    // The time of the last message as the server wrote it (the seeded talk's, whatever the day).
+    const time = withLi.locator('.msg-row-time')
+    await expect(time).toHaveText(/^2026-12-\d\d \d\d:\d\d:\d\d$/)
     await expect(withLi.getByTestId('unread-pill')).toHaveText('1')
+    const shown = await time.textContent()
     await withLi.click()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'MsgPage'])
+    // The chat shows that message last, with the same time.
+    const last = listScreen(page, 'MsgPage').getByTestId('chat-message').last()
+    await expect(last).toContainText('好的，那就定九点，到时候见。')
+    await expect(last.locator('.chat-time')).toHaveText(shown!)
   })
 })
 
@@ -210,7 +244,7 @@ test.describe('conversations in real time', () => {
     await expect(convRows(page).nth(1)).toContainText('李雪梅')
     await expect(convRows(page).nth(1)).toContainText('周六九点见，我在小区门口等。')
     await expect(withLi.getByTestId('unread-pill')).toHaveText('2')
-    await page.screenshot({ path: '/tmp/msgcentre-realtime.png' })
+    await page.screenshot({ path: test.info().outputPath('realtime.png') })
 
     await withLi.click()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'MsgPage'])
@@ -225,17 +259,24 @@ test.describe('the unread poll', () => {
     page,
     server,
   }) => {
+    const requests = watchRequests(page)
     await startLoggedInOnClock(page, server)
     await tab(page, '消息').click()
     await expect(convRows(page).first()).toBeVisible()
-    await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
-    const polls = async () => (await server.log('/v1/inteval_check_message')).length
-    await server.fault({ path: '/v1/inteval_check_message', kind: 'drop' })
+    // The clock stopped a minute after the start, once nothing is under way that the jump would time out.
+    await untilAnswered(requests)
+    await page.clock.pauseAt(new Date(TODAY.getTime() + 60_000))
+    const poll = '/v1/inteval_check_message'
+    const polls = async () => (await server.log(poll)).length
+    await server.fault({ path: poll, kind: 'drop' })
     for (let turn = 1; turn <= 3; turn++) {
       const before = await polls()
+      const failed = requests.ended(poll)
       await page.clock.runFor(12_000)
       await expect.poll(polls).toBeGreaterThan(before)
-      await page.waitForTimeout(300)
+      // The dropped poll has failed and the app has handled it: nothing shows.
+      await expect.poll(() => requests.ended(poll)).toBeGreaterThan(failed)
+      await pageTurn(page)
       await expect(overlay(page)).toHaveCount(0)
     }
     await server.control('faults/clear')
@@ -251,10 +292,10 @@ faultTable(test, {
   title: '消息 会话列表',
   path: '/v1/msg_list',
   async setup({ page, server }) {
-    await page.clock.install()
-    await openCentre(page, server)
+    await fixClock(page)
+    const requests = await openCentre(page, server)
     // The first poll of the counters reloads the list once: let it come before the fault.
-    await page.clock.runFor(12_000)
+    await untilPoll(page, requests)
     await expect(entryPill(page, '评论')).toHaveText('3')
     await expect.poll(async () => (await server.log('/v1/msg_list')).length).toBe(2)
     await expect(convRow(page, '李雪梅').getByTestId('unread-pill')).toHaveText('1')
@@ -288,7 +329,9 @@ for (const [label, name, type, title] of [
     title: `${title} 列表`,
     path: '/v1/message_list',
     match: { type },
-    setup: ({ page, server }) => openCentre(page, server),
+    async setup({ page, server }) {
+      await openCentre(page, server)
+    },
     async act({ page }) {
       // First the opening; after a failure, a pull-down on the empty list asks again.
       if ((await listScreen(page, name).count()) === 0) {

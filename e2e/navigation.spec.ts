@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import {
   expect,
   expectToast,
+  fixClock,
   NETWORK_FAILED,
   openLogin,
   screens,
@@ -56,39 +57,73 @@ async function edgeSwipe(page: Page, end: 'touchEnd' | 'touchCancel' = 'touchEnd
 
 const exited = (page: Page) => page.locator('.app-exited')
 
+/** Counts the history backs the page has taken, from its start. Call before the page opens. */
+async function countBacks(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __backs: number }
+    w.__backs = 0
+    window.addEventListener('popstate', () => w.__backs++)
+  })
+  return () => page.evaluate(() => (window as unknown as { __backs: number }).__backs)
+}
+
+/** Waits until a screen has slid in, so that a swipe starts at its left edge. */
+async function slidIn(page: Page, screen: string): Promise<void> {
+  await page
+    .locator(`.nav-entry:not(.nav-leaving):has(> [data-screen="${screen}"])`)
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => a))))
+}
+
+/**
+ * Stops the page's clock where it is (a moment later), so that the time between the two halves
+ * of one swipe, and between one back and the next, is what the test makes it.
+ */
+async function stopClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(new Date(now + 1000))
+}
+
 test.describe('one left-edge swipe is one back', () => {
   test("a guest's shell: one swipe is the first of the two backs that leave, not both", async ({
     page,
     server,
   }) => {
+    const backs = await countBacks(page)
+    await fixClock(page)
     await startAsGuest(page, server)
-    await page.waitForTimeout(400) // the slide-in
+    await slidIn(page, 'HomeWidget')
+    await stopClock(page)
 
     await edgeSwipe(page)
-    await page.waitForTimeout(1000)
+    // The browser's half of the swipe has come too.
+    await expect.poll(backs).toBe(1)
     await expect(exited(page)).toHaveCount(0)
     expect(await screens(page)).toEqual(['LoginPage', 'HomeWidget'])
 
     // A swipe the browser takes over (the page's touch is cancelled) is the browser's back alone.
-    await page.waitForTimeout(1500) // the shell's two-back window has passed
+    await page.clock.fastForward(2500) // the shell's two-back window has passed
     await edgeSwipe(page, 'touchCancel')
-    await page.waitForTimeout(1000)
+    await expect.poll(backs).toBe(2)
     await expect(exited(page)).toHaveCount(0)
     expect(await screens(page)).toEqual(['LoginPage', 'HomeWidget'])
   })
 
   test('a screen above the shell: one swipe closes it and nothing else', async ({ page, server }) => {
+    const backs = await countBacks(page)
+    await fixClock(page)
     await startLoggedIn(page, server)
     await shell(page).getByRole('button', { name: '发布' }).click()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
-    await page.waitForTimeout(400)
+    await slidIn(page, 'IssueServiceWidget')
+    await stopClock(page)
 
     await edgeSwipe(page)
     await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
-    // Had the swipe been two backs, the shell would have counted this one as the second.
-    await page.waitForTimeout(1000)
+    // The browser's half of the swipe has come too. Had the swipe been two backs, the shell
+    // would have counted this one as the second.
+    await expect.poll(backs).toBe(1)
     await page.goBack()
-    await page.waitForTimeout(500)
+    await expect.poll(backs).toBe(2)
     await expect(exited(page)).toHaveCount(0)
     expect(await screens(page)).toEqual(['HomeWidget'])
   })

@@ -30,7 +30,7 @@ test.describe('in-app web page', () => {
     const { web, frame } = await openAgreement(page)
     await expect(web.locator('.me-appbar-title')).toHaveText('用户协议')
     await expect(web.locator('.me-appbar-progress')).toBeHidden()
-    await page.screenshot({ path: 'scratch/pay-web-view.png' })
+    await page.screenshot({ path: test.info().outputPath('web-view.png') })
 
     await frame.getByRole('link', { name: '隐私政策' }).click()
     await expect(frame.locator('h1')).toHaveText('隐私政策')

@@ -28,6 +28,28 @@ async function lenses(page: Page, ...names: string[]) {
 const askedPids = async (server: Server) =>
   (await server.log('/v1/get_city')).map((r) => String(r.params.pid))
 
+/**
+ * Holds the replies to the region requests of one pid: the server answers every region request
+ * at once, in the order the page asks, but the page gets the answer for that pid only when the
+ * returned function is called, a slow reply whose moment the test chooses.
+ */
+async function holdRegions(page: Page, pid: number): Promise<() => void> {
+  let release = () => {}
+  const released = new Promise<void>((r) => (release = r))
+  let inOrder: Promise<unknown> = Promise.resolve()
+  await page.route(
+    (url) => url.pathname === '/v1/get_city',
+    async (route) => {
+      const fetched = inOrder.then(() => route.fetch())
+      inOrder = fetched.catch(() => undefined)
+      const response = await fetched
+      if (new URL(route.request().url()).searchParams.get('pid') === String(pid)) await released
+      await route.fulfill({ response })
+    },
+  )
+  return release
+}
+
 /** The reply to a "/v1/get_city" request for one pid. */
 const replyFor = (page: Page, pid: number) =>
   page.waitForResponse(
@@ -39,7 +61,7 @@ test.describe('the three-level area picker', () => {
     page,
     server,
   }) => {
-    await server.control('regions/delay', { pid: 110000, ms: 700 })
+    const beijing = await holdRegions(page, 110000)
     await page.goto('/')
     await page.getByRole('button', { name: '三级地区' }).click()
 
@@ -48,10 +70,11 @@ test.describe('the three-level area picker', () => {
     await expect(wheel(page, '市').getByRole('option')).toHaveCount(0)
     await expect(wheel(page, '区')).toHaveCount(0)
 
+    beijing()
     await expect(lens(page, '区')).toHaveText('东城区')
     expect(await lenses(page, '省', '市', '区')).toEqual(['北京市', '北京市', '东城区'])
     expect(await askedPids(server)).toEqual(['0', '110000', '110100'])
-    await page.screenshot({ path: 'scratch/pickers-area.png' })
+    await page.screenshot({ path: test.info().outputPath('pickers-area.png') })
 
     await sheet(page).getByRole('button', { name: '确定' }).click()
     await expect(result(page)).toHaveText('北京市 北京市 东城区')
@@ -66,7 +89,7 @@ test.describe('the three-level area picker', () => {
     page,
     server,
   }) => {
-    await server.control('regions/delay', { pid: 310000, ms: 2000 })
+    const shanghai = await holdRegions(page, 310000)
     await page.goto('/')
     await page.getByRole('button', { name: '三级地区' }).click()
     await expect(lens(page, '区')).toHaveText('东城区')
@@ -76,7 +99,9 @@ test.describe('the three-level area picker', () => {
     await expect(lens(page, '区')).toHaveText('上城区')
     expect(await lenses(page, '省', '市', '区')).toEqual(['浙江省', '杭州市', '上城区'])
 
+    shanghai()
     await lateShanghai
+    // Room for the late reply to move anything.
     await page.waitForTimeout(150)
     expect(await lenses(page, '省', '市', '区')).toEqual(['浙江省', '杭州市', '上城区'])
     // The late reply filled 上海市 but led to no request for its districts.
@@ -174,7 +199,7 @@ test.describe('a wheel of 100,000 options', () => {
     expect(await wheel(page, '选项').getByRole('option').count()).toBeLessThanOrEqual(21)
     await expect(lens(page, '选项')).toBeInViewport()
     await sheetInPlace(page)
-    await page.screenshot({ path: 'scratch/pickers-long-wheel.png' })
+    await page.screenshot({ path: test.info().outputPath('pickers-long-wheel.png') })
 
     await spin(page, '选项', 'PageDown', 2)
     await expect(lens(page, '选项')).toHaveText('第50010项')

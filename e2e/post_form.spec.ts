@@ -4,14 +4,17 @@
 // requests, and a double tap that must neither fetch twice nor open two sheets.
 import type { Locator, Page } from '@playwright/test'
 import {
+  beijingDay,
   chooseHangzhouAreas,
   confirmSheet,
   expect,
   faultTable,
+  fixClock,
   indicator,
   lens,
   MP4,
   openPostForm,
+  pageTurn,
   photo,
   type PickedFile,
   pickFromGallery,
@@ -23,8 +26,11 @@ import {
   sheet,
   spinTo,
   test,
+  TODAY,
   toast,
   topScreen,
+  untilSettled,
+  watchRequests,
   wheel,
 } from './fixtures'
 
@@ -151,8 +157,8 @@ async function openForm(page: Page, server: Server, k: Kind) {
 }
 
 async function shot(page: Page, name: string, fullPage = true) {
-  await page.waitForTimeout(250)
-  await page.screenshot({ path: `/tmp/postform-${name}.png`, fullPage })
+  await untilSettled(page)
+  await page.screenshot({ path: test.info().outputPath(`postform-${name}.png`), fullPage })
 }
 
 /** Taps an add tile and takes one picture with the camera. */
@@ -214,6 +220,8 @@ test.describe('the form of each kind', () => {
 
 test.describe('filling the rows', () => {
   test('used car: areas, typed fields, brand and series, energy, gearbox, date', async ({ page, server }) => {
+    // The calendar opens on the month of the test's today.
+    await fixClock(page)
     await openForm(page, server, kindOf('usedCar'))
     await postField(page, '标题').fill('自用卡罗拉转让')
     await postField(page, '价格').fill('56000')
@@ -255,14 +263,19 @@ test.describe('filling the rows', () => {
     await postRow(page, '上牌时间').click()
     const calendar = page.getByRole('dialog', { name: '选择日期' })
     await expect(calendar).toBeVisible()
-    const now = new Date()
-    await expect(calendar).toContainText(`${now.getFullYear()}年${now.getMonth() + 1}月`)
+    const today = beijingDay(TODAY)
+    await expect(calendar).toContainText(`${today.y}年${today.m}月`)
     await shot(page, 'calendar', false)
-    await calendar.locator('.adm-calendar-cell').filter({ hasText: /^1$/ }).first().click()
+    // The 1st: every month has one, and it is never after today. The month's own cells only, as
+    // the weeks around it show days of the months before and after.
+    await calendar
+      .locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled)')
+      .filter({ hasText: /^1$/ })
+      .click()
     await calendar.getByRole('button', { name: '确定' }).click()
     await expect(calendar).toHaveCount(0)
-    const y = now.getFullYear()
-    const m = String(now.getMonth() + 1).padStart(2, '0')
+    const y = today.y
+    const m = String(today.m).padStart(2, '0')
     await expect(value(page, '上牌时间')).toHaveText(`${y}-${m}-01`)
 
     // What was typed is still there after every chooser.
@@ -471,11 +484,18 @@ test('the phone takes 11 characters and the address 50; a tap on the background 
 
 test.describe('the option lookups', () => {
   test('a double tap on an option row fetches once and opens one sheet', async ({ page, server }) => {
+    const requests = watchRequests(page)
     await openForm(page, server, kindOf('genius'))
     await server.fault({ path: '/v1/get_education', kind: 'delay', ms: 600, times: 1 })
     await postRow(page, '学历').dblclick()
     await expect(wheel(page, '选项')).toBeVisible()
-    await page.waitForTimeout(800)
+    // Every reply of the list is in and acted on, and the sheet has slid in: no second one follows.
+    const path = '/v1/get_education'
+    await expect
+      .poll(() => requests.sent(path) > 0 && requests.ended(path) === requests.sent(path))
+      .toBe(true)
+    await pageTurn(page)
+    await untilSettled(page)
     await expect(sheet(page)).toHaveCount(1)
     const shown = await wheel(page, '选项').getByRole('option').allTextContents()
     expect(new Set(shown).size).toBe(shown.length)
@@ -491,9 +511,12 @@ test.describe('the option lookups', () => {
     server,
   }) => {
     await server.fault({ path: '/v1/get_house_uesd', kind: 'refuse', code: 0, msg: '暂无' })
+    const requests = watchRequests(page)
     await openForm(page, server, kindOf('house'))
     await expect.poll(async () => (await server.log('/v1/get_house_uesd')).length).toBe(1)
-    await page.waitForTimeout(300)
+    // The refusal has reached the form and the form has dealt with it: no toast came of it.
+    await expect.poll(() => requests.ended('/v1/get_house_uesd')).toBe(1)
+    await pageTurn(page, 4)
     await expect(toast(page)).toHaveCount(0)
     await expect(postRow(page, '房屋用品').getByRole('checkbox')).toHaveCount(0)
   })

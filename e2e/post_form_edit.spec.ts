@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import {
   expect,
+  expectToast,
   lens,
   photo,
   pickFromGallery,
@@ -13,7 +14,7 @@ import {
   seedPrefs,
   sheet,
   test,
-  toast,
+  untilSettled,
   wheel,
   type Server,
 } from './fixtures'
@@ -42,8 +43,8 @@ async function edit(page: Page, server: Server, listing: Record<string, unknown>
 }
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(250)
-  await page.screenshot({ path: `/tmp/postform-${name}.png` })
+  await untilSettled(page)
+  await page.screenshot({ path: test.info().outputPath(`postform-${name}.png`) })
 }
 
 test('a house listing: texts, kept pictures, category, areas, facilities ticked, a "null" phone empty', async ({
@@ -253,7 +254,8 @@ test('with three kept pictures the gallery takes six more, and then the add tile
     head.getByRole('button', { name: '详情图片' }),
     Array.from({ length: 7 }, (_, i) => ({ name: `n${i}.jpg`, mimeType: 'image/jpeg', buffer: pic })),
   )
-  await expect(toast(page)).toHaveText('最多选择6项')
+  // Tapped away, so that the tiles below are free to tap at once.
+  await expectToast(page, '最多选择6项')
   await expect(head.getByRole('listitem')).toHaveCount(9)
   await expect(head.getByRole('button', { name: '详情图片' })).toHaveCount(0)
   // Removing a kept one brings the add tile back.

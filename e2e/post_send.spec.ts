@@ -23,6 +23,7 @@ import {
   spinTo,
   test,
   toast,
+  untilSettled,
   type Server,
 } from './fixtures'
 
@@ -74,7 +75,8 @@ test.describe('sending', () => {
     await fillSearch(page, server)
     await server.fault({ path: '/v1/upload_image', kind: 'refuse', msg: '图片太大', times: 1 })
     await send(page).click()
-    await expect(toast(page)).toHaveText('图片太大')
+    // Tapped away, so that "确认发布" is free to press again at once.
+    await expectToast(page, '图片太大')
     await expect(indicator(page)).toHaveCount(0)
     await searchKept(page)
     expect(await server.log('/v1/release_search')).toEqual([])
@@ -120,7 +122,7 @@ test.describe('sending', () => {
       const body = await (await page.request.get(url)).body()
       expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
     }
-    await page.screenshot({ path: '/tmp/postsend-published.png' })
+    await page.screenshot({ path: test.info().outputPath('postsend-published.png') })
   })
 
   test('a video goes up unchanged as a video, a picture compressed, in the order picked', async ({
@@ -167,8 +169,8 @@ test.describe('sending', () => {
     const pay = page.getByRole('button', { name: '支付宝支付' })
     await expect(pay).toBeVisible()
     await expect(page.getByRole('button', { name: '微信支付' })).toBeVisible()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: '/tmp/postsend-pay-sheet.png' })
+    await untilSettled(page)
+    await page.screenshot({ path: test.info().outputPath('postsend-pay-sheet.png') })
     // Cancelled: the form stays as it was; the next press offers the payment again.
     await sheet(page).getByRole('button', { name: '取消' }).click()
     await expect(pay).toHaveCount(0)

@@ -3,10 +3,13 @@
 // notices open, and the form of the category's kind.
 import type { Page } from '@playwright/test'
 import {
+  beijingDay,
   chooseHangzhouAreas,
   confirmSheet,
   expect,
+  expectToast,
   faultTable,
+  fixClock,
   indicator,
   MP4,
   photo,
@@ -23,9 +26,12 @@ import {
   storeLogin,
   storedToken,
   test,
+  TODAY,
   toast,
   topScreen,
+  untilSettled,
   uploadedAddresses,
+  watchRequests,
   type Server,
 } from './fixtures'
 
@@ -82,13 +88,17 @@ test.describe('the categories', () => {
     expect(lines.size).toBe(3)
     expect(boxes.slice(0, 5).every((b) => Math.round(b.top) === Math.round(boxes[0].top))).toBe(true)
     expect(Math.round(boxes[5].top)).toBeGreaterThan(Math.round(boxes[4].top))
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'scratch/posting-entry.png' })
+    await untilSettled(page)
+    await page.screenshot({ path: test.info().outputPath('posting-entry.png') })
   })
 
   test('a refusal shows its message and then the no-data view', async ({ page, server }) => {
-    await server.fault({ path: '/v1/get_category', kind: 'refuse', code: 0, msg: '暂无可发布的分类' })
+    // Armed once the home grid has its categories, so that only the entry's request meets it
+    // (and no toast of the home's covers "+").
+    const requests = watchRequests(page)
     await startLoggedIn(page, server, NEWCOMER)
+    await expect.poll(() => requests.ended('/v1/get_category')).toBeGreaterThanOrEqual(1)
+    await server.fault({ path: '/v1/get_category', kind: 'refuse', code: 0, msg: '暂无可发布的分类' })
     await shell(page).getByRole('button', { name: '发布' }).click()
     await expect(page.getByTestId('overlay')).toHaveText('暂无可发布的分类')
     await expect(entry(page).getByText('抱歉，暂无数据')).toBeVisible()
@@ -108,8 +118,11 @@ test.describe('the categories', () => {
     title: '发布分类',
     path: '/v1/get_category',
     async setup({ page, server }) {
+      const requests = watchRequests(page)
       await startLoggedIn(page, server, NEWCOMER)
       await expect(shell(page)).toBeVisible()
+      // The home grid has its categories: the fault armed next meets the entry's request only.
+      await expect.poll(() => requests.ended('/v1/get_category')).toBeGreaterThanOrEqual(1)
     },
     async act({ page, server }) {
       // Again after a failure: from the shell once more, logged in again after an expired login.
@@ -218,8 +231,9 @@ test.describe('the notices in front of the form', () => {
     await flags(server, 1, { is_attestation: '1' })
     await openEntry(page, server, NOBODY)
     await tile(page, '家政服务').click()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'scratch/posting-cert-notice.png' })
+    await expect(hint(page)).toBeVisible()
+    await untilSettled(page)
+    await page.screenshot({ path: test.info().outputPath('posting-cert-notice.png') })
     await hint(page).getByRole('button', { name: '去认证' }).click()
     await expect
       .poll(() => screens(page))
@@ -238,10 +252,12 @@ test.describe('the notices in front of the form', () => {
     await openEntry(page, server, NOBODY)
     await tile(page, '房屋信息').click()
     await expect(hint(page).locator('.hint-content')).toHaveText('发布该服务需要支付5.00元')
-    await page.screenshot({ path: 'scratch/posting-fee-notice.png' })
+    await untilSettled(page)
+    await page.screenshot({ path: test.info().outputPath('posting-fee-notice.png') })
     await hint(page).getByRole('button', { name: '返回' }).click()
     await expect(hint(page)).toHaveCount(0)
-    await page.waitForTimeout(300)
+    // The notice has faded out, and nothing else has opened or closed.
+    await untilSettled(page)
     expect(await screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
     await tile(page, '房屋信息').click()
     await hint(page).getByRole('button', { name: '确认' }).click()
@@ -262,7 +278,7 @@ test.describe('the notices in front of the form', () => {
     await expect(hint(page)).toBeVisible()
     await page.goBack()
     await expect(hint(page)).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await untilSettled(page)
     expect(await screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
   })
 
@@ -287,24 +303,40 @@ test('a chosen category with the location permission granted starts one fix and 
   server,
 }) => {
   await page.addInitScript(() => {
-    const w = window as unknown as { __locates: number }
+    const w = window as unknown as { __locates: number; __fixes: number }
     w.__locates = 0
+    w.__fixes = 0
     const geo = navigator.geolocation
     const original = geo.getCurrentPosition.bind(geo)
     geo.getCurrentPosition = (ok, fail, opts) => {
       // A permission request asks for any fix at all; locating asks for a fresh one.
-      if (opts?.maximumAge !== Infinity) w.__locates++
-      original(ok, fail, opts)
+      if (opts?.maximumAge === Infinity) return original(ok, fail, opts)
+      w.__locates++
+      original(
+        (pos) => {
+          w.__fixes++
+          ok(pos)
+        },
+        fail,
+        opts,
+      )
     }
   })
-  const locates = () => page.evaluate(() => (window as unknown as { __locates: number }).__locates)
+  type Counts = { __locates: number; __fixes: number }
+  const locates = () => page.evaluate(() => (window as unknown as Counts).__locates)
+  const fixes = () => page.evaluate(() => (window as unknown as Counts).__fixes)
+  // The shell's own fix comes 2 s after it opens: the test's clock jumps there.
+  await fixClock(page)
   await openEntry(page, server)
-  // The shell takes its own fix 2 s after it opens.
-  await expect.poll(locates, { timeout: 5000 }).toBe(1)
-  await page.waitForTimeout(300)
+  await page.clock.fastForward(2000)
+  await expect.poll(locates).toBe(1)
+  // Its fix is in (and the shell's locating has stopped) before the tile is tapped.
+  await expect.poll(fixes).toBe(1)
   await tile(page, '家政服务').click()
   await expect(form(page)).toBeVisible()
   await expect.poll(locates).toBe(2)
+  await expect.poll(fixes).toBe(2)
+  // No second fix follows the one the tap started.
   await page.waitForTimeout(500)
   expect(await locates()).toBe(2)
   await expect(hint(page)).toHaveCount(0)
@@ -323,13 +355,14 @@ test('a second tap on a tile before the form or notice covers it opens nothing m
     })
   await twice('家政服务')
   await expect(form(page)).toBeVisible()
-  await page.waitForTimeout(500)
+  // The form has slid in, and no second one after it.
+  await untilSettled(page)
   expect(await screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget', 'PostIssuePage'])
   await page.goBack()
   await expect.poll(() => topScreen(page)).toBe('IssueServiceWidget')
   await twice('房屋信息')
   await expect(hint(page)).toHaveCount(1)
-  await page.waitForTimeout(500)
+  await untilSettled(page)
   await expect(hint(page)).toHaveCount(1)
 })
 
@@ -399,15 +432,23 @@ async function chooseBrand(page: Page, brand: string, series: string) {
   await expect(row(page, '品牌型号')).toContainText(series)
 }
 
-/** The 3rd of the month the calendar opens on (this month); answers the date text sent. */
-async function chooseDay3(page: Page): Promise<string> {
+/**
+ * The 1st of the month the calendar opens on (the month of the test's today, which the road's
+ * clock holds), a day every month has and never after today; answers the date text sent.
+ */
+async function chooseFirstDay(page: Page): Promise<string> {
   await row(page, '上牌时间').getByRole('button').click()
   const calendar = page.getByRole('dialog', { name: '选择日期' })
-  await calendar.locator('.adm-calendar-cell').filter({ hasText: /^3$/ }).first().click()
+  const { y, m } = beijingDay(TODAY)
+  await expect(calendar).toContainText(`${y}年${m}月`)
+  // The month's own cells only: the weeks around it show days of the months before and after.
+  await calendar
+    .locator('.adm-calendar-cell:not(.adm-calendar-cell-disabled)')
+    .filter({ hasText: /^1$/ })
+    .click()
   await calendar.getByRole('button', { name: '确定' }).click()
   await expect(calendar).toHaveCount(0)
-  const now = new Date()
-  const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-03`
+  const day = `${y}-${String(m).padStart(2, '0')}-01`
   await expect(row(page, '上牌时间')).toContainText(day)
   return day
 }
@@ -450,6 +491,8 @@ interface Road {
   pay?: '微信支付' | '支付宝支付'
   /** Shown on the detail of the published listing. */
   shows: string[]
+  /** The form has a date row: the road runs on the test's clock, whose today the calendar opens on. */
+  dated?: true
 }
 
 const AREAS = ['上城区', '西湖区']
@@ -481,7 +524,7 @@ const ROADS: Road[] = [
       await fill(page, { 公里数: '35000', 排量: '1.4T' })
       await chooseOption(page, '变速箱', '自动')
       await fill(page, { 过户次数: '1' })
-      const day = await chooseDay3(page)
+      const day = await chooseFirstDay(page)
       await fill(page, { 颜色: '白色' })
       return {
         area_ids: AREA_IDS,
@@ -497,6 +540,7 @@ const ROADS: Road[] = [
       }
     },
     shows: ['速腾', '汽油', '自动'],
+    dated: true,
   },
   {
     kind: 'house',
@@ -607,6 +651,7 @@ test.describe('publishing from "+" to the feeds', () => {
       test.slow()
       // Certified and a member: every notice but the fee passes.
       const got = uploadedAddresses(page)
+      if (r.dated) await fixClock(page)
       await openEntry(page, server, { auth_type: '1', is_vip: 1 })
       await tile(page, r.tile).click()
       if (r.pay) await hint(page).getByRole('button', { name: '确认' }).click()
@@ -622,7 +667,7 @@ test.describe('publishing from "+" to the feeds', () => {
         { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pic },
         { name: 'b.mp4', mimeType: 'video/mp4', buffer: MP4 },
       ])
-      await page.screenshot({ path: `scratch/posting-road-${r.kind}.png`, fullPage: true })
+      await page.screenshot({ path: test.info().outputPath(`posting-road-${r.kind}.png`), fullPage: true })
 
       const request = page.waitForRequest((req) => new URL(req.url()).pathname === r.endpoint)
       const reply = page.waitForResponse((res) => new URL(res.url()).pathname === r.endpoint)
@@ -651,9 +696,10 @@ test.describe('publishing from "+" to the feeds', () => {
         await page.getByRole('button', { name: r.pay, exact: true }).click()
         const sdk = page.getByRole('dialog', { name: r.pay })
         await sdk.getByRole('button', { name: r.pay === '微信支付' ? '确认支付' : '确认付款' }).click()
-        await expect(toast(page)).toHaveText('支付成功！')
+        // Tapped away, so that the feed's tab below is free to tap at once.
+        await expectToast(page, '支付成功！')
       } else {
-        await expect(toast(page)).toHaveText('发布成功')
+        await expectToast(page, '发布成功')
       }
       await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
 
@@ -667,7 +713,7 @@ test.describe('publishing from "+" to the feeds', () => {
       await card.click()
       await expect(detail(page).getByRole('heading', { name: r.title })).toBeVisible()
       for (const text of [content, ...r.shows]) await expect(detail(page)).toContainText(text)
-      await page.screenshot({ path: `scratch/posting-detail-${r.kind}.png`, fullPage: true })
+      await page.screenshot({ path: test.info().outputPath(`posting-detail-${r.kind}.png`), fullPage: true })
     })
   }
 })
@@ -688,7 +734,7 @@ test('a listing published from "+" is edited from "我的帖子": the "_edit" fo
   const reply = page.waitForResponse((res) => new URL(res.url()).pathname === '/v1/release_search')
   await form(page).getByRole('button', { name: '确认发布' }).click()
   const id = ((await (await reply).json()) as { data: { data: { id: number } } }).data.data.id
-  await expect(toast(page)).toHaveText('发布成功')
+  await expectToast(page, '发布成功')
   await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
   await page.goBack()
 

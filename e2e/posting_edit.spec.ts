@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test'
 import {
   expect,
+  expectToast,
   indicator,
   postField,
   postForm,
@@ -13,6 +14,7 @@ import {
   seedPrefs,
   test,
   toast,
+  untilSettled,
   type Server,
 } from './fixtures'
 
@@ -74,14 +76,15 @@ test.describe("editing from the owner's detail", () => {
     await expect(field(page, '工资待遇')).toHaveValue('底薪8000+提成')
     await expect(field(page, '联系电话')).toHaveValue('13800138000')
     await expect(form(page).getByRole('list', { name: '详情图片' }).getByRole('listitem')).toHaveCount(2)
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'scratch/posting-edit-form.png', fullPage: true })
+    await untilSettled(page)
+    await page.screenshot({ path: test.info().outputPath('posting-edit-form.png'), fullPage: true })
 
     await field(page, '标题').fill('招聘后厨厨师（急招）')
     await field(page, '工资待遇').fill('底薪9000+提成')
     const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/release_recruit_edit')
     await form(page).getByRole('button', { name: '确认发布' }).click()
-    await expect(toast(page)).toHaveText('修改成功')
+    // Tapped away, so that the test page below is free to tap at once.
+    await expectToast(page, '修改成功')
     await expect.poll(() => screens(page)).not.toContain('PostIssuePage')
 
     // One send, its body exactly as the app wrote it (the stand-in's log shortens long values).
@@ -130,6 +133,7 @@ test.describe("editing from the owner's detail", () => {
     await form(page).getByRole('button', { name: '确认发布' }).click()
     await expect(toast(page)).toHaveText('暂无实现！')
     await expect(indicator(page)).toHaveCount(0)
+    // Room for a late upload or send to reach the stand-in: none may.
     await page.waitForTimeout(500)
     const sent = (await server.log()).filter((l) => /^\/v1\/(release_|upload_)/.test(l.path))
     expect(sent).toEqual([])

@@ -53,6 +53,26 @@ async function openProfile(page: Page, listingId = LISTING.id) {
   await expect(profile(page)).toBeVisible()
 }
 
+/**
+ * Holds the browser's next request to a path until `release` is called: a reply that comes as
+ * late as the test wants, with no waiting on a clock.
+ */
+async function holdNext(page: Page, path: string): Promise<{ release: () => void }> {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  let held = false
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (held) return route.continue()
+      held = true
+      await gate
+      await route.continue()
+    },
+  )
+  return { release }
+}
+
 const counter = (page: Page, label: string) => profile(page).locator(`[data-counter="${label}"] b`)
 
 /** The parameters the stand-in got for a path. */
@@ -79,8 +99,11 @@ test.describe('the profile', () => {
     const total = ((await (await listReply).json()) as { data: { list: { total: number } } }).data.list.total
     expect(total).toBeGreaterThan(1)
     await expect(p.getByRole('heading', { name: /^帖子\(\d+\)$/ })).toHaveText(`帖子(${total})`)
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: 'scratch/profile.png' })
+    // The pictures drawn before the picture is taken.
+    await expect
+      .poll(() => p.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+      .toBe(true)
+    await page.screenshot({ path: test.info().outputPath('profile.png') })
 
     const queries = (await server.log('/v1/release_list')).map((r) => decodeURIComponent(r.rawQuery))
     expect(queries).toContain(`longitude=0&latitude=0&uid=${PUBLISHER}&page=1&size=20`)
@@ -90,7 +113,7 @@ test.describe('the profile', () => {
     const bar = p.locator('.profile-bar')
     await p.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 81))
     await expect(bar).toHaveAttribute('data-scrolled', 'true')
-    await page.screenshot({ path: 'scratch/profile-scrolled.png' })
+    await page.screenshot({ path: test.info().outputPath('profile-scrolled.png') })
     await p.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 80))
     await expect(bar).toHaveAttribute('data-scrolled', 'false')
   })
@@ -135,12 +158,17 @@ test.describe('the profile', () => {
     await startWith(page, server)
     await openProfile(page)
     await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
-    await server.fault({ path: '/v1/fav_goods', kind: 'delay', ms: 1500 })
+    // The follow is answered only once the profile has closed.
+    const follow = await holdNext(page, '/v1/fav_goods')
+    const asked = page.waitForRequest((r) => r.url().includes('/v1/fav_goods'))
     await profile(page).getByRole('button', { name: '+ 关注' }).click()
+    await asked
     await page.goBack()
     await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
-    const answered = page.waitForResponse((r) => r.url().includes('/v1/fav_goods'))
+    const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('/v1/fav_goods'))
+    follow.release()
     await answered
+    // Room for a toast the late answer must not bring (nothing to wait for but its absence).
     await page.waitForTimeout(300)
     await expect(toast(page)).toHaveCount(0)
     expect(await topScreen(page)).toBe('ServiceDetailPage')
@@ -165,7 +193,7 @@ test.describe('the profile', () => {
     await openProfile(page)
     await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
     await profile(page).getByRole('button', { name: '分享' }).click()
-    await shareToEveryTarget(page, calls, NAME, 'UserInfoPage', 'scratch/profile-share.png')
+    await shareToEveryTarget(page, calls, NAME, 'UserInfoPage', 'profile-share.png')
   })
 })
 
@@ -192,6 +220,7 @@ test.describe('the call and chat bar', () => {
       await openProfile(page)
       await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
       await profile(page).getByRole('button', { name: '电话联系' }).click()
+      // Room for a dialler that must not open (nothing to wait for but its absence).
       await page.waitForTimeout(300)
       expect(await calls()).toEqual([])
       await expect(toast(page)).toHaveCount(0)
@@ -201,14 +230,18 @@ test.describe('the call and chat bar', () => {
   test('before the profile has loaded, call and chat do nothing', async ({ page, server }) => {
     const calls = await dialled(page)
     await startWith(page, server, { mobile: '13800138000' })
-    await server.fault({ path: '/v1/release_people_detail', kind: 'delay', ms: 2500 })
+    // The profile's answer held back until the taps are done.
+    const person = await holdNext(page, '/v1/release_people_detail')
     await openProfile(page)
     await profile(page).getByRole('button', { name: '电话联系' }).click()
     await profile(page).getByRole('button', { name: '聊一聊' }).click()
+    // Room for a dialler or a chat that must not open (nothing to wait for but their absence).
     await page.waitForTimeout(300)
     expect(await calls()).toEqual([])
     expect(await topScreen(page)).toBe('UserInfoPage')
-    await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible({ timeout: 5000 })
+    await expect(profile(page).getByText(NAME, { exact: true })).toHaveCount(0)
+    person.release()
+    await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
     await profile(page).getByRole('button', { name: '电话联系' }).click()
     await expect.poll(calls).toEqual(['tel:13800138000'])
   })

@@ -17,7 +17,7 @@ import {
   startLoggedIn,
   tab,
   test,
-  toast,
+  untilStill,
   wheel,
   type Server,
 } from './fixtures'
@@ -42,9 +42,14 @@ async function expectLastQuery(server: Server, filters: string) {
   await expect.poll(async () => (await queries(server)).at(-1)).toBe(listQuery(filters))
 }
 
-/** Logged in, the home tab's grid tapped on a category: the results open with it. */
-async function openFromGrid(page: Page, server: Server, name = '家政服务') {
+/**
+ * Logged in, the home tab's grid tapped on a category: the results open with it. With
+ * `startToast`, the shell's start shows that toast first (a failed load), tapped away so that
+ * the grid can be reached without waiting for it to go.
+ */
+async function openFromGrid(page: Page, server: Server, name = '家政服务', startToast?: string) {
   await startLoggedIn(page, server)
+  if (startToast !== undefined) await expectToast(page, startToast)
   // The category tab loads the tree when the shell starts; the results' own asks come after it.
   await expect.poll(async () => (await server.log(TREE)).length).toBe(1)
   await shell(page).getByRole('region', { name: '分类' }).getByRole('button', { name, exact: true }).click()
@@ -92,9 +97,10 @@ const confirm = (page: Page) => chooser(page).getByRole('button', { name: '确�
 const askedPids = async (server: Server) =>
   (await server.log('/v1/get_city')).map((r) => String(r.params.pid))
 
-/** The reply to a "/v1/get_city" request for one pid. */
+/** The reply to a "/v1/get_city" request for one pid, read to its end. */
 const replyFor = (page: Page, pid: number) =>
-  page.waitForResponse(
+  page.waitForEvent(
+    'requestfinished',
     (r) => r.url().includes('/v1/get_city') && new URL(r.url()).searchParams.get('pid') === String(pid),
   )
 
@@ -150,7 +156,7 @@ test.describe('the results screen opened from the home grid', () => {
     const tops = await cards(page).locator('.service-tag.top').allTextContents()
     expect(tops.length).toBeGreaterThan(0)
     expect(new Set(tops)).toEqual(new Set(['家政服务']))
-    await page.screenshot({ path: 'scratch/results.png' })
+    await page.screenshot({ path: test.info().outputPath('results.png') })
   })
 
   test('the back arrow closes the screen; the search box puts the search screen in its place', async ({
@@ -190,7 +196,7 @@ test.describe('the results screen opened from the search screen and the category
     await expectLastQuery(server, 'keywords=%E4%BF%9D%E6%B4%81')
     await expectCards(page, 'keywords=%E4%BF%9D%E6%B4%81')
     await expect(filter(page, 'category')).toHaveText('分类')
-    await page.screenshot({ path: 'scratch/results-keywords.png' })
+    await page.screenshot({ path: test.info().outputPath('results-keywords.png') })
 
     // Without a top category the filter offers the whole tree.
     await filter(page, 'category').click()
@@ -269,6 +275,7 @@ test.describe('the area filter', () => {
     await openChooser(page)
     await chooser(page).getByRole('button', { name: '返回' }).click()
     await expect(chooser(page)).toHaveCount(0)
+    // Room for a request that must not go (nothing to wait for but its absence).
     await page.waitForTimeout(300)
     expect(await queries(server)).toHaveLength(before + 1)
   })
@@ -302,7 +309,7 @@ test.describe('the area filter', () => {
     const all = await chips(page).allTextContents()
     expect(all).toHaveLength(11)
     expect(all.slice(0, 4)).toEqual(['广州市荔湾区', '广州市越秀区', '广州市海珠区', '广州市天河区'])
-    await page.screenshot({ path: 'scratch/results-chooser.png' })
+    await page.screenshot({ path: test.info().outputPath('results-chooser.png') })
 
     await chips(page).filter({ hasText: '广州市越秀区' }).click()
     await expect(chips(page)).toHaveCount(10)
@@ -328,7 +335,16 @@ test.describe('the area filter', () => {
     server,
   }) => {
     await openFromGrid(page, server)
-    await server.control('regions/delay', { pid: 440000, ms: 2000 })
+    // 广东省's cities are held back until the user has gone on to 浙江省.
+    let answerGuangdong!: () => void
+    const gate = new Promise<void>((r) => (answerGuangdong = r))
+    await page.route(
+      (url) => url.pathname === '/v1/get_city' && url.searchParams.get('pid') === '440000',
+      async (route) => {
+        await gate
+        await route.continue()
+      },
+    )
     await openChooser(page)
     const lateGuangdong = replyFor(page, 440000)
     await choose(page, provinceRow(page), '广东省')
@@ -338,7 +354,9 @@ test.describe('the area filter', () => {
     await rows(page, '浙江省', '杭州市')
     await entry(page, '西湖区').click()
 
+    answerGuangdong()
     await lateGuangdong
+    // Room for the late reply to take effect, which it must not (nothing to wait for but its absence).
     await page.waitForTimeout(150)
     await rows(page, '浙江省', '杭州市')
     expect(await chips(page).allTextContents()).toEqual(['杭州市西湖区'])
@@ -353,15 +371,16 @@ test.describe('the area filter', () => {
   }) => {
     // The shell's load at start and the chooser's own load on opening both fail.
     await server.fault({ path: '/v1/get_city', kind: 'status500-empty', match: { pid: '0' }, times: 3 })
-    await openFromGrid(page, server)
+    await openFromGrid(page, server, '家政服务', '网络连接失败！')
     await openChooser(page)
     await expect.poll(async () => (await askedPids(server)).length).toBe(2)
-    await toast(page)
-      .click({ timeout: 1000 })
-      .catch(() => undefined)
+    // The chooser's own failed load says so too; tapped away, so that the next one is told apart.
+    await expectToast(page, '网络连接失败！')
 
     await provinceRow(page).click()
     await expect(overlay(page)).toHaveText('网络连接失败！')
+    // The message stays, not replaced by one of the chooser's own, and no picker follows
+    // (nothing to wait for but their absence).
     await page.waitForTimeout(400)
     await expect(overlay(page)).toHaveText('网络连接失败！')
     await expect(sheet(page)).toHaveCount(0)
@@ -394,7 +413,7 @@ test.describe('the category filter', () => {
     expect(await treeAsked()).toEqual(['is_index=1'])
     await spinTo(page, '分类', '钟点工')
     await expect(wheel(page, '子分类').getByRole('option')).toHaveCount(0)
-    await page.screenshot({ path: 'scratch/results-category.png' })
+    await page.screenshot({ path: test.info().outputPath('results-category.png') })
     await sheet(page).getByRole('button', { name: '确定' }).click()
     await expectLastQuery(server, 'category_id=105')
     await expect(filter(page, 'category')).toHaveText('钟点工')
@@ -432,6 +451,7 @@ test.describe('the category filter', () => {
     })
     await filter(page, 'category').click()
     await expect.poll(async () => (await server.log(TREE)).length).toBe(2)
+    // Room for a message or a picker that must not show (nothing to wait for but their absence).
     await page.waitForTimeout(300)
     await expect(overlay(page)).toHaveCount(0)
     await expect(sheet(page)).toHaveCount(0)
@@ -453,8 +473,8 @@ test.describe('the certification and sort panels', () => {
     await expect(panel(page).getByRole('option')).toHaveText(['默认', '附近', '最新', '热门'])
     await panelRow(page, '最新').click()
     await expect(panelRow(page, '最新')).toHaveAttribute('aria-selected', 'true')
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: 'scratch/results-sort.png' })
+    await untilStill(panel(page))
+    await page.screenshot({ path: test.info().outputPath('results-sort.png') })
     await panel(page).getByRole('button', { name: '清除' }).click()
     await expectLastQuery(server, 'category_id=1&sort=2')
     await expect(filter(page, 'sort')).toHaveText('最新')
@@ -482,7 +502,7 @@ test.describe('the certification and sort panels', () => {
     // Every key in its place, whatever order they were set in.
     await expectLastQuery(server, 'category_id=1&sort=3&is_auth=1&area_id=440105,440114')
     await expectCards(page, 'category_id=1&sort=3&is_auth=1&area_id=440105,440114')
-    await page.screenshot({ path: 'scratch/results-filtered.png' })
+    await page.screenshot({ path: test.info().outputPath('results-filtered.png') })
   })
 
   test('a tap outside closes the panel and reaches nothing; opening one panel closes the other', async ({
@@ -505,6 +525,7 @@ test.describe('the certification and sort panels', () => {
     await expect(panel(page)).toBeVisible()
     await page.mouse.click(195, 800)
     await expect(panel(page)).toHaveCount(0)
+    // Room for a card or a request the tap must not reach (nothing to wait for but their absence).
     await page.waitForTimeout(300)
     expect(await screens(page)).toEqual(['HomeWidget', 'ServiceResultPage'])
     expect(await queries(server)).toHaveLength(sent)

@@ -91,7 +91,7 @@ test.describe('search', () => {
     expect(log).toHaveLength(1)
     expect(log[0].method).toBe('GET')
     expect(log[0].rawQuery).toBe('')
-    await page.screenshot({ path: 'scratch/search.png' })
+    await page.screenshot({ path: test.info().outputPath('search.png') })
 
     await field(page).fill('整租 两室')
     await goButton(page).click()

@@ -76,14 +76,21 @@ test.describe('content security policy', () => {
       '<title>说明</title><script>parent.postMessage("inline", "*")</script><p>正文</p>',
     )
     if (source.kind !== 'html') throw new Error('an HTML text must give an HTML frame')
+    // The bridge reports the page once it has loaded; a message of the inline script, which
+    // runs before that, would have come first.
     const heard = await page.evaluate(async (s) => {
       const got: unknown[] = []
-      window.addEventListener('message', (e) => got.push(e.data))
+      const reported = new Promise<void>((resolve) =>
+        window.addEventListener('message', (e) => {
+          got.push(e.data)
+          if ((e.data as { kind?: string } | null)?.kind === 'page') resolve()
+        }),
+      )
       const f = document.createElement('iframe')
       f.setAttribute('sandbox', s.sandbox)
       f.srcdoc = s.srcDoc
       document.body.append(f)
-      await new Promise((r) => setTimeout(r, 800))
+      await reported
       return got
     }, source)
     expect(heard).toEqual([expect.objectContaining({ kind: 'page', title: '说明' })])
@@ -92,13 +99,18 @@ test.describe('content security policy', () => {
   test('another page cannot show the app in a frame', async ({ page, baseURL }) => {
     const other = baseURL!.replace('127.0.0.1', 'localhost')
     await page.goto(`${other}/site/about.html`)
-    await page.evaluate((app) => {
-      const f = document.createElement('iframe')
-      f.name = 'app'
-      f.src = app
-      document.body.append(f)
-    }, `${baseURL}/`)
-    await page.waitForTimeout(1500)
+    // The frame's load ends, whether it shows the app or the browser's refusal.
+    await page.evaluate(
+      (app) =>
+        new Promise<void>((resolve) => {
+          const f = document.createElement('iframe')
+          f.name = 'app'
+          f.addEventListener('load', () => resolve(), { once: true })
+          f.src = app
+          document.body.append(f)
+        }),
+      `${baseURL}/`,
+    )
     const frame = page.frame({ name: 'app' })
     const shown = await frame?.evaluate(() => document.querySelector('#root') !== null).catch(() => false)
     expect(shown ?? false).toBe(false)

@@ -37,7 +37,17 @@ test.describe('overlay touch rules', () => {
     await login.getByLabel('用户名/手机号').fill('13800138000')
     await login.getByLabel('密码', { exact: true }).fill('wrong1')
     await login.getByRole('checkbox').click()
-    await server.fault({ path: '/v1/app_login', kind: 'delay', ms: 1500, times: 1 })
+    // The server answers at once; the app gets the answer when the test lets it through.
+    let answer = () => {}
+    const answered = new Promise<void>((r) => (answer = r))
+    await page.route(
+      (url) => url.pathname === '/v1/app_login',
+      async (route) => {
+        const response = await route.fetch()
+        await answered
+        await route.fulfill({ response })
+      },
+    )
     const button = login.getByRole('button', { name: '登录', exact: true })
     await button.click()
     await expect(overlay(page)).toHaveAttribute('role', 'progressbar')
@@ -48,6 +58,7 @@ test.describe('overlay touch rules', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await page.touchscreen.tap(20, 20)
     await expect(overlay(page)).toHaveAttribute('role', 'progressbar')
+    answer()
 
     // The refusal replaces the indicator with a toast, which a tap dismisses without reaching below.
     await expect(overlay(page)).toHaveText('密码错误')

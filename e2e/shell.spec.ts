@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request as PageRequest } from '@playwright/test'
 import {
   expect,
+  fixClock,
   openDrawer,
   openFromDrawer,
   screens,
@@ -10,10 +11,14 @@ import {
   startLoggedInOnClock,
   tab,
   test,
+  TODAY,
   topScreen,
 } from './fixtures'
 
 const PROMPT = '该功能需要登录后访问，请登录后访问。'
+
+/** A moment shortly after the clock's start, when a test stops the clock to move it by hand. */
+const A_MINUTE_IN = new Date(TODAY.getTime() + 60_000)
 
 const prompt = (page: Page) => page.getByRole('dialog', { name: '温馨提示' })
 
@@ -46,7 +51,7 @@ test.describe('home shell', () => {
       await expect(prompt(page)).toHaveCount(0)
     }
 
-    // Tapping the selected tab does nothing.
+    // Tapping the selected tab does nothing: no prompt shows within 300 ms.
     await tab(page, '分类').click()
     await page.waitForTimeout(300)
     await expect(prompt(page)).toHaveCount(0)
@@ -57,7 +62,7 @@ test.describe('home shell', () => {
     // "+": the prompt, and its "去登录" replaces the shell with the login screen.
     await shell(page).getByRole('button', { name: '发布' }).click()
     await expect(prompt(page)).toContainText(PROMPT)
-    await page.screenshot({ path: 'scratch/shell-prompt.png' })
+    await page.screenshot({ path: test.info().outputPath('shell-prompt.png') })
     await prompt(page).getByRole('button', { name: '去登录' }).click()
     await expect.poll(() => screens(page)).toEqual(['LoginPage', 'LoginPage'])
   })
@@ -68,7 +73,7 @@ test.describe('home shell', () => {
     // The "me" tab fetched the profile into the session at once.
     await expect(page.getByTestId('me-nickname')).toHaveText('张晓明')
     await expect(page.getByTestId('me-count-粉丝')).toContainText('320')
-    await page.screenshot({ path: 'scratch/shell-home.png' })
+    await page.screenshot({ path: test.info().outputPath('shell-home.png') })
 
     for (const name of ['消息', '我的', '分类', '首页']) {
       await tab(page, name).click()
@@ -89,21 +94,48 @@ test.describe('home shell', () => {
   }) => {
     const sockets: string[] = []
     page.on('websocket', (ws) => sockets.push(ws.url()))
-    // The home tab's pictures must not push the requests out of the page's timing buffer.
-    await page.addInitScript(() => performance.setResourceTimingBufferSize(10_000))
+    const locationStart = (r: { url(): string }) =>
+      /\/location_flow[^/]*\.js$/.test(new URL(r.url()).pathname)
+    let locationAsked = false
+    const open = new Set<PageRequest>()
+    page.on('request', (r) => {
+      open.add(r)
+      if (locationStart(r)) locationAsked = true
+    })
+    page.on('requestfinished', (r) => open.delete(r))
+    page.on('requestfailed', (r) => open.delete(r))
+    // When the app asks for the settings, on its own clock.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __settingAt?: number }
+      const send = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input)
+        if (w.__settingAt === undefined && url.includes('/v1/get_setting')) w.__settingAt = Date.now()
+        return send(input, init)
+      }
+    })
+    const settingAt = () => page.evaluate(() => (window as unknown as { __settingAt?: number }).__settingAt)
+    // The clock stands still from the start and moves a frame at a time until the shell has
+    // started, so that the shell's delay is measured on the clock alone.
+    await fixClock(page)
+    await page.clock.pauseAt(new Date(TODAY.getTime() + 1000))
     await startLoggedIn(page, server)
+    let sent = await settingAt()
+    while (sent === undefined) {
+      await page.clock.runFor(16)
+      sent = await settingAt()
+    }
     await expect(shell(page)).toBeVisible()
-    // Times as the page saw them: the test's own event delivery lags on a busy machine.
-    const startOf = (pattern: string) =>
-      page.evaluate((p) => {
-        const e = performance.getEntriesByType('resource').find((r) => new RegExp(p).test(r.name))
-        return e ? e.startTime : 0
-      }, pattern)
-    await expect.poll(() => startOf('/location_flow[^/]*\\.js'), { timeout: 5000 }).toBeGreaterThan(0)
-    const settingAt = await startOf('/v1/get_setting')
-    const locationAt = await startOf('/location_flow[^/]*\\.js')
-    // Room for anything started twice to show up.
-    await page.waitForTimeout(1000)
+    const since = (await page.evaluate(() => Date.now())) - sent
+
+    // Locating starts 2 s after the settings request: not 1900 ms after it, but by 2000 ms.
+    await page.clock.runFor(1900 - since)
+    expect(locationAsked).toBe(false)
+    await page.clock.runFor(100)
+    await expect.poll(() => locationAsked).toBe(true)
+    // Room for anything started twice to show up: a little more time, then every request answered.
+    await page.clock.runFor(1000)
+    await expect.poll(() => open.size).toBe(0)
 
     const provinces = await server.log('/v1/get_city')
     expect(provinces).toHaveLength(1)
@@ -111,8 +143,6 @@ test.describe('home shell', () => {
     expect(await server.log('/v1/get_setting')).toHaveLength(1)
     expect(sockets).toHaveLength(1)
     expect(sockets[0]).toMatch(/\/ws$/)
-    expect(locationAt - settingAt).toBeGreaterThanOrEqual(1900)
-    expect(locationAt - settingAt).toBeLessThan(4000)
   })
 
   test.describe('the drawer', () => {
@@ -138,7 +168,7 @@ test.describe('home shell', () => {
       expect(vip.y - top).toBeCloseTo(70, 0)
       expect(cert.y - (vip.y + vip.height)).toBeCloseTo(35, 0)
       await expect(page.locator('.home-drawer').getByRole('button', { name: '设置' })).toBeVisible()
-      await page.screenshot({ path: 'scratch/shell-drawer.png' })
+      await page.screenshot({ path: test.info().outputPath('shell-drawer.png') })
     })
 
     test('with is_third "1": no membership, certification first at 70', async ({ page, server }) => {
@@ -199,7 +229,7 @@ test.describe('home shell', () => {
       server,
     }) => {
       await startLoggedInOnClock(page, server)
-      await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
+      await page.clock.pauseAt(A_MINUTE_IN)
 
       await page.goBack()
       await expect(page.getByRole('status')).toHaveCount(0)
@@ -214,7 +244,7 @@ test.describe('home shell', () => {
       server,
     }) => {
       await startLoggedInOnClock(page, server)
-      await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
+      await page.clock.pauseAt(A_MINUTE_IN)
 
       await page.goBack()
       await page.clock.fastForward(2001)
@@ -231,7 +261,7 @@ test.describe('home shell', () => {
   test.describe('unread counters', () => {
     test('the message centre asks for them on every twelfth tick', async ({ page, server }) => {
       await startLoggedInOnClock(page, server)
-      await page.clock.pauseAt(new Date('2026-12-21T09:01:00+08:00'))
+      await page.clock.pauseAt(A_MINUTE_IN)
       const polls = async () => (await server.log('/v1/inteval_check_message')).length
       const before = await polls()
 
@@ -252,8 +282,8 @@ test.describe('home shell', () => {
       await expect(shell(page)).toBeVisible()
       await tab(page, '消息').click()
       // Wait until the socket is bound to the user, then a new collect arrives.
+      // (The server ties the connection to the user as it takes the request.)
       await expect.poll(async () => (await server.log('/v1/bind_uid')).length).toBeGreaterThan(0)
-      await page.waitForTimeout(300)
       await server.control('unread', { mobile: '13800138000', key: 'no_read_fav', by: 2 })
       await expect(page.getByTestId('msg-entry-收藏').getByTestId('unread-pill')).toHaveText('2')
       // The new counters make the "me" tab fetch the profile again.

@@ -61,7 +61,10 @@ test.describe('start-up and consent', () => {
     await page.getByRole('link', { name: '《隐私政策》' }).click()
     const web = page.locator('[data-screen="WebViewPage"]')
     await expect(web).toBeVisible()
-    await page.waitForTimeout(350) // the slide-in
+    // The slide-in: a swipe from the edge starts at the page's left edge.
+    await page
+      .locator('.nav-entry:not(.nav-leaving):has(> [data-screen="WebViewPage"])')
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => a))))
     await swipe(page, { x: 150, y: 400 }, { x: 380, y: 400 })
     await expect(web).toBeVisible()
     await swipe(page, { x: 5, y: 400 }, { x: 300, y: 400 })

@@ -6,6 +6,7 @@ import {
   expect,
   expectToast,
   faultTable,
+  holdReply,
   openDrawer,
   openFromDrawer,
   screens,
@@ -13,12 +14,20 @@ import {
   swipe,
   test,
   toast,
+  untilSettled,
+  untilStill,
   type Server,
 } from './fixtures'
 
 const VIP_LIST = '/v1/vip_list'
 /** A sample account that is no member yet. */
 const BUYER = '13900139000'
+
+/** The decoded body of the page's next reply from a path. Call before the request is sent. */
+async function nextReply<T>(page: Page, path: string): Promise<T> {
+  const reply = await page.waitForResponse((r) => new URL(r.url()).pathname === path)
+  return ((await reply.json()) as { data: T }).data
+}
 
 const vipPage = (page: Page) => page.locator('[data-screen="VipPage"]')
 const openPage = (page: Page) => page.locator('[data-screen="VipOpenPage"]')
@@ -59,8 +68,9 @@ test.describe('membership', () => {
     await expect(cards(page).first().locator('.vip-card-state')).toHaveText('未开通')
     await expect(count(page)).toHaveText('3')
     await expect(vipPage(page).getByTestId('vip-privilege')).toHaveCount(3)
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: 'scratch/vip-centre.png' })
+    await untilSettled(page)
+    await untilStill(cards(page).first())
+    await page.screenshot({ path: test.info().outputPath('centre.png') })
 
     // The privileges and the records link follow the swiped card.
     await swipeCards(page)
@@ -89,9 +99,10 @@ test.describe('membership', () => {
       'true',
     )
     await expect(openPage(page).getByRole('radio', { name: /季度会员/ })).toContainText('￥159.00')
-    await page.screenshot({ path: 'scratch/vip-open.png' })
+    await page.screenshot({ path: test.info().outputPath('open.png') })
 
     await openPage(page).getByRole('button', { name: '立即开通' }).click()
+    const order = nextReply<{ order_num: string }>(page, '/v1/vip_buy')
     await page.getByRole('button', { name: '支付宝支付' }).click()
     const sheet = page.getByRole('dialog', { name: '支付宝支付' })
     await expect(sheet).toContainText('¥159.00')
@@ -102,14 +113,23 @@ test.describe('membership', () => {
     await expect(toast(page)).toHaveText('支付成功！')
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'VipPage'])
 
-    // Opened again, the office card says when the membership ends; its records hold the purchase.
+    // Opened again, the office card says when the membership ends (the server counts the
+    // period from its own clock); its records hold the purchase.
+    const { order_num: orderNum } = await order
     await page.goBack()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
+    const listed = nextReply<{ list: { name: string; mine: { expire_time: string } | null }[] }>(
+      page,
+      VIP_LIST,
+    )
     await openFromDrawer(page, '会员中心', 'VipPage')
+    const expiry = (await listed).list.find((c) => c.name === '写字楼')?.mine?.expire_time
     await expect(vipPage(page).getByTestId('vip-names')).toHaveText('写字楼')
     const office = cards(page).filter({ hasText: '写字楼' })
     await expect(office.locator('.vip-card-state')).toHaveText('到期时间')
     await expect(office.locator('.vip-card-expire')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(expiry).toBeDefined()
+    await expect(office.locator('.vip-card-expire')).toHaveText(expiry!)
     for (let i = 0; i < 3; i++) {
       await expect.poll(() => shownCard(page)).not.toBe('')
       const before = await shownCard(page)
@@ -125,6 +145,10 @@ test.describe('membership', () => {
     }
     await expect.poll(() => shownCard(page)).toBe('写字楼')
 
+    const records = nextReply<{ list: { data: { order_num: string; createtime: string }[] } }>(
+      page,
+      '/v1/vip_running',
+    )
     await vipPage(page).getByRole('link', { name: '购买记录' }).click()
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'VipPage', 'BuyVipPage'])
     const row = page.getByTestId('buy-vip-row')
@@ -133,12 +157,16 @@ test.describe('membership', () => {
     await expect(row).toContainText('￥159.00')
     await expect(row).toContainText('购买时长：3个月')
     await expect(row).toContainText(/订单编号：\d+/)
+    const [record] = (await records).list.data
+    expect(record.order_num).toBe(orderNum)
+    await expect(row).toContainText(`订单编号：${orderNum}`)
+    await expect(row).toContainText(`创建时间：${record.createtime}`)
     expect((await server.log('/v1/vip_running'))[0].params).toMatchObject({
       category_id: '4',
       page: '1',
       size: '20',
     })
-    await page.screenshot({ path: 'scratch/vip-records.png' })
+    await page.screenshot({ path: test.info().outputPath('records.png') })
 
     // The profile the publishing gate reads says member now.
     const profile = await page.evaluate(async () => {
@@ -160,12 +188,14 @@ test.describe('membership', () => {
     await openPage(page)
       .getByRole('radio', { name: /月度会员/ })
       .click()
-    await server.fault({ path: '/v1/vip_buy', kind: 'delay', ms: 1500 })
+    // The purchase's reply is held back until the button has been tapped again.
+    const purchase = await holdReply(page, '/v1/vip_buy')
     await openPage(page).getByRole('button', { name: '立即开通' }).click()
     await page.getByRole('button', { name: '微信支付' }).click()
     // While the purchase is out, the button opens no second sheet.
     await openPage(page).getByRole('button', { name: '立即开通' }).click()
     await expect(page.getByRole('button', { name: '支付宝支付' })).toHaveCount(0)
+    await purchase()
     const sheet = page.getByRole('dialog', { name: '微信支付' })
     await expect(sheet).toBeVisible({ timeout: 5000 })
     expect(await server.log('/v1/vip_buy')).toHaveLength(1)
@@ -247,6 +277,8 @@ faultTable(test, {
   path: VIP_LIST,
   async setup({ page, server }) {
     await startLoggedIn(page, server, BUYER)
+    // The home feed drawn: a jump of the clock past the client's limit times out only the categories.
+    await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
     await openDrawer(page)
   },
   async act({ page }) {
@@ -266,7 +298,7 @@ faultTable(test, {
     await expect(vipPage(page).getByRole('button', { name: '立即开通' })).toBeVisible()
   },
   async done({ page }) {
-    await expect(cards(page).first()).toBeVisible({ timeout: 10_000 })
+    await expect(cards(page).first()).toBeVisible()
     await expect(count(page)).toHaveText('3')
   },
 })

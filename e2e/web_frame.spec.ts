@@ -49,6 +49,8 @@ test.describe('a page of another origin', () => {
       }
     })
     expect(seen).toEqual({ origin: otherOrigin(page), popup: 'blocked', top: 'blocked' })
+    // Nor does the refused navigation start a moment later: there is no state of the app to wait
+    // on for a navigation that never begins, so the test gives it that moment.
     await page.waitForTimeout(200)
     expect(page.url()).not.toContain('#taken')
     await expect(web).toBeVisible()

@@ -411,7 +411,7 @@ describe('transport failures', () => {
     [
       'no reply within the connect time',
       async () => {
-        http.connectTimeoutMs = 300
+        http.connectTimeoutMs = 100
         await fault('hang')()
       },
       () => url(path),
@@ -421,7 +421,7 @@ describe('transport failures', () => {
     [
       'a reply whose body never finishes',
       () => {
-        http.connectTimeoutMs = 300
+        http.connectTimeoutMs = 100
         return Promise.resolve()
       },
       () => stalled,

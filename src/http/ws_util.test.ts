@@ -265,16 +265,16 @@ describe('WsUtil: frame kinds', () => {
 
   it('a server that keeps sending unknown kinds is not hammered, and no socket is left open', async () => {
     // Every connection is answered with an unknown kind at once, so the link keeps reconnecting:
-    // the back-off (20-40 ms, doubling) spaces the attempts, and every old socket is closed.
-    const { uid } = await boundLink()
+    // the back-off (10-20 ms, doubling) spaces the attempts, and every old socket is closed.
+    const { uid } = await boundLink(20)
     const stop = setInterval(() => void control('ws/push', { uid, frame: { code: 0 } }), 5)
     try {
-      await new Promise((r) => setTimeout(r, 600))
+      await new Promise((r) => setTimeout(r, 300))
     } finally {
       clearInterval(stop)
     }
-    // Reconnecting at once would open one socket per push; waits of 40, 80, 160, 320 ms at most
-    // allow a handful.
+    // Reconnecting at once would open one socket per push (some sixty); waits of at least 10,
+    // 20, 40, 80, 160 ms allow a handful.
     expect(opened.length).toBeGreaterThanOrEqual(2)
     expect(opened.length).toBeLessThanOrEqual(7)
     await new Promise((r) => setTimeout(r, 50))
@@ -381,7 +381,8 @@ describe('WsUtil: sending', () => {
 
   it('a send on a connection the link opened again by itself waits for its binding, and fails while unbound', async () => {
     const { link, uid } = await boundLink(20)
-    const mine = () => chatStore(world()).messages.filter((m) => m.from === uid && m.content.startsWith('重连'))
+    const mine = () =>
+      chatStore(world()).messages.filter((m) => m.from === uid && m.content.startsWith('重连'))
     // The next binding is slow: the new connection is open well before the server ties it to the user.
     await control('fault', { path: '/v1/bind_uid', kind: 'delay', ms: 400, times: 1 })
     srv.api.hub.dropWorld(worldId)
@@ -418,10 +419,11 @@ describe('WsUtil: sending', () => {
 
 describe('WsUtil.close', () => {
   it('closes the connection, which the server then forgets, and nothing reconnects', async () => {
-    const { link } = await boundLink()
+    // A reconnect would come within 10 ms.
+    const { link } = await boundLink(10)
     link.close()
     await until('gone on the server', () => conns().length === 0)
-    await new Promise((r) => setTimeout(r, 200))
+    await new Promise((r) => setTimeout(r, 60))
     expect(opened).toHaveLength(1)
     expect(link.isConnected).toBe(false)
     expect(await link.sendMsg(102, '还在吗')).toBe(false)

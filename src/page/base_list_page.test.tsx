@@ -240,7 +240,8 @@ describe('replies overtaken by a newer request', () => {
     const s = await started()
     await control('fault', { path: '/v1/my_fans', kind: 'delay', ms: 300, match: { page: '2' }, times: 1 })
     const load = s.onLoad()
-    await new Promise((r) => setTimeout(r, 50))
+    // The pull-up has reached the server (and its slow answer) before the pull-down.
+    await vi.waitFor(async () => expect(await pagesAsked()).toContain('2'))
     const refresh = s.onRefresh()
     await Promise.all([load, refresh])
     expect(s.page).toBe(1)
@@ -256,8 +257,10 @@ describe('replies overtaken by a newer request', () => {
     const s = await started()
     await control('fault', { path: '/v1/my_fans', kind: 'delay', ms: 300, match: { page: '1' }, times: 1 })
     await control('paged/rows', { count: 5 })
+    const before = (await pagesAsked()).length
     const slow = s.onRefresh() // delayed; would answer 5 rows
-    await new Promise((r) => setTimeout(r, 50))
+    // The first refresh has reached the server (and its slow answer) before the rows change.
+    await vi.waitFor(async () => expect((await pagesAsked()).length).toBe(before + 1))
     await control('paged/rows', { count: 30 })
     await s.onRefresh()
     await slow

@@ -1,15 +1,25 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DialogUtil } from './dialog_util'
 import { Nav, NavHost } from './page'
 
+/** Runs the pending work, then `ms` of the (fake) clock: a closing dialog leaves after its animation. */
 async function flush(ms = 0) {
   for (let i = 0; i < 8; i++) await act(() => Promise.resolve())
-  if (ms > 0) await act(() => new Promise((r) => setTimeout(r, ms)))
+  if (ms > 0) await act(() => vi.advanceTimersByTimeAsync(ms))
 }
 
-beforeEach(() => Nav.reset())
-afterEach(() => Nav.reset())
+// The calendar marks today and starts from it before it jumps to the current date: a fixed
+// clock keeps every run on the same day.
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 21, 9, 0) })
+  Nav.reset()
+})
+afterEach(() => {
+  Nav.reset()
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
 
 function open(current: Date) {
   const base = Nav.finishStart(undefined, <div data-screen="Base" />)

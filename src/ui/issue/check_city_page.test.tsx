@@ -156,7 +156,10 @@ describe('the region chooser', () => {
     await pick('省', 0) // 浙江省 again, while its cities are on their way
     await waitFor(() => expect(entry('西湖区')).toBeInTheDocument(), { timeout: 2000 })
     fireEvent.click(entry('西湖区'))
-    await flush(1000)
+    // The stand-in logs a request when it arrives: with one request for the province there is
+    // no slow second reply still to come that could undo the choice.
+    expect(await asked(ZHEJIANG)).toHaveLength(1)
+    await flush(20)
     expect(chips().map((c) => c.textContent)).toEqual(['杭州市西湖区'])
     expect(entry('西湖区')).toBeChecked()
     expect(await asked(ZHEJIANG)).toHaveLength(1)
@@ -171,8 +174,8 @@ describe('the region chooser', () => {
     const before = (await world.log('/v1/get_city')).length
     const base = Nav.entries()[0].ctx
     act(() => Nav.finish(base))
-    await flush(400)
-    expect(document.querySelector('[data-screen="CheckCityPage"]')).toBeNull()
+    // The chooser leaves after its animation.
+    await waitFor(() => expect(document.querySelector('[data-screen="CheckCityPage"]')).toBeNull())
     act(() => {
       Nav.start(base, <CheckCityPage />)
     })

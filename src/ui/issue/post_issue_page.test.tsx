@@ -2,7 +2,7 @@
 // open, a successful payment closing it, the house facilities asked for at once, and lookups
 // whose replies come after the form has gone.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CategoryData } from '../../bean/issue/category_data'
 import { Bus } from '../../bus/bus'
 import { UpdatePayResult, UpdateServer } from '../../bus/event'
@@ -20,10 +20,34 @@ async function flush(ms = 0) {
   if (ms > 0) await act(() => new Promise((r) => setTimeout(r, ms)))
 }
 
+/** This test's requests: the paths the app asked for, and how many replies it has not read yet. */
+let sent = { paths: [] as string[], open: 0 }
+/** Waits until every reply the app asked for has been read and handled. */
+async function answered() {
+  await waitFor(() => expect(sent.open).toBe(0))
+  await flush()
+}
+
 beforeEach(() => {
   Nav.reset()
   T.dismiss()
   App.closeInputOnTap = true
+  // A reply to an earlier test's request counts for that test only.
+  const mine = (sent = { paths: [] as string[], open: 0 })
+  const through = globalThis.fetch
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    mine.paths.push(new URL(input instanceof Request ? input.url : String(input), location.href).pathname)
+    mine.open++
+    try {
+      const res = await through(input, init)
+      const text = res.text.bind(res)
+      res.text = () => text().finally(() => mine.open--)
+      return res
+    } catch (e) {
+      mine.open--
+      throw e
+    }
+  })
 })
 
 afterEach(() => {
@@ -60,12 +84,14 @@ describe('the publishing form', () => {
     lists.cancel()
     expect(reloads).toBe(1)
     expect(T.current()).toMatchObject({ kind: 'toast', text: '支付成功！' })
-    await flush(400)
-    expect(formShown()).toBeNull()
+    // The form leaves after its animation.
+    await waitFor(() => expect(formShown()).toBeNull())
     expect(App.closeInputOnTap).toBe(true)
-    // The subscription went with the form: a later payment closes nothing else.
+    // The subscription went with the form: a later payment closes nothing else (a close marks
+    // the entry leaving at once).
     act(() => Bus.notify(new UpdatePayResult()))
-    await flush(400)
+    await flush()
+    expect(Nav.entries().filter((e) => e.leaving)).toHaveLength(0)
     expect(document.querySelector('[data-screen="Base"]')).not.toBeNull()
   })
 
@@ -82,8 +108,11 @@ describe('the publishing form', () => {
 
   it('other kinds ask for no facilities', async () => {
     open(PostIssueType.genius, new CategoryData(8, '专业能人'))
-    await flush(100)
+    await flush()
     expect(screen.getByRole('heading')).toHaveTextContent('发布专业能人')
+    // A house form asks as soon as it is drawn; this one has asked for nothing of the kind.
+    expect(sent.paths).not.toContain('/v1/get_house_uesd')
+    await answered()
     expect(await world.log('/v1/get_house_uesd')).toHaveLength(0)
   })
 
@@ -93,8 +122,11 @@ describe('the publishing form', () => {
     await world.fault({ path: '/v1/get_education', kind: 'delay', ms: 300 })
     fireEvent.click(within(rowOf('学历')).getByRole('button'))
     act(() => Nav.finish(ctx))
-    await flush(700)
-    expect(formShown()).toBeNull()
+    // The slow list has arrived and been read, and the form has left.
+    await waitFor(() => expect(sent.paths).toContain('/v1/get_education'))
+    await answered()
+    expect(await world.log('/v1/get_education')).toHaveLength(1)
+    await waitFor(() => expect(formShown()).toBeNull())
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(T.current().kind).toBe('none')
   })

@@ -18,6 +18,14 @@ const world = useStandInWorld('me')
 const settle = () => act(() => new Promise((r) => setTimeout(r, 60)))
 const fetched = async () => (await world.log('/v1/my_data')).length
 
+/** This test's requests: the paths the app asked for, and how many replies it has not read yet. */
+let sent = { paths: [] as string[], open: 0 }
+/** Waits until every reply the app asked for has been read and handled. */
+const answered = async () => {
+  await vi.waitFor(() => expect(sent.open).toBe(0))
+  await settle()
+}
+
 beforeEach(async () => {
   const session = UserInfo.getInstance()
   session.row = undefined
@@ -26,6 +34,22 @@ beforeEach(async () => {
   Nav.reset()
   T.dismiss()
   await world.logIn('13800138000')
+  // A reply to an earlier test's request counts for that test only.
+  const mine = (sent = { paths: [] as string[], open: 0 })
+  const through = globalThis.fetch
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    mine.paths.push(new URL(input instanceof Request ? input.url : String(input), location.href).pathname)
+    mine.open++
+    try {
+      const res = await through(input, init)
+      const text = res.text.bind(res)
+      res.text = () => text().finally(() => mine.open--)
+      return res
+    } catch (e) {
+      mine.open--
+      throw e
+    }
+  })
 })
 
 afterEach(() => {
@@ -75,9 +99,12 @@ describe('MeTabPage', () => {
     open()
     await vi.waitFor(async () => expect(await fetched()).toBe(1))
     Bus.notify(event())
-    // Waits for the fetch asked for; an event that asks for none gets time to (wrongly) send one.
+    // Waits for the fetch asked for; an event that asks for none gets time to (wrongly) send one:
+    // the app asks for it within the same turn, so the requests it made tell at once.
     if (want > 1) await vi.waitFor(async () => expect(await fetched()).toBe(want))
-    else await act(() => new Promise((r) => setTimeout(r, 300)))
+    else await settle()
+    expect(sent.paths.filter((p) => p === '/v1/my_data')).toHaveLength(want)
+    await answered()
     expect(await fetched()).toBe(want)
   })
 
@@ -95,7 +122,9 @@ describe('MeTabPage', () => {
     await vi.waitFor(async () => expect(await fetched()).toBe(1))
     await world.fault({ path: '/v1/my_data', kind: 'delay', ms: 150, times: 1 })
     for (let i = 0; i < 50; i++) Bus.notify(new UpdateUserInfo(true))
-    await act(() => new Promise((r) => setTimeout(r, 400)))
+    await vi.waitFor(async () => expect(await fetched()).toBe(3))
+    // Both replies read: nothing else was waiting behind them.
+    await answered()
     expect(await fetched()).toBe(3)
   })
 
@@ -124,7 +153,10 @@ describe('MeTabPage', () => {
     act(() => {
       Nav.finishStart(undefined, <div />)
     })
-    await act(() => new Promise((r) => setTimeout(r, 400)))
+    // The slow reply has arrived and been read, and the tab has left after its animation.
+    await vi.waitFor(() => expect(sent.paths).toContain('/v1/my_data'))
+    await answered()
+    await vi.waitFor(() => expect(screen.queryByTestId('me-nickname')).toBeNull())
     expect(UserInfo.getInstance().row).toBeUndefined()
     Bus.notify(new UpdateUserInfo(true))
     Bus.notify(new UpdatePayResult())

@@ -18,10 +18,33 @@ const polls = async () => (await world.log('/v1/inteval_check_message')).length
 const listLoads = async () => (await world.log('/v1/msg_list')).length
 const settle = (ms = 60) => act(() => new Promise((r) => setTimeout(r, ms)))
 
+/** This test's requests whose reply the app has not read (or seen fail) yet. */
+let sent = { open: 0 }
+/** Waits until every reply the app asked for has been read and handled. */
+async function answered() {
+  await vi.waitFor(() => expect(sent.open).toBe(0))
+  await settle()
+}
+
 beforeEach(async () => {
   App.msgNum = undefined
   T.dismiss()
   Nav.reset()
+  // A reply to an earlier test's request counts for that test only.
+  const mine = (sent = { open: 0 })
+  const through = globalThis.fetch
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    mine.open++
+    try {
+      const res = await through(input, init)
+      const text = res.text.bind(res)
+      res.text = () => text().finally(() => mine.open--)
+      return res
+    } catch (e) {
+      mine.open--
+      throw e
+    }
+  })
   await world.logIn('13800138000')
   render(<NavHost />)
   act(() => {
@@ -152,11 +175,11 @@ describe('MsgTabPage', () => {
       await world.fault({ path: '/v1/inteval_check_message', kind, times: 2 })
       await ticks(POLL_TICKS)
       await vi.waitFor(async () => expect(await polls()).toBe(1))
-      await settle(200)
+      await answered()
       expect(T.current().kind).toBe('none')
       await ticks(POLL_TICKS)
       await vi.waitFor(async () => expect(await polls()).toBe(2))
-      await settle(200)
+      await answered()
       expect(T.current().kind).toBe('none')
       expect(App.msgNum).toBeUndefined()
       // The server is back.
@@ -183,7 +206,9 @@ describe('MsgTabPage', () => {
   it('a thousand UpdateMsgNum frames make a handful of requests', async () => {
     await world.fault({ path: '/v1/inteval_check_message', kind: 'delay', ms: 100 })
     for (let i = 0; i < 1000; i++) Bus.notify(new UpdateMsgNum())
-    await settle(400)
+    await vi.waitFor(async () => expect(await polls()).toBe(2))
+    // Both replies read: nothing else was waiting behind them.
+    await answered()
     // One on its way and one waiting behind it, whatever the number of frames.
     expect(await polls()).toBe(2)
     await vi.waitFor(() => expect(pill('评论')).toBe('3'))
@@ -221,7 +246,8 @@ describe('MsgTabPage', () => {
     act(() => {
       Nav.finishStart(undefined, <div />)
     })
-    await settle(400)
+    // The tab leaves after its animation.
+    await vi.waitFor(() => expect(screen.queryByTestId('msg-entry-评论')).toBeNull())
     Bus.notify(new UpdateMsgNum())
     await ticks(POLL_TICKS)
     expect(await polls()).toBe(0)

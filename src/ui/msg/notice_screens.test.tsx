@@ -15,6 +15,14 @@ import { fanPill, noticeLine, TIME_GAP } from './notice_texts'
 const world = useStandInWorld('notices')
 const settle = (ms = 60) => act(() => new Promise((r) => setTimeout(r, ms)))
 
+/** This test's requests whose reply the app has not read (or seen fail) yet. */
+let sent = { open: 0 }
+/** Waits until every reply the app asked for has been read and handled. */
+async function answered() {
+  await vi.waitFor(() => expect(sent.open).toBe(0))
+  await settle()
+}
+
 beforeAll(async () => {
   // The screens' code is fetched on first use; have it at hand before the first test.
   await Promise.all([
@@ -30,6 +38,21 @@ beforeAll(async () => {
 beforeEach(async () => {
   T.dismiss()
   Nav.reset()
+  // A reply to an earlier test's request counts for that test only.
+  const mine = (sent = { open: 0 })
+  const through = globalThis.fetch
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    mine.open++
+    try {
+      const res = await through(input, init)
+      const text = res.text.bind(res)
+      res.text = () => text().finally(() => mine.open--)
+      return res
+    } catch (e) {
+      mine.open--
+      throw e
+    }
+  })
   await world.logIn('13800138000')
   render(<NavHost />)
 })
@@ -111,7 +134,8 @@ describe.each(SCREENS)('%s', (title, type, make) => {
     open(make())
     await vi.waitFor(async () => expect(await world.log('/v1/read_all')).toHaveLength(1))
     await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0))
-    await settle(200)
+    // The read request's answer has been read (or its failure seen) and handled.
+    await answered()
     expect(bus.events).toEqual([])
     expect(T.current().kind).toBe('none')
     bus.stop()

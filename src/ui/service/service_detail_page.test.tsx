@@ -2,7 +2,7 @@
 // top-category text), the facilities the listing has ticked whatever its house_used_json holds,
 // the owner's events in their order, and replies after the screen has gone.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IdName } from '../../bean/check/id_name'
 import { Bus } from '../../bus/bus'
 import { UpdateServer, UpdateUserInfo } from '../../bus/event'
@@ -13,9 +13,32 @@ import { idNamesOf, ServiceDetailPage } from './service_detail_page'
 
 const world = useStandInWorld('detail')
 
+/** This test's requests whose reply the app has not read (or seen fail) yet. */
+let sent = { open: 0 }
+/** Waits until every reply the app asked for has been read and handled. */
+async function answered() {
+  await waitFor(() => expect(sent.open).toBe(0))
+  await act(() => new Promise((r) => setTimeout(r, 0)))
+}
+
 beforeEach(() => {
   Nav.reset()
   T.dismiss()
+  // A reply to an earlier test's request counts for that test only.
+  const mine = (sent = { open: 0 })
+  const through = globalThis.fetch
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    mine.open++
+    try {
+      const res = await through(input, init)
+      const text = res.text.bind(res)
+      res.text = () => text().finally(() => mine.open--)
+      return res
+    } catch (e) {
+      mine.open--
+      throw e
+    }
+  })
 })
 afterEach(() => {
   act(() => Nav.reset())
@@ -49,7 +72,8 @@ describe('the layout and the house facilities', () => {
     await put({ id: 9201, uid: 3001, title: '房', top_category_txt: top })
     open(9201)
     await screen.findByRole('heading', { name: '房' })
-    await new Promise((r) => setTimeout(r, 100))
+    // The detail asks for the facilities as soon as it draws the listing.
+    await answered()
     expect((await world.log('/v1/get_house_uesd')).length).toBe(n)
   })
 

@@ -23,11 +23,34 @@ import { bindMobile, loginWxPost, NO_TOKEN_TEXT, postLogin, sendSmsCode, SMS_SEN
 
 const world = useStandInWorld('user')
 
+/** This test's requests whose reply the app has not read (or seen fail) yet. */
+let sent = { open: 0 }
+/** Waits until every reply the app asked for has been read and handled. */
+async function answered() {
+  await vi.waitFor(() => expect(sent.open).toBe(0))
+  await act(() => new Promise((r) => setTimeout(r, 0)))
+}
+
 beforeEach(async () => {
   Nav.reset()
   localStorage.clear()
   await UserInfo.getInstance().clearInfo()
   T.dismiss()
+  // A reply to an earlier test's request counts for that test only.
+  const mine = (sent = { open: 0 })
+  const through = globalThis.fetch
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    mine.open++
+    try {
+      const res = await through(input, init)
+      const text = res.text.bind(res)
+      res.text = () => text().finally(() => mine.open--)
+      return res
+    } catch (e) {
+      mine.open--
+      throw e
+    }
+  })
 })
 
 afterEach(() => {
@@ -39,7 +62,12 @@ afterEach(() => {
 
 /** A screen context on the stack (nothing draws it). */
 const aScreen = () => Nav.finishStart(undefined, <div />)
-const topName = () => screenNameOf(Nav.entries().filter((e) => !e.leaving).at(-1)?.node)
+const topName = () =>
+  screenNameOf(
+    Nav.entries()
+      .filter((e) => !e.leaving)
+      .at(-1)?.node,
+  )
 const storedToken = async () => Prefs.getString('token')
 
 describe('applyFilters', () => {
@@ -269,7 +297,9 @@ describe('LoginPage', () => {
     const before = screen.queryAllByText(/微信授权登录|游客访问/).length
     const ctx = from ? Nav.start(from, <LoginPage />)! : Nav.finishStart(undefined, <LoginPage />)
     // The registry's screen loads lazily.
-    await vi.waitFor(() => expect(screen.queryAllByText(/微信授权登录|游客访问/).length).toBeGreaterThan(before))
+    await vi.waitFor(() =>
+      expect(screen.queryAllByText(/微信授权登录|游客访问/).length).toBeGreaterThan(before),
+    )
     return ctx
   }
 
@@ -281,7 +311,9 @@ describe('LoginPage', () => {
     act(() => {
       Nav.finishStart(undefined, <LoginPage />)
     })
-    await act(() => new Promise((r) => setTimeout(r, 100)))
+    // The new screen asks again and follows the answer.
+    await vi.waitFor(async () => expect(await world.log('/v1/get_setting')).toHaveLength(2))
+    await answered()
     expect(screen.getAllByText('游客访问').length).toBeGreaterThan(0)
     expect(await world.log('/v1/get_setting')).toHaveLength(2)
   })
@@ -305,8 +337,7 @@ describe('LoginPage', () => {
     })
   }
 
-  const wxCodes = async () =>
-    (await world.log('/v1/wx_code')).map((p) => (p.params as { code: string }).code)
+  const wxCodes = async () => (await world.log('/v1/wx_code')).map((p) => (p.params as { code: string }).code)
 
   it('acts only on the answer to its own request, once', async () => {
     vi.spyOn(PayUtils, 'wechatLogin').mockResolvedValue('s1')

@@ -51,10 +51,20 @@ describe('WeChat stand-in', () => {
     ['失败（有说明）', [], '支付订单已失效，请重新下单'],
     ['失败（无说明）', [], '支付失败'],
   ])('pay: %s', async (button, events, shown) => {
-    await PayUtils.wechatPay(payData)
-    await press('微信支付', button)
-    expect(fired).toEqual(events)
-    expect(toast()).toBe(shown)
+    // A paid order is first told to the server (see below); here it answers at once, so no
+    // request leaves for whatever listens at the page's address.
+    const notify = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('success'))
+    try {
+      await PayUtils.wechatPay(payData)
+      await press('微信支付', button)
+      // The app's answer: the event, or the toast.
+      await vi.waitFor(() => expect(fired.length + (toast() ? 1 : 0)).toBeGreaterThan(0))
+      expect(fired).toEqual(events)
+      expect(toast()).toBe(shown)
+      expect(notify).toHaveBeenCalledTimes(events.length)
+    } finally {
+      notify.mockRestore()
+    }
   })
 
   it.each([
