@@ -60,8 +60,8 @@ export function MyHomePage() {
               .then(() => PayUtils.privacyAgreed())
             void init(ctx)
           },
-          () => {
-            DialogUtil.showHintDialog(ctx, '温馨提示', REFUSAL_TEXT, {
+          (consent) => {
+            DialogUtil.showHintDialog(consent, '温馨提示', REFUSAL_TEXT, {
               cancelText: '退出APP',
               onClickBack: false,
               cancelBack: () => SystemUi.exitApp(),

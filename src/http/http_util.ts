@@ -192,7 +192,12 @@ export class HttpUtil {
    * expired-login reaction runs here as for every request; nothing else is shown or dismissed,
    * so the caller owns its loading indicator and its messages.
    */
-  async exchange(method: Method, url: string, params: RequestParams, opts: PostOptions = {}): Promise<Exchange> {
+  async exchange(
+    method: Method,
+    url: string,
+    params: RequestParams,
+    opts: PostOptions = {},
+  ): Promise<Exchange> {
     const init: RequestInit =
       method === 'GET'
         ? { method: 'GET' }
@@ -328,7 +333,7 @@ function expiredLogin(): void {
   void App.logout()
   if (App.isLoginPageOpen) return
   T.toast(LOGIN_TEXT)
-  Nav.start(App.homeContext, ScreenSlots.loginPage())
+  Nav.start(Nav.above(App.homeContext), ScreenSlots.loginPage())
 }
 
 function parseOrUndefined(text: string): unknown {

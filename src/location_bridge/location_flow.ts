@@ -8,6 +8,7 @@ import { UpdateLocation } from '../bus/event'
 import { isDevBuild } from '../config'
 import { App } from '../util/app'
 import { DialogUtil } from '../util/dialog_util'
+import { Nav } from '../util/page'
 import { Permission, PermissionUtil } from '../util/permission_util'
 import type { Location } from './location'
 import { TencentLocation } from './tencent_location'
@@ -42,7 +43,7 @@ function requestAndLocate(): void {
       locate()
       return
     }
-    DialogUtil.showHintDialog(App.homeContext, '提示', LOCATION_REFUSED_HINT, {
+    DialogUtil.showHintDialog(Nav.above(App.homeContext), '提示', LOCATION_REFUSED_HINT, {
       callBack: () => PermissionUtil.openAppSettings(),
     })
   })
@@ -75,7 +76,9 @@ export const LocationFlow = {
   start(needDialog = true): void {
     void PermissionUtil.status('locationWhenInUse').then((status) => {
       if (status === 'denied' && needDialog) {
-        DialogUtil.showHintDialog(App.homeContext, '温馨提示', LOCATION_HINT, { callBack: requestAndLocate })
+        DialogUtil.showHintDialog(Nav.above(App.homeContext), '温馨提示', LOCATION_HINT, {
+          callBack: requestAndLocate,
+        })
         return
       }
       requestAndLocate()

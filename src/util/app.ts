@@ -137,7 +137,7 @@ export class App {
 
   /** Asks a logged-out user to log in; "去登录" replaces the top screen with the login screen. */
   static showLoginDialog(): void {
-    DialogUtil.showHintDialog(App.homeContext, '温馨提示', LOGIN_PROMPT, {
+    DialogUtil.showHintDialog(Nav.above(App.homeContext), '温馨提示', LOGIN_PROMPT, {
       okText: '去登录',
       callBack: () => Nav.startReplacement(App.homeContext, ScreenSlots.loginPage()),
     })

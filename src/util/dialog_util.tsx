@@ -78,16 +78,35 @@ function PrivacyDialog(props: { onAgree: () => void; onRefuse: () => void }) {
 
 export const DialogUtil = {
   /** The notice-and-confirm dialog. */
-  showHintDialog(ctx: ScreenContext | undefined, title: string, content: string, opts: HintDialogOptions = {}): void {
+  showHintDialog(
+    ctx: ScreenContext | undefined,
+    title: string,
+    content: string,
+    opts: HintDialogOptions = {},
+  ): void {
     Nav.showEntry(ctx, <HintDialog title={title} content={content} {...opts} />, {
       kind: 'dialog',
       dismissible: opts.onClickBack ?? true,
     })
   },
 
-  /** The personal-information consent dialog; it cannot be dismissed, and its buttons do not close it. */
-  showPrivacyDialog(ctx: ScreenContext | undefined, onAgree: () => void, onRefuse: () => void): void {
-    Nav.showEntry(ctx, <PrivacyDialog onAgree={onAgree} onRefuse={onRefuse} />, { kind: 'dialog', dismissible: false })
+  /**
+   * The personal-information consent dialog; it cannot be dismissed, and its buttons do not close
+   * it. `onRefuse` gets the dialog's own context, above which the refusal notice opens.
+   */
+  showPrivacyDialog(
+    ctx: ScreenContext | undefined,
+    onAgree: () => void,
+    onRefuse: (dialog: ScreenContext) => void,
+  ): void {
+    const dialog = Nav.showEntry(
+      ctx,
+      <PrivacyDialog onAgree={onAgree} onRefuse={() => onRefuse(dialog!)} />,
+      {
+        kind: 'dialog',
+        dismissible: false,
+      },
+    )
   },
 
   ...SheetDialogs,

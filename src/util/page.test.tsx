@@ -103,6 +103,34 @@ describe('Nav closing rules', () => {
     expect([Nav.isTop(a), Nav.isTop(b)]).toEqual([true, false])
   })
 
+  it('only the top entry opens anything: a second tap from a covered screen opens nothing', () => {
+    const a = open('A')
+    // Two taps on one card: the first opens the detail, the second lands on the covered list.
+    const detail = Nav.start(a, <Screen name="Detail" />)
+    expect(detail).toBeDefined()
+    expect(Nav.start(a, <Screen name="Detail" />)).toBeUndefined()
+    expect(Nav.startResult(a, <Screen name="Picker" />, () => {})).toBeUndefined()
+    expect(Nav.showEntry(a, <div />, { kind: 'sheet' })).toBeUndefined()
+    expect(Nav.entries()).toHaveLength(2)
+    // A sheet opened from a row covers its screen too, until it has closed.
+    const sheet = Nav.showEntry(detail, <div />, { kind: 'sheet' })!
+    expect(Nav.showEntry(detail, <div />, { kind: 'sheet' })).toBeUndefined()
+    Nav.close(sheet)
+    expect(Nav.start(detail, <Screen name="Profile" />)).toBeDefined()
+  })
+
+  it('above: what the app opens over whatever shows, once a home shell exists', () => {
+    const a = open('A')
+    expect(Nav.above(undefined)).toBeUndefined()
+    App.homeContext = a
+    const b = open('B', a)
+    expect(Nav.above(App.homeContext)).toBe(b)
+    const dialog = Nav.showEntry(b, <div />, { kind: 'dialog' })!
+    expect(Nav.above(App.homeContext)).toBe(dialog)
+    Nav.finishStart(undefined, <Screen name="Login" />)
+    expect(Nav.above(a)).toBeUndefined()
+  })
+
   it('startResult calls back in a later turn with the value, or none for the back key', () => {
     const a = open('A')
     const got: unknown[] = []
@@ -160,15 +188,16 @@ describe('NavHost', () => {
   it('a tap on the dim layer closes a dismissible dialog only', () => {
     const a = open('A')
     render(<NavHost />)
+    let dialog: ScreenContext | undefined
     act(() => {
-      Nav.showEntry(a, <div>card</div>, { kind: 'dialog', dismissible: false })
+      dialog = Nav.showEntry(a, <div>card</div>, { kind: 'dialog', dismissible: false })
     })
     act(() => screen.getByText('card').parentElement!.click())
     expect(stack()).toEqual(['A', 'dialog'])
     act(() => screen.getByText('card').click())
     expect(stack()).toEqual(['A', 'dialog'])
     act(() => {
-      Nav.showEntry(a, <div>sheet</div>, { kind: 'sheet' })
+      Nav.showEntry(dialog, <div>sheet</div>, { kind: 'sheet' })
     })
     act(() => screen.getByText('sheet').click())
     expect(stack()).toEqual(['A', 'dialog', 'dialog'])
@@ -206,10 +235,11 @@ describe('an entry that fails to load or to draw', () => {
     )
     const a = open('A')
     render(<NavHost />)
-    act(() => void Nav.start(a, <Form />))
+    let form: ScreenContext | undefined
+    act(() => void (form = Nav.start(a, <Form />)))
     fireEvent.change(screen.getByLabelText('标题'), { target: { value: '二手自行车' } })
 
-    act(() => void Nav.start(a, <DetailPage id={7} />))
+    act(() => void Nav.start(form, <DetailPage id={7} />))
     await flush()
     await flush()
     expect(T.current()).toMatchObject({ kind: 'toast', text: '网络连接失败！' })
@@ -220,7 +250,7 @@ describe('an entry that fails to load or to draw', () => {
     expect(loads).toBe(1) // no load after load while nobody opens it
     expect(screen.getByLabelText<HTMLInputElement>('标题').value).toBe('二手自行车')
 
-    act(() => void Nav.start(a, <DetailPage id={8} />))
+    act(() => void Nav.start(form, <DetailPage id={8} />))
     await flush()
     await flush()
     expect(screen.getByText('detail 8')).toBeInTheDocument()

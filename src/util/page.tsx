@@ -122,10 +122,20 @@ function close(ctx: ScreenContext | undefined, result: unknown): void {
   if (App.homeContext?.mounted) popTop(result)
 }
 
+/**
+ * Whether an entry may open something above itself: only the top one can (its closing ones
+ * aside). A second tap that lands before the new screen covers the first, or a late callback of
+ * a screen that something else has covered since, opens nothing.
+ */
+function mayOpen(ctx: ScreenContext | undefined): ctx is ScreenContext {
+  const stack = live()
+  return ctx !== undefined && stack[stack.length - 1]?.ctx === ctx
+}
+
 export const Nav = {
-  /** Opens a screen on top; nothing when the context is absent. */
+  /** Opens a screen on top; nothing when the context is absent or no longer on top. */
   start(ctx: ScreenContext | undefined, screen: ReactElement): ScreenContext | undefined {
-    if (!ctx) return undefined
+    if (!mayOpen(ctx)) return undefined
     return push(screen)
   },
 
@@ -139,13 +149,16 @@ export const Nav = {
     return opened
   },
 
-  /** Opens a screen on top; `onResult` gets the value it is closed with (absent for the back key). */
+  /**
+   * Opens a screen on top; `onResult` gets the value it is closed with (absent for the back key).
+   * Nothing when the context is absent or no longer on top.
+   */
   startResult<T = unknown>(
     ctx: ScreenContext | undefined,
     screen: ReactElement,
     onResult: (value: T | undefined) => void,
   ) {
-    if (!ctx) return undefined
+    if (!mayOpen(ctx)) return undefined
     return push(screen, {}, onResult as (v: unknown) => void)
   },
 
@@ -167,13 +180,20 @@ export const Nav = {
     close(ctx, value)
   },
 
-  /**
-   * Whether the entry is the top one (its closing ones aside): a screen that opens another on a
-   * tap checks it, so that a second tap landing before the new screen covers it opens nothing.
-   */
+  /** Whether the entry is the top one (its closing ones aside), the only one that opens anything. */
   isTop(ctx: ScreenContext | undefined): boolean {
+    return mayOpen(ctx)
+  },
+
+  /**
+   * The top entry's context, for what the app itself opens over whatever shows (the login
+   * prompt, the expired-login reaction, the location hints), given the home context: nothing
+   * while no home shell is on the stack.
+   */
+  above(home: ScreenContext | undefined): ScreenContext | undefined {
+    if (!home?.mounted) return undefined
     const stack = live()
-    return ctx !== undefined && stack[stack.length - 1]?.ctx === ctx
+    return stack[stack.length - 1]?.ctx
   },
 
   /** Whether there is a screen below the top one. */
@@ -182,9 +202,9 @@ export const Nav = {
     return live().length > 1
   },
 
-  /** Opens a dialog or sheet as an entry of the stack. */
+  /** Opens a dialog or sheet as an entry of the stack; nothing when the context is not on top. */
   showEntry(ctx: ScreenContext | undefined, node: ReactNode, opts: EntryOptions): ScreenContext | undefined {
-    if (!ctx) return undefined
+    if (!mayOpen(ctx)) return undefined
     return push(node, opts)
   },
 
