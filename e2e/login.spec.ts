@@ -6,6 +6,7 @@ import {
   expectToast,
   faultTable,
   fixClock,
+  holdReply,
   indicator,
   logOutAndRestart,
   openLogin,
@@ -25,24 +26,6 @@ const AGREEMENT = '请阅读并同意《隐私政策》《用户协议》'
  * runs from `TODAY` as the test's steps take their time).
  */
 const HALF_A_MINUTE_IN = new Date(TODAY.getTime() + 30_000)
-
-/**
- * Holds the replies to a path: the server answers at once, but the app gets the answer only
- * when the returned function is called, a slow reply whose moment the test chooses.
- */
-async function holdReplies(page: Page, path: string): Promise<() => void> {
-  let release = () => {}
-  const released = new Promise<void>((r) => (release = r))
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      const response = await route.fetch()
-      await released
-      await route.fulfill({ response })
-    },
-  )
-  return release
-}
 
 test.describe('password login and registration', () => {
   test('register with an SMS code, then log in with the new password', async ({ page, server }) => {
@@ -118,7 +101,7 @@ test.describe('password login and registration', () => {
     page,
     server,
   }) => {
-    const answer = await holdReplies(page, '/v1/app_login')
+    const answer = await holdReply(page, '/v1/app_login')
     const login = await openLogin(page)
     const f = fields(login)
     await f.mobile.fill('13800138000')
@@ -131,7 +114,7 @@ test.describe('password login and registration', () => {
     await page.keyboard.press('Space')
     await page.keyboard.press('Tab')
     await page.keyboard.press('Enter')
-    answer()
+    await answer()
     await expectOnlyHome(page)
     expect(await server.log('/v1/app_login')).toHaveLength(1)
   })
@@ -279,10 +262,10 @@ test.describe('guest access, the setting and the agreement links', () => {
   })
 
   test('guest access shows until a late setting of "2" turns WeChat login on', async ({ page }) => {
-    const answer = await holdReplies(page, '/v1/get_setting')
+    const answer = await holdReply(page, '/v1/get_setting')
     const login = await openLogin(page)
     await expect(login.getByRole('button', { name: '游客访问' })).toBeVisible()
-    answer()
+    await answer()
     await expect(login.getByRole('button', { name: '微信授权登录' })).toBeVisible()
     await expect(login.getByRole('button', { name: '游客访问' })).toHaveCount(0)
   })

@@ -9,6 +9,7 @@ import {
   expect,
   expectToast,
   faultTable,
+  holdReply,
   shareToEveryTarget,
   standInCalls,
   startLoggedIn,
@@ -51,26 +52,6 @@ async function openProfile(page: Page, listingId = LISTING.id) {
   await expect(detail(page)).toBeVisible()
   await detail(page).getByRole('button', { name: '查看主页' }).click()
   await expect(profile(page)).toBeVisible()
-}
-
-/**
- * Holds the browser's next request to a path until `release` is called: a reply that comes as
- * late as the test wants, with no waiting on a clock.
- */
-async function holdNext(page: Page, path: string): Promise<{ release: () => void }> {
-  let release!: () => void
-  const gate = new Promise<void>((r) => (release = r))
-  let held = false
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      if (held) return route.continue()
-      held = true
-      await gate
-      await route.continue()
-    },
-  )
-  return { release }
 }
 
 const counter = (page: Page, label: string) => profile(page).locator(`[data-counter="${label}"] b`)
@@ -159,15 +140,13 @@ test.describe('the profile', () => {
     await openProfile(page)
     await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
     // The follow is answered only once the profile has closed.
-    const follow = await holdNext(page, '/v1/fav_goods')
+    const answer = await holdReply(page, '/v1/fav_goods')
     const asked = page.waitForRequest((r) => r.url().includes('/v1/fav_goods'))
     await profile(page).getByRole('button', { name: '+ 关注' }).click()
     await asked
     await page.goBack()
     await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
-    const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('/v1/fav_goods'))
-    follow.release()
-    await answered
+    await answer()
     // Room for a toast the late answer must not bring (nothing to wait for but its absence).
     await page.waitForTimeout(300)
     await expect(toast(page)).toHaveCount(0)
@@ -231,7 +210,7 @@ test.describe('the call and chat bar', () => {
     const calls = await dialled(page)
     await startWith(page, server, { mobile: '13800138000' })
     // The profile's answer held back until the taps are done.
-    const person = await holdNext(page, '/v1/release_people_detail')
+    const answer = await holdReply(page, '/v1/release_people_detail')
     await openProfile(page)
     await profile(page).getByRole('button', { name: '电话联系' }).click()
     await profile(page).getByRole('button', { name: '聊一聊' }).click()
@@ -240,7 +219,7 @@ test.describe('the call and chat bar', () => {
     expect(await calls()).toEqual([])
     expect(await topScreen(page)).toBe('UserInfoPage')
     await expect(profile(page).getByText(NAME, { exact: true })).toHaveCount(0)
-    person.release()
+    await answer()
     await expect(profile(page).getByText(NAME, { exact: true })).toBeVisible()
     await profile(page).getByRole('button', { name: '电话联系' }).click()
     await expect.poll(calls).toEqual(['tel:13800138000'])

@@ -1,4 +1,4 @@
-import { expect, overlay, screens, seedPrefs, startLoggedIn, storedToken, test } from './fixtures'
+import { expect, holdReply, overlay, screens, seedPrefs, startLoggedIn, storedToken, test } from './fixtures'
 
 test.describe('server link', () => {
   test('a reply with code 402 clears the stored login and opens the login screen above the shell', async ({
@@ -38,16 +38,7 @@ test.describe('overlay touch rules', () => {
     await login.getByLabel('密码', { exact: true }).fill('wrong1')
     await login.getByRole('checkbox').click()
     // The server answers at once; the app gets the answer when the test lets it through.
-    let answer = () => {}
-    const answered = new Promise<void>((r) => (answer = r))
-    await page.route(
-      (url) => url.pathname === '/v1/app_login',
-      async (route) => {
-        const response = await route.fetch()
-        await answered
-        await route.fulfill({ response })
-      },
-    )
+    const answer = await holdReply(page, '/v1/app_login')
     const button = login.getByRole('button', { name: '登录', exact: true })
     await button.click()
     await expect(overlay(page)).toHaveAttribute('role', 'progressbar')
@@ -58,7 +49,7 @@ test.describe('overlay touch rules', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await page.touchscreen.tap(20, 20)
     await expect(overlay(page)).toHaveAttribute('role', 'progressbar')
-    answer()
+    await answer()
 
     // The refusal replaces the indicator with a toast, which a tap dismisses without reaching below.
     await expect(overlay(page)).toHaveText('密码错误')

@@ -2,7 +2,7 @@
 // open, a successful payment closing it, the house facilities asked for at once, and lookups
 // whose replies come after the form has gone.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CategoryData } from '../../bean/issue/category_data'
 import { Bus } from '../../bus/bus'
 import { UpdatePayResult, UpdateServer } from '../../bus/event'
@@ -12,6 +12,7 @@ import { Nav, NavHost } from '../../util/page'
 import { LoadingOverlay, T } from '../../util/toast'
 import { PostIssuePage } from './post_issue_page'
 import { PostIssueType, type PostIssueKind } from './post_issue_type'
+import { watchFetch, type FetchWatch } from '../../test_kit/fetch_watch'
 
 const world = useStandInWorld('postform')
 
@@ -21,7 +22,7 @@ async function flush(ms = 0) {
 }
 
 /** This test's requests: the paths the app asked for, and how many replies it has not read yet. */
-let sent = { paths: [] as string[], open: 0 }
+let sent: FetchWatch
 /** Waits until every reply the app asked for has been read and handled. */
 async function answered() {
   await waitFor(() => expect(sent.open).toBe(0))
@@ -32,22 +33,7 @@ beforeEach(() => {
   Nav.reset()
   T.dismiss()
   App.closeInputOnTap = true
-  // A reply to an earlier test's request counts for that test only.
-  const mine = (sent = { paths: [] as string[], open: 0 })
-  const through = globalThis.fetch
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    mine.paths.push(new URL(input instanceof Request ? input.url : String(input), location.href).pathname)
-    mine.open++
-    try {
-      const res = await through(input, init)
-      const text = res.text.bind(res)
-      res.text = () => text().finally(() => mine.open--)
-      return res
-    } catch (e) {
-      mine.open--
-      throw e
-    }
-  })
+  sent = watchFetch()
 })
 
 afterEach(() => {

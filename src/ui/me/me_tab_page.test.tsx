@@ -12,6 +12,7 @@ import { App } from '../../util/app'
 import { Nav, NavHost } from '../../util/page'
 import { T } from '../../util/toast'
 import { MeTabPage } from './me_tab_page'
+import { watchFetch, type FetchWatch } from '../../test_kit/fetch_watch'
 
 const world = useStandInWorld('me')
 
@@ -19,7 +20,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 60)))
 const fetched = async () => (await world.log('/v1/my_data')).length
 
 /** This test's requests: the paths the app asked for, and how many replies it has not read yet. */
-let sent = { paths: [] as string[], open: 0 }
+let sent: FetchWatch
 /** Waits until every reply the app asked for has been read and handled. */
 const answered = async () => {
   await vi.waitFor(() => expect(sent.open).toBe(0))
@@ -34,22 +35,7 @@ beforeEach(async () => {
   Nav.reset()
   T.dismiss()
   await world.logIn('13800138000')
-  // A reply to an earlier test's request counts for that test only.
-  const mine = (sent = { paths: [] as string[], open: 0 })
-  const through = globalThis.fetch
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    mine.paths.push(new URL(input instanceof Request ? input.url : String(input), location.href).pathname)
-    mine.open++
-    try {
-      const res = await through(input, init)
-      const text = res.text.bind(res)
-      res.text = () => text().finally(() => mine.open--)
-      return res
-    } catch (e) {
-      mine.open--
-      throw e
-    }
-  })
+  sent = watchFetch()
 })
 
 afterEach(() => {

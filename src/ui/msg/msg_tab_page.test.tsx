@@ -12,6 +12,7 @@ import { App } from '../../util/app'
 import { Nav, NavHost } from '../../util/page'
 import { T } from '../../util/toast'
 import { MsgTabPage, POLL_TICKS, PollClock } from './msg_tab_page'
+import { watchFetch, type FetchWatch } from '../../test_kit/fetch_watch'
 
 const world = useStandInWorld('msg')
 const polls = async () => (await world.log('/v1/inteval_check_message')).length
@@ -19,7 +20,7 @@ const listLoads = async () => (await world.log('/v1/msg_list')).length
 const settle = (ms = 60) => act(() => new Promise((r) => setTimeout(r, ms)))
 
 /** This test's requests whose reply the app has not read (or seen fail) yet. */
-let sent = { open: 0 }
+let sent: FetchWatch
 /** Waits until every reply the app asked for has been read and handled. */
 async function answered() {
   await vi.waitFor(() => expect(sent.open).toBe(0))
@@ -30,21 +31,7 @@ beforeEach(async () => {
   App.msgNum = undefined
   T.dismiss()
   Nav.reset()
-  // A reply to an earlier test's request counts for that test only.
-  const mine = (sent = { open: 0 })
-  const through = globalThis.fetch
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    mine.open++
-    try {
-      const res = await through(input, init)
-      const text = res.text.bind(res)
-      res.text = () => text().finally(() => mine.open--)
-      return res
-    } catch (e) {
-      mine.open--
-      throw e
-    }
-  })
+  sent = watchFetch()
   await world.logIn('13800138000')
   render(<NavHost />)
   act(() => {

@@ -2,7 +2,7 @@
 // top-category text), the facilities the listing has ticked whatever its house_used_json holds,
 // the owner's events in their order, and replies after the screen has gone.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IdName } from '../../bean/check/id_name'
 import { Bus } from '../../bus/bus'
 import { UpdateServer, UpdateUserInfo } from '../../bus/event'
@@ -10,11 +10,12 @@ import { useStandInWorld } from '../../test_kit/stand_in_world'
 import { Nav, NavHost } from '../../util/page'
 import { T } from '../../util/toast'
 import { idNamesOf, ServiceDetailPage } from './service_detail_page'
+import { watchFetch, type FetchWatch } from '../../test_kit/fetch_watch'
 
 const world = useStandInWorld('detail')
 
 /** This test's requests whose reply the app has not read (or seen fail) yet. */
-let sent = { open: 0 }
+let sent: FetchWatch
 /** Waits until every reply the app asked for has been read and handled. */
 async function answered() {
   await waitFor(() => expect(sent.open).toBe(0))
@@ -24,21 +25,7 @@ async function answered() {
 beforeEach(() => {
   Nav.reset()
   T.dismiss()
-  // A reply to an earlier test's request counts for that test only.
-  const mine = (sent = { open: 0 })
-  const through = globalThis.fetch
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    mine.open++
-    try {
-      const res = await through(input, init)
-      const text = res.text.bind(res)
-      res.text = () => text().finally(() => mine.open--)
-      return res
-    } catch (e) {
-      mine.open--
-      throw e
-    }
-  })
+  sent = watchFetch()
 })
 afterEach(() => {
   act(() => Nav.reset())

@@ -20,11 +20,12 @@ import { CodeTimeWidget } from './code_time_widget'
 import { LoginPage } from '../screens'
 import { applyFilters } from './user_form'
 import { bindMobile, loginWxPost, NO_TOKEN_TEXT, postLogin, sendSmsCode, SMS_SENT_TEXT } from './user_sends'
+import { watchFetch, type FetchWatch } from '../../test_kit/fetch_watch'
 
 const world = useStandInWorld('user')
 
 /** This test's requests whose reply the app has not read (or seen fail) yet. */
-let sent = { open: 0 }
+let sent: FetchWatch
 /** Waits until every reply the app asked for has been read and handled. */
 async function answered() {
   await vi.waitFor(() => expect(sent.open).toBe(0))
@@ -36,21 +37,7 @@ beforeEach(async () => {
   localStorage.clear()
   await UserInfo.getInstance().clearInfo()
   T.dismiss()
-  // A reply to an earlier test's request counts for that test only.
-  const mine = (sent = { open: 0 })
-  const through = globalThis.fetch
-  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
-    mine.open++
-    try {
-      const res = await through(input, init)
-      const text = res.text.bind(res)
-      res.text = () => text().finally(() => mine.open--)
-      return res
-    } catch (e) {
-      mine.open--
-      throw e
-    }
-  })
+  sent = watchFetch()
 })
 
 afterEach(() => {
