@@ -56,7 +56,8 @@ export function noticeFrame(msg: string): string {
   return JSON.stringify({ code: 8, msg, data: { type: '8' } })
 }
 
-const MAX_FRAME_BYTES = 64 * 1024
+/** Chat texts have no length limit of their own: a frame may hold the longest text anyone types or pastes. */
+const MAX_FRAME_BYTES = 1024 * 1024
 
 /** How often the server shows each connection that it is alive, and checks that it still is. */
 export const HEARTBEAT_MS = 25_000

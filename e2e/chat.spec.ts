@@ -320,6 +320,24 @@ test.describe('the chat between two phones', () => {
 })
 
 test.describe('the chat', () => {
+  test('a refused binding of the socket is tried again: sends go out and the other phone is heard', async ({
+    page,
+    server,
+    secondPhone,
+  }) => {
+    await server.fault({ path: '/v1/bind_uid', kind: 'refuse', msg: '绑定失败', times: 1 })
+    const requests = await startChat(page, server)
+    await untilOpened(page, requests)
+    await expect.poll(() => requests.ended('/v1/bind_uid')).toBeGreaterThan(0)
+    await say(page, '绑定失败后发的')
+    await expectNewest(page, '绑定失败后发的', true)
+    await expect(toast(page)).toHaveCount(0)
+    const b = await secondPhone(B.mobile)
+    await openChatWith(b, A.id)
+    await say(b, '收到了吗？')
+    await expectNewest(page, '收到了吗？', false)
+  })
+
   test('older pages come in at the top on a pull; the next reload brings the newest page alone', async ({
     page,
     server,
@@ -359,6 +377,58 @@ test.describe('the chat', () => {
     await expect(copies(page, OLDEST)).toHaveCount(0)
     expect((await historyPages(server)).at(-1)).toBe(1)
   })
+
+  test('an older page that failed is asked for again by the next pull, so that no messages are missing', async ({
+    page,
+    server,
+  }) => {
+    const requests = await startChat(page, server)
+    await untilOpened(page, requests)
+    const opening = (await historyPages(server)).length
+    const asked = async () => (await historyPages(server)).slice(opening)
+    await server.fault({
+      path: HISTORY,
+      kind: 'status500',
+      msg: '服务器维护中',
+      match: { page: '2' },
+      times: 1,
+    })
+    await pullDown(page)
+    await expect.poll(asked).toEqual([2])
+    await expectToast(page, '服务器维护中')
+    // The same page again, then the next.
+    await pullDown(page)
+    await expect.poll(asked).toEqual([2, 2])
+    await pullDown(page)
+    await expect.poll(asked).toEqual([2, 2, 3])
+    // At the top: the oldest page, and right under it the oldest message of the page that failed.
+    await scrollToTop(page)
+    await expect(bubbles(page).first()).toContainText(OLDEST)
+    await expect(bubbles(page).nth(6)).toContainText('房子大概一百一十平。')
+    await expect(copies(page, OLDEST)).toHaveCount(1)
+  })
+
+  for (const row of [
+    { name: 'a text of 2,500 characters', text: '很长的一段话。'.repeat(357) + '完', blocked: false },
+    { name: 'a text to someone who has blocked the sender', text: '你还在吗？', blocked: true },
+  ]) {
+    test(`${row.name} goes out and shows as sent`, async ({ page, server, request }) => {
+      if (row.blocked) {
+        const { token } = await server.loginToken(B.mobile)
+        const r = await request.post('/v1/push_backlist', {
+          data: { uid: A.id },
+          headers: { 'x-tv-world': server.world, token },
+        })
+        expect(((await r.json()) as { code: number }).code).toBe(200)
+      }
+      const requests = await startChat(page, server)
+      await untilOpened(page, requests)
+      await say(page, row.text)
+      await expectNewest(page, row.text, true)
+      await expect(copies(page, row.text)).toHaveCount(1)
+      await expect(toast(page)).toHaveCount(0)
+    })
+  }
 
   test('a text the socket did not take comes back into the field and says so', async ({ page, server }) => {
     let cut = false

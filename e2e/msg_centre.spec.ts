@@ -252,6 +252,40 @@ test.describe('conversations in real time', () => {
     await expect.poll(() => topScreen(page)).toBe('HomeWidget')
     await expect(withLi.getByTestId('unread-pill')).toHaveCount(0)
   })
+
+  test('a message that comes while its chat is open is read: no pill when the chat closes', async ({
+    page,
+    server,
+    secondPhone,
+  }) => {
+    await openCentre(page, server)
+    const withLi = convRow(page, '李雪梅')
+    await withLi.click()
+    const chat = listScreen(page, 'MsgPage')
+    await expect(chat.getByTestId('chat-message').last()).toContainText('好的，那就定九点，到时候见。')
+    // Marked read by this phone (the other phone's chat marks its own side read).
+    const readByMe = async () =>
+      (await server.log('/v1/read_msg')).filter((r) => String(r.params.uid) === '102').length
+    await expect.poll(readByMe).toBe(1)
+
+    const li = await secondPhone('13900139000')
+    await tab(li, '消息').click()
+    await li
+      .locator('[data-screen="MsgTabPage"]')
+      .getByTestId('msg-row')
+      .filter({ hasText: '张晓明' })
+      .click()
+    const field = li.getByRole('textbox', { name: '消息内容' })
+    await field.fill('我到小区门口了。')
+    await field.press('Enter')
+
+    // Shown in the open chat, and marked read there and then.
+    await expect(chat.getByTestId('chat-message').last()).toContainText('我到小区门口了。')
+    await expect.poll(readByMe).toBeGreaterThanOrEqual(2)
+    await back(page)
+    await expect(convRows(page).nth(1)).toContainText('我到小区门口了。')
+    await expect(withLi.getByTestId('unread-pill')).toHaveCount(0)
+  })
 })
 
 test.describe('the unread poll', () => {

@@ -162,17 +162,48 @@ describe('chat frames', () => {
     expect(chatStore(world()).messages.at(-1)!.type).toBe(type)
   })
 
-  it('delivers nothing between two people once either has blocked the other', async () => {
+  it("keeps a blocked person's message for them but never delivers it to the one who blocked them", async () => {
     const a = await boundUser('13800138000')
     const b = await boundUser('13900139000')
     const count = chatStore(world()).messages.length
     expect((await call('/v1/push_backlist', { uid: String(b.uid) }, a.token)).code).toBe(200)
+    const unread = unreadFrom(world(), a.uid, b.uid)
     b.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: a.uid, content: '在吗？' }))
+    // B is told as for any message it sent, and sees it in its history.
+    await until('b told', () => b.frames.length >= 1)
+    expect(b.frames.map((f) => [f.code, f.data?.type])).toEqual([[1, '1']])
+    expect(chatStore(world()).messages).toHaveLength(count + 1)
+    const newest = async (token: string, uid: number) =>
+      dataAs(
+        await srv.send('GET', `/v1/msg_detail?uid=${uid}&user_type=1&page=1`, {
+          'x-tv-world': worldId,
+          token,
+        }),
+        MsgDetailList,
+      ).data?.data?.[0]?.content
+    expect(await newest(b.token, a.uid)).toBe('在吗？')
+    // A hears nothing of it: no frame, no unread message, nothing in its history.
+    expect(await newest(a.token, b.uid)).not.toBe('在吗？')
+    expect(unreadFrom(world(), a.uid, b.uid)).toBe(unread)
+    // A, who blocked B, may still write to B.
     a.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: b.uid, content: '别再发了' }))
-    await until('both told', () => a.frames.length >= 1 && b.frames.length >= 1)
-    expect(b.frames.map((f) => [f.code, f.msg])).toEqual([[8, '对方已将你拉黑，消息无法送达']])
-    expect(a.frames.map((f) => [f.code, f.msg])).toEqual([[8, '你已将对方拉黑，无法发送消息']])
-    expect(chatStore(world()).messages).toHaveLength(count)
+    await until('b told of a', () => b.frames.length >= 3)
+    expect(kinds(b.frames)).toEqual(['1', '1', '2'])
+    expect(kinds(a.frames)).toEqual(['1'])
+    expect(chatStore(world()).messages.at(-1)?.content).toBe('别再发了')
+  })
+
+  it.each([
+    ['2,500 characters', '长'.repeat(2500)],
+    ['100,000 characters', '一段很长的说明。'.repeat(12_500)],
+  ])('stores a text of %s and tells both sides', async (_label, content) => {
+    const a = await boundUser('13800138000')
+    const b = await boundUser('13900139000')
+    a.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: b.uid, content }))
+    await until('b told', () => b.frames.length === 2)
+    expect(kinds(b.frames)).toEqual(['1', '2'])
+    expect(kinds(a.frames)).toEqual(['1'])
+    expect(chatStore(world()).messages.at(-1)?.content).toBe(content)
   })
 
   it('refuses a frame from a connection that is not bound', async () => {
@@ -197,7 +228,6 @@ describe('chat frames', () => {
     ['the sender itself', { type: '1', user_type: '1', uid: 101, content: 'x' }],
     ['empty content', { type: '1', user_type: '1', uid: 102, content: '' }],
     ['content that is not text', { type: '1', user_type: '1', uid: 102, content: { a: 1 } }],
-    ['content too long', { type: '1', user_type: '1', uid: 102, content: '长'.repeat(2001) }],
   ])('answers %s with a notice and stores nothing', async (_label, frame) => {
     const a = await boundUser('13800138000')
     const b = await boundUser('13900139000')
@@ -282,6 +312,48 @@ describe('/v1/msg_detail', () => {
     for (const m of rows) expect(m.user?.head_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/avatar\//)
     const picture = rows.find((m) => m.type === '2')
     expect(picture?.content).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/pic\//)
+  })
+
+  it("carries no row with a person's certified name, identity number or identity card pictures", async () => {
+    // B certified as a person; A reads the history with B and the conversation list.
+    const b = world().userById(102)!
+    b.is_auth = '1'
+    b.auth_type = '1'
+    b.auth_content = {
+      id: 77,
+      uid: 102,
+      username: '李秘密',
+      idcard_no: '11010519491231002X',
+      idCard1_image: '/media/upload/idcard-front.png',
+      idCard2_image: '/media/upload/idcard-back.png',
+      is_auth: '1',
+    }
+    const { token } = await login('13800138000')
+    const replies = [
+      await history(token, { uid: 102, user_type: 1, page: 1 }),
+      await history(token, { uid: 102, user_type: 1, page: 3 }),
+      await srv.send('GET', '/v1/msg_list?page=1', { 'x-tv-world': worldId, token }),
+    ]
+    const rows = [
+      ...replies.slice(0, 2).flatMap((r) => (r.data as { data: { data: { user: unknown }[] } }).data.data),
+      ...(replies[2].data as { data: unknown[] }).data,
+    ]
+    expect(rows.length).toBeGreaterThan(20)
+    expect(JSON.stringify(rows)).toContain('"id":102')
+    const keysIn = (v: unknown): string[] =>
+      Array.isArray(v)
+        ? v.flatMap(keysIn)
+        : v && typeof v === 'object'
+          ? Object.entries(v).flatMap(([k, x]) => [k, ...keysIn(x)])
+          : []
+    for (const row of rows) {
+      expect(keysIn(row)).not.toEqual(
+        expect.arrayContaining([expect.stringMatching(/^(username|idcard_no|idCard[12]_image)$/)]),
+      )
+      const text = JSON.stringify(row)
+      for (const secret of ['李秘密', '11010519491231002X', 'idcard-front', 'idcard-back'])
+        expect(text).not.toContain(secret)
+    }
   })
 
   it.each([

@@ -8,7 +8,7 @@ import { FrameRefusal, hubOf, onClientFrame } from '../ws.ts'
 import { ControlRefusal, boundedCount, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
 import { isBlocked } from './me_lists.ts'
-import { withOrigin } from './person_json.ts'
+import { profileRow, worldPerson } from './people.ts'
 
 export interface ChatMessage {
   id: number
@@ -21,13 +21,17 @@ export interface ChatMessage {
   createtime: string
   /** Whether the recipient has read it. */
   is_read: boolean
+  /**
+   * Written to someone who had blocked the sender: stored, and shown to the sender, but never
+   * delivered to the recipient.
+   */
+  withheld?: boolean
 }
 
 export interface ChatStore {
   messages: ChatMessage[]
 }
 
-const MAX_CONTENT = 2000
 /** Messages a world keeps; the oldest go first. */
 export const MAX_CHAT_MESSAGES = 10_000
 
@@ -132,10 +136,15 @@ function seedConversation(first: number, second: number, lines: SeedLine[], star
   })
 }
 
-/** The messages between two users, oldest first. */
+/** Whether `me` sees a message: a withheld one only its sender does. */
+export function seenBy(m: ChatMessage, me: number): boolean {
+  return m.from === me || (m.to === me && !m.withheld)
+}
+
+/** The messages between two users that `me` sees, oldest first. */
 export function conversation(world: World, me: number, other: number): ChatMessage[] {
   return chatStore(world).messages.filter(
-    (m) => (m.from === me && m.to === other) || (m.from === other && m.to === me),
+    (m) => ((m.from === me && m.to === other) || (m.from === other && m.to === me)) && seenBy(m, me),
   )
 }
 
@@ -146,19 +155,20 @@ export function partnersOf(world: World, me: number): number[] {
   for (let i = msgs.length - 1; i >= 0; i--) {
     const m = msgs[i]
     if (m.from === me) seen.add(m.to)
-    else if (m.to === me) seen.add(m.from)
+    else if (m.to === me && !m.withheld) seen.add(m.from)
   }
   return [...seen]
 }
 
 /** How many messages from `other` that `me` has not read yet. */
 export function unreadFrom(world: World, me: number, other: number): number {
-  return chatStore(world).messages.filter((m) => m.from === other && m.to === me && !m.is_read).length
+  return chatStore(world).messages.filter((m) => m.from === other && m.to === me && !m.is_read && !m.withheld)
+    .length
 }
 
 /** All unread chat messages of `me`. */
 export function unreadChats(world: World, me: number): number {
-  return chatStore(world).messages.filter((m) => m.to === me && !m.is_read).length
+  return chatStore(world).messages.filter((m) => m.to === me && !m.is_read && !m.withheld).length
 }
 
 export function nowText(d = new Date()): string {
@@ -195,36 +205,15 @@ authed('bindUid', ({ world, params, user }) => {
   return null
 })
 
-/** A sender as the history carries it: the server's 23 profile keys, secrets left empty. */
+/**
+ * A sender as the history carries it: the public profile keys every person row is made of (a
+ * personal certification's name, number and pictures are not among them), with the server's
+ * other keys of the history, secrets left empty.
+ */
 function senderRow(world: World, id: number, origin: string) {
-  const u = world.userById(id)
-  if (!u) return null
-  const digits = Number(u.mobile)
-  return {
-    id: u.id,
-    nickname: u.nickname,
-    mobile: Number.isSafeInteger(digits) ? digits : 0,
-    password: '',
-    sex: u.sex,
-    age: u.age,
-    status: u.status,
-    head_image: u.head_image === '' ? '' : origin + u.head_image,
-    birthday: u.birthday,
-    explain: u.explain,
-    ip: '',
-    login_type: u.login_type,
-    createtime: u.createtime,
-    province_id: u.province_id,
-    city_id: u.city_id,
-    address_city: u.address_city,
-    is_auth: u.is_auth,
-    auth_type: u.auth_type,
-    unionid: '',
-    wx_openid: '',
-    user_type: 1,
-    auth_content: withOrigin(u.auth_content, origin),
-    is_vip: u.is_vip,
-  }
+  const p = worldPerson(world, id)
+  if (!p) return null
+  return { ...profileRow(p, origin), unionid: '', wx_openid: '', user_type: 1 }
 }
 
 /** A picture message's content as a full address; texts as they were sent. */
@@ -289,13 +278,11 @@ onClientFrame((frame, { world, hub, client }) => {
   const to = idOf(frame.uid)
   if (to === undefined || !world.userById(to)) throw new FrameRefusal('用户不存在')
   if (to === client.uid) throw new FrameRefusal('不能给自己发消息')
-  // A block ends the conversation both ways: the blocked person's messages never reach the
-  // one who blocked them, and the one who blocked cannot write to them either.
-  if (isBlocked(world, to, client.uid)) throw new FrameRefusal('对方已将你拉黑，消息无法送达')
-  if (isBlocked(world, client.uid, to)) throw new FrameRefusal('你已将对方拉黑，无法发送消息')
   const content = frame.content
   if (typeof content !== 'string' || content === '') throw new FrameRefusal('消息内容不能为空')
-  if (content.length > MAX_CONTENT) throw new FrameRefusal('消息内容过长')
+  // A blocked person's messages are kept, and shown to them as sent, but never reach the one
+  // who blocked them (nothing tells the sender of the block). Texts have no length limit.
+  const withheld = isBlocked(world, to, client.uid)
 
   const store = chatStore(world)
   const msg: ChatMessage = {
@@ -306,6 +293,7 @@ onClientFrame((frame, { world, hub, client }) => {
     type: looksLikePicture(world, content) ? '2' : '1',
     createtime: nowText(),
     is_read: false,
+    ...(withheld ? { withheld: true } : {}),
   }
   store.messages.push(msg)
   if (store.messages.length > MAX_CHAT_MESSAGES)
@@ -313,8 +301,10 @@ onClientFrame((frame, { world, hub, client }) => {
 
   // The recipient's conversation list and unread counts change; the sender's devices reload
   // the conversation, now that the history holds the message.
-  hub.push(world.id, to, { code: 1, msg: '您有一条新消息', data: { type: '1', uid: client.uid } })
-  hub.push(world.id, to, { code: 2, msg: '未读消息已更新', data: { type: '2' } })
+  if (!withheld) {
+    hub.push(world.id, to, { code: 1, msg: '您有一条新消息', data: { type: '1', uid: client.uid } })
+    hub.push(world.id, to, { code: 2, msg: '未读消息已更新', data: { type: '2' } })
+  }
   hub.push(world.id, client.uid, { code: 1, msg: '消息已发送', data: { type: '1', uid: to } })
   return true
 })

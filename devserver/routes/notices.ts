@@ -23,7 +23,7 @@ import { worldState, type World } from '../world.ts'
 import { personFav } from './detail_actions.ts'
 import { serviceDataJson, worldListing, worldListings } from './listings.ts'
 import { isBlocked } from './me_lists.ts'
-import { chatStore, partnersOf, unreadFrom, type ChatMessage } from './messages.ts'
+import { chatStore, partnersOf, seenBy, unreadFrom, type ChatMessage } from './messages.ts'
 import { profileKeys, withOrigin } from './person_json.ts'
 
 /** The kinds of notice, as `type` numbers them. */
@@ -437,7 +437,11 @@ paged('msgList', ({ world, user, origin }) => {
     let last: ChatMessage | undefined
     for (let i = messages.length - 1; i >= 0 && !last; i--) {
       const m = messages[i]
-      if ((m.from === other && m.to === user.id) || (m.from === user.id && m.to === other)) last = m
+      if (
+        ((m.from === other && m.to === user.id) || (m.from === user.id && m.to === other)) &&
+        seenBy(m, user.id)
+      )
+        last = m
     }
     const unread = unreadFrom(world, user.id, other)
     const profile = peopleJson(p, origin)

@@ -379,7 +379,7 @@ describe('WsUtil: sending', () => {
     expect(chatStore(world()).messages.some((m) => m.content === '丢了吗')).toBe(false)
   })
 
-  it('a send on a connection the link opened again by itself waits for its binding, and fails while unbound', async () => {
+  it('a send on a connection the link opened again by itself waits for its binding; a refused binding is tried again', async () => {
     const { link, uid } = await boundLink(20)
     const mine = () =>
       chatStore(world()).messages.filter((m) => m.from === uid && m.content.startsWith('重连'))
@@ -389,14 +389,26 @@ describe('WsUtil: sending', () => {
     await until('open again', () => opened.length === 2 && opened[1].socket.readyState === 1)
     expect(await link.sendMsg(102, '重连后第一条')).toBe(true)
     await until('stored', () => mine().length === 1)
-    // A binding the server refuses leaves the connection unbound: the send answers false, so the
-    // text stays with the user instead of being dropped by the server.
-    await control('fault', { path: '/v1/bind_uid', kind: 'refuse', msg: '绑定失败', times: 1 })
+    // A binding the server refuses leaves the connection unbound: a send meanwhile answers false,
+    // so the text stays with the user instead of being dropped by the server.
+    await control('fault', { path: '/v1/bind_uid', kind: 'refuse', msg: '绑定失败', times: 2 })
     srv.api.hub.dropWorld(worldId)
     await until('open a third time', () => opened.length === 3 && opened[2].socket.readyState === 1)
     await until('binding refused', () => world().log.filter((e) => e.path === '/v1/bind_uid').length >= 3)
+    // The send tries the binding at once (unless it is under way), and it is refused once more.
     expect(await link.sendMsg(102, '重连后第二条')).toBe(false)
     expect(mine()).toHaveLength(1)
+    // The binding is tried again after the back-off, on the same connection, and holds: the
+    // counts and the conversations are fetched again, and the next send goes out.
+    fired.length = 0
+    const third = conns().find((c) => c.uid === undefined)!.id
+    await until('bound again', () => conns().some((c) => c.id === third && c.uid === uid))
+    expect(opened).toHaveLength(3)
+    await until('refreshed', () => fired.length === 2)
+    expect(fired).toEqual(['num', 'list'])
+    expect(await link.sendMsg(102, '重连后第三条')).toBe(true)
+    await until('stored again', () => mine().length === 2)
+    expect(mine().map((m) => m.content)).toEqual(['重连后第一条', '重连后第三条'])
   })
 
   it('two sends while down share one new connection; both messages go out', async () => {

@@ -18,7 +18,10 @@
 // silent for `silenceMs` counts as dead. A server that never sends them is never suspected.
 // After a reconnect, once the new connection is bound, the counts and the conversations are
 // fetched again (`UpdateMsgNum`, `UpdateMsgList`), since the pushes sent while the link was down
-// never arrive. `close()` (logout, expired login) stops all of it until the next `initWs()`.
+// never arrive. A binding that fails (the server refused it, or the request failed) is tried
+// again on the same connection through the same back-off, and a send on an unbound connection
+// tries it at once; once a binding that had failed holds, the counts and the conversations are
+// fetched again too, since nothing was pushed to the connection while it was unbound. `close()` (logout, expired login) stops all of it until the next `initWs()`.
 import { Bean } from '../bean/bean'
 import { Bus } from '../bus/bus'
 import { UpdateMsgList, UpdateMsgNum } from '../bus/event'
@@ -115,6 +118,27 @@ function closeQuietly(socket: LinkSocket): void {
   }
 }
 
+/** A promise that whoever holds it settles, and can tell whether it has. */
+interface Signal {
+  readonly promise: Promise<void>
+  readonly fired: boolean
+  fire(): void
+}
+
+function signal(): Signal {
+  let resolve: () => void = () => {}
+  const promise = new Promise<void>((r) => (resolve = r))
+  const s = {
+    promise,
+    fired: false,
+    fire() {
+      s.fired = true
+      resolve()
+    },
+  }
+  return s
+}
+
 /** One connection and what the link knows about it. */
 interface Connection {
   socket: LinkSocket
@@ -125,6 +149,14 @@ interface Connection {
   /** Settles once the first greeting has been bound (or refused, or the connection failed). */
   bound: Promise<void>
   markBound: () => void
+  /** Fires once the binding under way (or the first greeting's) has been answered, or the connection dropped. */
+  settled: Signal
+  /** The client id of the server's greeting, once it has greeted. */
+  clientId: unknown
+  /** Bindings of this connection that failed since it was last bound: the exponent of their back-off. */
+  bindFailures: number
+  /** The next try of a failed binding. */
+  bindTimer: ReturnType<typeof setTimeout> | undefined
   /** When the connection became ready. */
   openedAt: number | undefined
   /** The server has sent a keep-alive frame on it, so silence means it is gone. */
@@ -263,6 +295,10 @@ export class WsUtil {
       bindState: 'none',
       bound,
       markBound,
+      settled: signal(),
+      clientId: undefined,
+      bindFailures: 0,
+      bindTimer: undefined,
       openedAt: undefined,
       keepsAlive: false,
     }
@@ -274,13 +310,13 @@ export class WsUtil {
       // Replaced or closed while connecting: that decides.
       conn.detach()
       if (ready) closeQuietly(socket)
-      markBound()
+      this.settle(conn)
       return
     }
     if (!ready) {
       this.conn = undefined
       conn.detach()
-      markBound()
+      this.settle(conn)
       this.isConnected = false
       devLog('connect failed')
       this.scheduleRetry()
@@ -307,7 +343,13 @@ export class WsUtil {
   private async refreshAfterReconnect(conn: Connection): Promise<void> {
     await within(conn.bound, BIND_WAIT_MS)
     if (this.conn !== conn) return
+    // A binding that failed is tried again, and refreshes once it holds.
+    if (conn.bindState === 'none' && conn.bindTimer !== undefined) return
     devLog('reconnected: refreshing')
+    this.refresh()
+  }
+
+  private refresh(): void {
     Bus.notify(new UpdateMsgNum())
     Bus.notify(new UpdateMsgList())
   }
@@ -321,7 +363,9 @@ export class WsUtil {
       this.silenceTimer = undefined
     }
     conn.detach()
-    conn.markBound()
+    clearTimeout(conn.bindTimer)
+    conn.bindTimer = undefined
+    this.settle(conn)
     closeQuietly(conn.socket)
   }
 
@@ -338,14 +382,19 @@ export class WsUtil {
   /** The next attempt, after the back-off; one at a time, none after `close()`. */
   private scheduleRetry(): void {
     if (this.closed || this.retryTimer !== undefined) return
-    const step = Math.min(this.retryCapMs, this.retryBaseMs * 2 ** Math.min(this.attempts, 30))
-    const wait = step / 2 + (this.random() * step) / 2
+    const wait = this.backOff(this.attempts)
     this.attempts++
     devLog('reconnecting in', Math.round(wait), 'ms')
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined
       if (!this.closed) void this.connectNow()
     }, wait)
+  }
+
+  /** The wait after `failures` failures in a row: the step doubles up to the cap, drawn between half and all of it. */
+  private backOff(failures: number): number {
+    const step = Math.min(this.retryCapMs, this.retryBaseMs * 2 ** Math.min(failures, 30))
+    return step / 2 + (this.random() * step) / 2
   }
 
   private cancelRetry(): void {
@@ -393,7 +442,7 @@ export class WsUtil {
       case '9':
         if (body !== undefined && body !== null && !isObject(body)) {
           this.isConnected = false // a `data` that holds no client id cannot be read
-          conn.markBound()
+          this.settle(conn)
           return
         }
         this.greet(conn, isObject(body) ? body.client_id : undefined)
@@ -415,12 +464,55 @@ export class WsUtil {
       devLog('greeting on a bound connection ignored')
       return
     }
+    conn.clientId = clientId
+    this.bind(conn)
+  }
+
+  /**
+   * Binds the connection's client id; a binding that fails is tried again after the back-off,
+   * for as long as the connection is the link's. One that holds after failing refreshes the
+   * counts and the conversations, whose pushes never reached the unbound connection.
+   */
+  private bind(conn: Connection): void {
+    clearTimeout(conn.bindTimer)
+    conn.bindTimer = undefined
     conn.bindState = 'binding'
-    void this.bindUid(clientId)
-      .then((ok) => {
-        if (conn.bindState === 'binding') conn.bindState = ok ? 'bound' : 'none'
+    if (conn.settled.fired) conn.settled = signal()
+    const settled = conn.settled
+    void this.bindUid(conn.clientId)
+      .catch((e: unknown) => {
+        devLog('binding failed', e)
+        return false
       })
-      .finally(conn.markBound)
+      .then((ok) => {
+        if (conn.bindState !== 'binding' || this.conn !== conn) return
+        conn.bindState = ok ? 'bound' : 'none'
+        if (ok) {
+          if (conn.bindFailures > 0) {
+            devLog('bound again: refreshing')
+            this.refresh()
+          }
+          conn.bindFailures = 0
+          return
+        }
+        if (this.closed) return
+        const wait = this.backOff(conn.bindFailures++)
+        devLog('binding again in', Math.round(wait), 'ms')
+        conn.bindTimer = setTimeout(() => {
+          conn.bindTimer = undefined
+          if (this.conn === conn && conn.bindState === 'none' && !this.closed) this.bind(conn)
+        }, wait)
+      })
+      .finally(() => {
+        conn.markBound()
+        settled.fire()
+      })
+  }
+
+  /** The connection's binding is over (or will never be): whoever waits for it goes on. */
+  private settle(conn: Connection): void {
+    conn.markBound()
+    conn.settled.fire()
   }
 
   /** Tells the HTTP server which connection belongs to this app; true when it took it. */
@@ -429,7 +521,11 @@ export class WsUtil {
     await HttpUtil.getInstance().post(
       Url.bindUid,
       { client: clientId ?? null },
-      { success: (body: unknown) => (ok = new Bean(body).isSuccess) },
+      {
+        success: (body: unknown) => (ok = new Bean(body).isSuccess),
+        // A background request, tried again by itself: nothing to tell the user.
+        fail: (msg: string) => devLog('binding failed', msg),
+      },
     )
     return ok
   }
@@ -474,7 +570,11 @@ export class WsUtil {
     // The server takes chat messages only from a connection bound to a user, and binding a new
     // connection is an HTTP round trip after the greeting: a message sent before it would be
     // dropped by the server. This holds for a connection the link opened again by itself too.
-    if (conn.socket.readyState === OPEN && conn.bindState !== 'bound') await within(conn.bound, BIND_WAIT_MS)
+    // A binding that failed is tried at once rather than after its back-off.
+    if (conn.socket.readyState === OPEN && conn.bindState !== 'bound') {
+      if (conn.bindState === 'none' && conn.bindTimer !== undefined) this.bind(conn)
+      await within(conn.settled.promise, BIND_WAIT_MS)
+    }
     if (conn.socket.readyState === OPEN && conn.bindState !== 'bound') {
       devLog('send before the connection was bound')
       return false

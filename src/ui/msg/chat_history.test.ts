@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../bean/json_reader'
 import { MsgDetailListInfo } from '../../bean/msg/msg_detail_list'
+import { apiBaseUrl } from '../../config'
 import { isOwnMessage, mergePage, pictureOf } from './chat_history'
 
 /** Message n of a conversation: position n, one minute after the one before. */
@@ -62,7 +63,19 @@ describe('one message', () => {
   it.each<[string, JsonMap, string | undefined]>([
     ['a picture message with an http address', { type: '2', content: 'http://x/a.jpg' }, 'http://x/a.jpg'],
     ['a picture message with an https address', { type: '2', content: 'HTTPS://x/a.jpg' }, 'HTTPS://x/a.jpg'],
-    ['a picture message with a relative address', { type: '2', content: '/media/upload/a.jpg' }, undefined],
+    // A relative address is the server's (where the app's own uploads live).
+    [
+      'a picture message with a relative address',
+      { type: '2', content: '/media/upload/a.jpg' },
+      `${apiBaseUrl}/media/upload/a.jpg`,
+    ],
+    [
+      'a picture message with a relative address without slash',
+      { type: '2', content: 'media/upload/a.jpg' },
+      `${apiBaseUrl}/media/upload/a.jpg`,
+    ],
+    ['a picture message with another host of its own', { type: '2', content: '//x/a.jpg' }, undefined],
+    ['a picture message with a relative text', { type: '2', content: '看看 这张' }, undefined],
     ['a picture message with a script address', { type: '2', content: 'javascript:alert(1)' }, undefined],
     ['a picture message with a text', { type: '2', content: '看看这张 http://x/a.jpg' }, undefined],
     ['a text message holding an address', { type: '1', content: 'http://x/a.jpg' }, undefined],

@@ -6,6 +6,7 @@
 // page 1 was loaded push the older pages down by as many rows, so an older page may repeat
 // messages already shown at its newest end: those are left out, so that nothing shows twice.
 import type { MsgDetailListInfo } from '../../bean/msg/msg_detail_list'
+import { apiBaseUrl } from '../../config'
 
 /** What tells one message from another: the server's `position` with the message's own fields. */
 export function messageKey(m: MsgDetailListInfo): string {
@@ -43,14 +44,19 @@ export function isOwnMessage(m: MsgDetailListInfo, myId: number | undefined): bo
 }
 
 const WEB_ADDRESS = /^https?:\/\/\S+$/i
+/** A scheme ("http:", "javascript:") or a host of its own ("//x"): not an address on the server. */
+const NOT_RELATIVE = /^([a-z][a-z\d+.-]*:|\/\/)/i
 
 /**
  * The address to draw as a picture, or undefined when the message is drawn as text: only a
- * picture message (`type` "2") whose content is an http(s) address is a picture. Anything else
- * (a text message that holds an address, a picture message with some other content) is text.
+ * picture message (`type` "2") whose content is an http(s) address is a picture. A relative
+ * address (the form the app itself sends an uploaded picture in) is taken on the server first.
+ * Anything else (a text message that holds an address, a picture message with some other
+ * content) is text.
  */
 export function pictureOf(m: MsgDetailListInfo): string | undefined {
   if (!m.isPicture) return undefined
-  const c = m.content?.trim() ?? ''
+  let c = m.content?.trim() ?? ''
+  if (c !== '' && !NOT_RELATIVE.test(c)) c = `${apiBaseUrl.replace(/\/+$/, '')}/${c.replace(/^\/+/, '')}`
   return WEB_ADDRESS.test(c) ? c : undefined
 }

@@ -2,7 +2,9 @@
 // first; a pull at the top brings the next older page above what is shown. Texts, emoji and
 // pictures go out over the message socket, and the chat shows a message once the server's
 // history holds it: every "conversations changed" event reloads the newest page, which replaces
-// the list and stands it at the newest message. Opening marks the conversation read.
+// the list and stands it at the newest message. Opening marks the conversation read, and so do
+// a message of the other user's that such a reload brings and the chat's closing: what was on
+// screen has been read.
 //
 // A text is never lost: the field is emptied at once, but a text the socket did not take comes
 // back into it (chat_send.ts). The message list draws only the rows near the viewport, and the
@@ -90,34 +92,57 @@ export function MsgPage({ uid }: MsgPageProps) {
   // The list as the replies have left it, in the order they arrived.
   const held = useRef<readonly MsgDetailListInfo[]>([])
   const page = useRef(1)
+  // The newest unread message of the other user's that the chat asked to mark read.
+  const readAsked = useRef<string | undefined>(undefined)
   const [panel] = useState(() => new PanelSwitch())
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
 
-  const getMsg = useCallback(async () => {
-    const asked = page.current
-    const bean = await road.get(
-      Url.msgDetail,
-      { uid: uid ?? null, user_type: 1, page: asked },
-      new MsgDetailList(),
-    )
-    // A refusal has been toasted; what is shown stays, and so does the page counter.
-    if (!bean?.isSuccess) return
-    const before = held.current
-    const next = mergePage(before, asked, bean.data?.data?.data ?? [])
-    held.current = next
-    if (asked <= 1) setShown((s) => ({ messages: next, first: BASE_INDEX, generation: s.generation + 1 }))
-    else setShown((s) => ({ ...s, messages: next, first: s.first - (next.length - before.length) }))
-  }, [road, uid])
+  const getMsg = useCallback(
+    async (markRead = false) => {
+      const asked = page.current
+      const bean = await road.get(
+        Url.msgDetail,
+        { uid: uid ?? null, user_type: 1, page: asked },
+        new MsgDetailList(),
+      )
+      // A failure or a refusal has been shown; what is shown stays, and an older page that did not
+      // come is asked for again by the next pull instead of being skipped.
+      if (!bean?.isSuccess) {
+        if (asked > 1 && page.current === asked) page.current = asked - 1
+        return
+      }
+      if (markRead && uid !== undefined) {
+        // Once per newest unread message: a server that does not mark them read is not asked again and again.
+        const myId = UserInfo.getInstance().row?.id
+        const unread = (bean.data?.data?.data ?? []).find((m) => m.is_read === '0' && !isOwnMessage(m, myId))
+        const key = unread && messageKey(unread)
+        if (key !== undefined && key !== readAsked.current) {
+          readAsked.current = key
+          void WsUtil.readMsg(uid)
+        }
+      }
+      const before = held.current
+      const next = mergePage(before, asked, bean.data?.data?.data ?? [])
+      held.current = next
+      if (asked <= 1) setShown((s) => ({ messages: next, first: BASE_INDEX, generation: s.generation + 1 }))
+      else setShown((s) => ({ ...s, messages: next, first: s.first - (next.length - before.length) }))
+    },
+    [road, uid],
+  )
 
   useBus(UpdateMsgList, () => {
     page.current = 1
-    void getMsg()
+    void getMsg(true)
   })
 
   useEffect(() => {
     if (uid !== undefined) void WsUtil.readMsg(uid)
     void getMsg()
-    // Once, when the chat opens.
+    return () => {
+      // Not after a logout: a request without a login would open the login screen.
+      if (uid !== undefined && UserInfo.getInstance().userToken) void WsUtil.readMsg(uid)
+    }
+    // Once, when the chat opens, and once when it closes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
@@ -128,7 +153,11 @@ export function MsgPage({ uid }: MsgPageProps) {
     return Promise.resolve()
   }
 
-  const send = useCallback((text: string) => WsUtil.sendMsg(uid ?? '', text), [uid])
+  // Without the other user's id nothing can go out: the text stays in the field.
+  const send = useCallback(
+    (text: string) => (uid === undefined ? Promise.resolve(false) : WsUtil.sendMsg(uid, text)),
+    [uid],
+  )
   const sendPicture = useCallback(() => pickAndSendPicture(ctx, uid), [ctx, uid])
 
   const block = () =>
