@@ -16,7 +16,7 @@ import { Worlds, type World } from './world.ts'
 import { serveSite } from './site.ts'
 import { BodyTooLarge, declaresMoreThan, readBody, sendJson, sendTooLarge, worldIdOf } from './io.ts'
 import './routes/index.ts'
-import { handlePayNotify } from './routes/pay.ts'
+import { handlePayNotify, handlePaySheet } from './routes/pay.ts'
 
 export interface ApiOptions {
   /** Fixed SMS codes, quiet logs and the test controls, for the automated tests. */
@@ -50,8 +50,10 @@ export function createApi(opts: ApiOptions = {}): Api {
     const url = new URL(req.url ?? '/', 'http://localhost')
     const path = url.pathname
     let p: Promise<void> | undefined
-    // The payment providers' notifications: their own addresses, outside the app's endpoints.
+    // The payment providers' notifications and the stand-in pay sheet's confirmations: their
+    // own addresses, outside the app's endpoints.
     if (path.startsWith('/v1/pay_notify/')) p = handlePayNotify(req, res, path, worlds)
+    else if (path.startsWith('/v1/pay_sheet/')) p = handlePaySheet(req, res, path, worlds)
     else if (path.startsWith('/v1/')) p = handleApi(req, res, url, worlds)
     else if (path.startsWith('/media/')) p = serveMedia(res, path, worlds.get(worldIdOf(req)))
     else if (path.startsWith('/site/')) p = Promise.resolve(serveSite(res, path))

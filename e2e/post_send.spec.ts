@@ -1,8 +1,8 @@
 // Sending the publishing form in the app: "确认发布" uploads the picked pictures one at a time,
 // then sends the form; a refused upload stops the send and keeps the form; a listing with a fee
 // goes through the pay sheet, the payment stand-in and "支付成功！", and a second press before
-// paying offers the payment again rather than publishing twice; the send's request through the
-// standard faults.
+// paying sends the form again as an edit of the same listing and offers its payment rather than
+// publishing twice; one payment at a time; the send's request through the standard faults.
 import type { Page } from '@playwright/test'
 import {
   chooseHangzhouAreas,
@@ -10,9 +10,11 @@ import {
   expect,
   expectToast,
   faultTable,
+  holdReply,
   indicator,
   MP4,
   openPostForm,
+  pageTurn,
   photo,
   pickFromGallery,
   postField,
@@ -24,6 +26,7 @@ import {
   test,
   toast,
   untilSettled,
+  watchRequests,
   type Server,
 } from './fixtures'
 
@@ -56,6 +59,42 @@ async function fillSearch(page: Page, server: Server) {
 
 async function openPostFormAs(page: Page, server: Server, c: { id: number; tile: string }, price?: string) {
   await openPostForm(page, server, c, { mobile: NEWCOMER, flags: price ? { price } : {} })
+}
+
+/** A house listing in a category with a fee of ¥5.00, filled in and not sent yet. */
+async function fillHouse(page: Page, server: Server) {
+  await openPostFormAs(page, server, HOUSE, '5.00')
+  await postField(page, '标题').fill('西湖区整租两居室')
+  await postRow(page, '详细分类').click()
+  await spinTo(page, '分类', '二手房')
+  await confirmSheet(page)
+  await chooseHangzhouAreas(page, '发布区域', ['西湖区'])
+  await postField(page, '房屋价格').fill('4500')
+}
+
+/** The one listing still waiting for its fee. */
+async function unpaidListing(server: Server): Promise<number> {
+  const unpaid = (await server.control('publish/unpaid')) as { id: number; fee: string }[]
+  expect(unpaid).toHaveLength(1)
+  return unpaid[0].id
+}
+
+/** The listing as its detail reads it. */
+async function listingRow(page: Page, server: Server, id: number) {
+  const detail = await page.request.get(`/v1/release_detail?id=${id}`, {
+    headers: { 'x-tv-world': server.world },
+  })
+  return ((await detail.json()) as { data: { row: { title: string; status: string } } }).data.row
+}
+
+/** Pays the offered fee with the Alipay stand-in; "支付成功！" closes the form. */
+async function payWithAlipay(page: Page) {
+  await page.getByRole('button', { name: '支付宝支付' }).click()
+  const alipay = page.getByRole('dialog', { name: '支付宝支付' })
+  await expect(alipay).toContainText('¥5.00')
+  await alipay.getByRole('button', { name: '确认付款' }).click()
+  await expect(toast(page)).toHaveText('支付成功！')
+  await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
 }
 
 /** What the form still holds after a failed send (under the login screen after an expired login). */
@@ -158,13 +197,7 @@ test.describe('sending', () => {
     page,
     server,
   }) => {
-    await openPostFormAs(page, server, HOUSE, '5.00')
-    await postField(page, '标题').fill('西湖区整租两居室')
-    await postRow(page, '详细分类').click()
-    await spinTo(page, '分类', '二手房')
-    await confirmSheet(page)
-    await chooseHangzhouAreas(page, '发布区域', ['西湖区'])
-    await postField(page, '房屋价格').fill('4500')
+    await fillHouse(page, server)
     await send(page).click()
     const pay = page.getByRole('button', { name: '支付宝支付' })
     await expect(pay).toBeVisible()
@@ -193,10 +226,72 @@ test.describe('sending', () => {
     await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
     // Paid: the listing is on the shelf.
     expect(await server.control('publish/unpaid')).toEqual([])
-    const detail = await page.request.get(`/v1/release_detail?id=${listing.id}`, {
-      headers: { 'x-tv-world': server.world },
+    expect((await listingRow(page, server, listing.id!)).status).toBe('1')
+  })
+
+  test('an edit after the pay sheet was cancelled goes to the same listing before its fee is paid', async ({
+    page,
+    server,
+  }) => {
+    await fillHouse(page, server)
+    await send(page).click()
+    await expect(page.getByRole('button', { name: '支付宝支付' })).toBeVisible()
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await expect(sheet(page)).toHaveCount(0)
+    const id = await unpaidListing(server)
+
+    await postField(page, '标题').fill('西湖区整租两居室，可短租')
+    await postField(page, '房屋价格').fill('4800')
+    await send(page).click()
+    await expect(page.getByRole('button', { name: '支付宝支付' })).toBeVisible()
+    // The form as it stands now, sent as the edit of the listing awaiting its fee: its id first,
+    // then the keys of the first send in their order.
+    const [first] = await server.log('/v1/release_house')
+    const edits = await server.log('/v1/release_house_edit')
+    expect(edits).toHaveLength(1)
+    expect(Object.keys(edits[0].params)).toEqual(['id', ...Object.keys(first.params)])
+    expect(edits[0].params).toEqual({
+      ...first.params,
+      id,
+      title: '西湖区整租两居室，可短租',
+      price: '4800',
     })
-    expect(((await detail.json()) as { data: { row: { status: string } } }).data.row.status).toBe('1')
+    expect(await server.log('/v1/release_house')).toHaveLength(1)
+    expect(await unpaidListing(server)).toBe(id)
+
+    await payWithAlipay(page)
+    expect((await server.log('/v1/pay_release')).map((r) => r.params.id)).toEqual([id])
+    const row = await listingRow(page, server, id)
+    expect(row).toMatchObject({ title: '西湖区整租两居室，可短租', status: '1' })
+  })
+
+  test('one payment at a time: a press while the order is being placed opens no second sheet', async ({
+    page,
+    server,
+  }) => {
+    const requests = watchRequests(page)
+    await fillHouse(page, server)
+    await send(page).click()
+    const release = await holdReply(page, '/v1/pay_release')
+    await page.getByRole('button', { name: '支付宝支付' }).click()
+    await expect(sheet(page)).toHaveCount(0)
+    await expect.poll(() => requests.sent('/v1/pay_release')).toBe(1)
+
+    await send(page).click()
+    await pageTurn(page)
+    await untilSettled(page)
+    await expect(sheet(page)).toHaveCount(0)
+    await expect(indicator(page)).toHaveCount(0)
+    expect(requests.sent('/v1/release_house_edit')).toBe(0)
+
+    await release()
+    const alipay = page.getByRole('dialog', { name: '支付宝支付' })
+    await expect(alipay).toContainText('¥5.00')
+    await alipay.getByRole('button', { name: '确认付款' }).click()
+    await expect(toast(page)).toHaveText('支付成功！')
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
+    expect(requests.sent('/v1/pay_release')).toBe(1)
+    expect(await server.log('/v1/pay_release')).toHaveLength(1)
   })
 })
 

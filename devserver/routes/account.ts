@@ -11,6 +11,7 @@ import { worldListing } from './listings.ts'
 import { NOTICE, noticeCounts, readAllOf, sampleNotices, type NoticeType } from './notices.ts'
 import { ownListings, ownRowOverrides } from './own.ts'
 import { fansCount } from './paged.ts'
+import { memberFlag, setMemberEverywhere } from './vip.ts'
 
 export type UnreadKey = 'no_read_system' | 'no_read_heart' | 'no_read_bbs' | 'no_read_fav'
 export const UNREAD_KEYS: readonly UnreadKey[] = [
@@ -89,6 +90,7 @@ export function myData(world: World, user: User, origin: string) {
     row: {
       ...row,
       head_image: row.head_image.startsWith('/') ? origin + row.head_image : row.head_image,
+      is_vip: memberFlag(world, user.id),
       ...ownRowOverrides(world, user.id),
     },
   }
@@ -120,7 +122,8 @@ control('account/profile', (b, { worlds, worldId }) => {
   }
   if (b.is_vip !== undefined) {
     if (typeof b.is_vip !== 'number') throw new ControlRefusal('is_vip must be a number')
-    user.is_vip = b.is_vip
+    // A member of every category, or of none.
+    setMemberEverywhere(world, user, b.is_vip === 1)
   }
-  return { auth_type: user.auth_type, is_auth: user.is_auth, is_vip: user.is_vip }
+  return { auth_type: user.auth_type, is_auth: user.is_auth, is_vip: memberFlag(world, user.id) }
 })

@@ -149,15 +149,71 @@ describe('/v1/company_authentication', () => {
   })
 })
 
+describe('/v1/pay_auth', () => {
+  /** The person submission of a session, by id. */
+  async function submitted(s: Awaited<ReturnType<typeof session>>): Promise<number> {
+    const sent = new Bean<JsonMap>(await s.post('/v1/user_authentication', person), {})
+    return asMap(sent.data!.data).id as number
+  }
+
+  it.each<[string, (own: number, s: Awaited<ReturnType<typeof session>>) => Promise<number>, string]>([
+    [
+      'a submission of another user',
+      async (_own, s) => {
+        const { token } = await srv.login('13700137000', s.world)
+        const h = { 'x-tv-world': s.world, token, device: '2' }
+        const sent = new Bean<JsonMap>(await srv.postJson('/v1/user_authentication', person, h), {})
+        return asMap(sent.data!.data).id as number
+      },
+      '认证信息不存在',
+    ],
+    ['an id of no submission', (own) => Promise.resolve(own + 1000), '认证信息不存在'],
+    [
+      'a submission since replaced by a newer one',
+      async (own, s) => (await submitted(s), own),
+      '认证信息不存在',
+    ],
+    [
+      'a submission already paid',
+      async (own, s) => {
+        await s.post('/v1/pay_auth', { id: own, pay_method: 2 })
+        await srv.control('certification/settle', {}, s.world)
+        return own
+      },
+      '该认证已支付',
+    ],
+  ])('refuses %s and places no order', async (_what, pick, msg) => {
+    const s = await session('13900139000')
+    const id = await pick(await submitted(s), s)
+    const orders = async () => ((await srv.control('pay/orders', {}, s.world)) as unknown[]).length
+    const before = await orders()
+    const reply = await s.post('/v1/pay_auth', { id, pay_method: 1 })
+    expect(reply.code).not.toBe(200)
+    expect(reply.msg).toBe(msg)
+    expect(await orders()).toBe(before)
+  })
+
+  it('pays for the payer’s own pending submission', async () => {
+    const s = await session('13900139000')
+    const reply = await s.post('/v1/pay_auth', { id: await submitted(s), pay_method: 1 })
+    expect(reply.code).toBe(200)
+  })
+})
+
 describe('certification/settle', () => {
-  it('settles nothing for an order of another user', async () => {
+  it('settles nothing for an order of another user: such an order is never placed', async () => {
     const a = await session('13900139000')
     const sent = new Bean<JsonMap>(await a.post('/v1/user_authentication', person), {})
     const id = asMap(sent.data!.data).id
     const { token } = await srv.login('13700137000', a.world)
-    await srv.postJson('/v1/pay_auth', { id, pay_method: 1 }, { 'x-tv-world': a.world, token, device: '2' })
+    const paid = await srv.postJson(
+      '/v1/pay_auth',
+      { id, pay_method: 1 },
+      { 'x-tv-world': a.world, token, device: '2' },
+    )
+    expect(paid.msg).toBe('认证信息不存在')
     expect(await srv.control('certification/settle', {}, a.world)).toEqual({
-      error: 'the order pays for no submission of its payer',
+      error: 'no certification order',
     })
     const profile = Info.fromJson(asMap(asMap((await a.get('/v1/my_data')).data).row))
     expect(profile.auth_type).not.toBe('1')

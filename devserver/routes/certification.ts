@@ -1,16 +1,17 @@
 // Endpoints: certification of a person, a company or an individual business. A user's
 // submission of each kind is kept as pending, with its fee unpaid (`is_pay` "0"), until the
-// certification order that "/v1/pay_auth" placed for it is settled; settling it (what the
-// payment provider's notification does, pay.ts, or the test control "certification/settle") makes
-// the user certified of that kind: `auth_type`, `is_auth` and `auth_content` in "/v1/my_data"
-// and in every listing reply that shows the user as publisher.
+// certification order that "/v1/pay_auth" placed for it is settled ("/v1/pay_auth" places
+// orders only for the payer's own pending submission, the latest of its kind); settling it
+// (what the payment provider's notification does, pay.ts, or the test control
+// "certification/settle") makes the user certified of that kind: `auth_type`, `is_auth` and
+// `auth_content` in "/v1/my_data" and in every listing reply that shows the user as publisher.
 import { Refusal, Reply } from '../envelope.ts'
 import { authed, num, str, type AuthedCtx } from '../router.ts'
 import { COMPANY_TYPES, SINGLE_TYPES } from '../seed/options.ts'
 import type { User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
-import { onOrderPaid, settleOrder, type PayOrder } from './pay.ts'
+import { onOrderPaid, placeOrder, settleOrder, type PayOrder } from './pay.ts'
 
 export type AuthKind = '1' | '2' | '3'
 
@@ -181,6 +182,19 @@ function date(params: Record<string, unknown>, key: string, msg: string): string
   if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) throw new Refusal(msg)
   return v
 }
+
+const AUTH_FEE = '9.90'
+
+authed('payAuth', (ctx) => {
+  const id = num(ctx.params, 'id')
+  if (!Number.isInteger(id) || id <= 0) throw new Refusal('参数错误')
+  const s = certOf(ctx.world).byId.get(id)
+  // Only the payer's own submission, while it is the latest of its kind, is paid for.
+  if (!s || s.uid !== ctx.user.id || mineOf(ctx.world, ctx.user.id)[s.kind] !== s)
+    throw new Refusal('认证信息不存在')
+  if (s.paid) throw new Refusal('该认证已支付')
+  return placeOrder(ctx, 'auth', s.id, AUTH_FEE, 'Tavrik 认证费')
+})
 
 /**
  * Settles a paid certification order: the submission it paid for becomes the user's

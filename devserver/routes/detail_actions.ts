@@ -3,12 +3,14 @@
 // delete, put up and take down ("/v1/my_release_del", "/v1/my_release_up",
 // "/v1/my_release_down"), which only the listing's publisher may do. A deleted listing is gone
 // from the feeds and the detail; a listing taken down leaves the feeds until it is put up again.
+// A listing whose publishing fee is still due cannot be put up: only its paid order lists it.
 import { Refusal } from '../envelope.ts'
 import { authed, num, str } from '../router.ts'
 import { seedPeople } from '../seed/people.ts'
 import { worldState, type World } from '../world.ts'
 import { removeListing, worldListing } from './listings.ts'
 import { noteCollect, noteFollow } from './notices.ts'
+import { feeDue } from './publish.ts'
 
 /** "type" of a collect: a listing, or a person (the profile's follow). */
 export const FAV_LISTING = 1
@@ -110,7 +112,9 @@ authed('myReleaseDel', ({ world, params, user }) => {
 })
 
 authed('myReleaseUp', ({ world, params, user }) => {
-  ownListing(world, params, user.id).status = '1'
+  const l = ownListing(world, params, user.id)
+  if (feeDue(world, l.id) !== undefined) throw new Refusal('该信息尚未支付发布费用，支付后自动上架')
+  l.status = '1'
   return undefined
 })
 

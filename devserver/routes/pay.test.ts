@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { Bean } from '../../src/bean/bean'
 import { toWeChatPayRequest } from '../../src/util/sdk/wechat_pay_request'
 import { useTestServer } from '../test_server.ts'
+import { noticeSignature } from './pay.ts'
 
 const srv = useTestServer()
 let token: string
@@ -27,16 +28,30 @@ async function publishUnpaid(headers: Record<string, string>): Promise<number> {
   return data.data.id
 }
 
+/** A person certification of the account, still owing its fee. */
+const pendingSubmission = { id: 0 }
+
+/** Submits a person certification as the account of `headers`; answers its id. */
+async function submitCertification(headers: Record<string, string>): Promise<number> {
+  const sent = await srv.postJson(
+    '/v1/user_authentication',
+    { idCard1_image: 'http://x/a.png', username: '李雪梅', idcard_no: '110105194912310021' },
+    headers,
+  )
+  return (sent.data as { data: { id: number } }).data.id
+}
+
 beforeAll(async () => {
   token = (await srv.login('13800138000', world)).token
   unpaidListing.id = await publishUnpaid({ token, device: '2', 'x-tv-world': world })
+  pendingSubmission.id = await submitCertification({ token, device: '2', 'x-tv-world': world })
 })
 
 const pay = (path: string, body: Record<string, unknown>) => send(path, { token, device: '2' }, body)
 
 const requests: [string, Record<string, unknown>][] = [
   ['/v1/pay_release', unpaidListing],
-  ['/v1/pay_auth', { id: 35 }],
+  ['/v1/pay_auth', pendingSubmission],
   ['/v1/vip_buy', { category_id: 2, price: '129.00' }],
 ]
 
@@ -112,6 +127,22 @@ describe('the providers’ notifications', () => {
       { ...form, 'x-tv-world': w },
       new URLSearchParams(fields).toString(),
     )
+  /** Fields signed with the provider's key, as the provider sends them. */
+  const signed = (fields: Record<string, string>) => ({ ...fields, sign: noticeSignature(fields) })
+  /** What the stand-in pay sheet asks for: the signed notice of an order, as the payer `t`. */
+  const sheetAsk = (provider: string, fields: Record<string, string>, w: string, t?: string) =>
+    srv.sendRaw(
+      'POST',
+      `/v1/pay_sheet/${provider}`,
+      { 'content-type': 'application/json', 'x-tv-world': w, ...(t ? { token: t, device: '2' } : {}) },
+      JSON.stringify(fields),
+    )
+  /** The signed notice of an order, asked for as its payer. */
+  async function noticeOf(provider: string, fields: Record<string, string>, w: string, t: string) {
+    const a = await sheetAsk(provider, fields, w, t)
+    expect(a.status).toBe(200)
+    return (JSON.parse(a.body.toString()) as { notice: Record<string, string> }).notice
+  }
   const myVip = async (w: string, t: string) =>
     (
       (await srv.send('GET', '/v1/my_vip_list', { token: t, device: '2', 'x-tv-world': w })).data as {
@@ -131,15 +162,27 @@ describe('the providers’ notifications', () => {
     return { w, t, orderNum: data.order_num, pay: data.data }
   }
 
+  /** What the sheet names an order by: Alipay's number, WeChat's prepay id. */
+  const orderFields = (
+    provider: string,
+    orderNum: string,
+    pay: Record<string, string> | string,
+  ): Record<string, string> =>
+    provider === 'alipay'
+      ? { out_trade_no: orderNum }
+      : { prepay_id: (pay as Record<string, string>).prepayid }
+
   it.each([
     ['alipay', 2 as const],
     ['wechat', 1 as const],
   ])('%s: settles the order once, however often it is notified', async (provider, method) => {
     const { w, t, orderNum, pay } = await vipOrder(method)
-    const fields: Record<string, string> =
+    const fields = await noticeOf(provider, orderFields(provider, orderNum, pay), w, t)
+    expect(fields).toMatchObject(
       provider === 'alipay'
-        ? { out_trade_no: orderNum, trade_status: 'TRADE_SUCCESS' }
-        : { prepay_id: (pay as Record<string, string>).prepayid }
+        ? { out_trade_no: orderNum, total_amount: '129.00', trade_status: 'TRADE_SUCCESS' }
+        : { out_trade_no: orderNum, total_fee: '12900', result_code: 'SUCCESS' },
+    )
     expect(await myVip(w, t)).toEqual([])
     const first = await notify(provider, fields, w)
     expect(first.status).toBe(200)
@@ -160,7 +203,9 @@ describe('the providers’ notifications', () => {
     ['wechat', {}],
   ])('%s refuses an unknown order %j', async (provider, fields) => {
     const { w, t } = await vipOrder(provider === 'alipay' ? 2 : 1)
-    const a = await notify(provider, fields, w)
+    const paid: Record<string, string> =
+      provider === 'alipay' ? { trade_status: 'TRADE_SUCCESS' } : { result_code: 'SUCCESS' }
+    const a = await notify(provider, signed({ ...fields, ...paid }), w)
     expect(a.status).toBe(404)
     expect(a.body.toString()).toMatch(provider === 'alipay' ? /^failure$/ : /FAIL/)
     expect(await myVip(w, t)).toEqual([])
@@ -168,10 +213,17 @@ describe('the providers’ notifications', () => {
 
   it('refuses an order of the other provider, an unpaid trade status and a GET', async () => {
     const { w, t, orderNum } = await vipOrder(1)
-    expect((await notify('alipay', { out_trade_no: orderNum }, w)).status).toBe(404)
+    const paid = { trade_status: 'TRADE_SUCCESS', total_amount: '129.00' }
+    expect((await notify('alipay', signed({ out_trade_no: orderNum, ...paid }), w)).status).toBe(404)
     const ali = await vipOrder(2)
     expect(
-      (await notify('alipay', { out_trade_no: ali.orderNum, trade_status: 'WAIT_BUYER_PAY' }, ali.w)).status,
+      (
+        await notify(
+          'alipay',
+          signed({ out_trade_no: ali.orderNum, ...paid, trade_status: 'WAIT_BUYER_PAY' }),
+          ali.w,
+        )
+      ).status,
     ).toBe(400)
     expect((await srv.sendRaw('GET', '/v1/pay_notify/alipay', { 'x-tv-world': ali.w })).status).toBe(405)
     expect(await myVip(w, t)).toEqual([])
@@ -189,7 +241,8 @@ describe('the providers’ notifications', () => {
     )
     const id = (sent.data as { data: { id: number } }).data.id
     const order = (await srv.postJson('/v1/pay_auth', { id, pay_method: 2 }, h)).data as { order_num: string }
-    expect((await notify('alipay', { out_trade_no: order.order_num }, w)).status).toBe(200)
+    const fields = await noticeOf('alipay', { out_trade_no: order.order_num }, w, t)
+    expect((await notify('alipay', fields, w)).status).toBe(200)
     const row = (
       (await srv.send('GET', '/v1/my_data', h)).data as { row: { is_auth: string; auth_type: string } }
     ).row
@@ -208,12 +261,70 @@ describe('the providers’ notifications', () => {
     const order = (await srv.postJson('/v1/pay_release', { id, pay_method: 2 }, h)).data as {
       order_num: string
     }
-    expect((await notify('alipay', { out_trade_no: order.order_num }, w)).status).toBe(200)
-    expect((await notify('alipay', { out_trade_no: order.order_num }, w)).status).toBe(200)
+    const fields = await noticeOf('alipay', { out_trade_no: order.order_num }, w, t)
+    expect((await notify('alipay', fields, w)).status).toBe(200)
+    expect((await notify('alipay', fields, w)).status).toBe(200)
     const detail = (await srv.send('GET', `/v1/release_detail?id=${id}`, h)).data as {
       row: { status: string; pay_method: string; pay_price: string }
     }
     expect(detail.row).toMatchObject({ status: '1', pay_method: '2', pay_price: '5.00' })
     expect((await srv.postJson('/v1/pay_release', { id, pay_method: 1 }, h)).msg).toBe('该信息已支付')
+  })
+
+  it.each<[string, (n: Record<string, string>) => Record<string, string>]>([
+    ['without a signature', ({ sign: _sign, ...rest }) => rest],
+    [
+      'with a signature of other fields',
+      (n) => ({
+        ...signed({ out_trade_no: n.out_trade_no }),
+        total_amount: n.total_amount,
+        trade_status: n.trade_status,
+      }),
+    ],
+    [
+      'signed with another key',
+      (n) => ({ ...n, sign: n.sign.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')) }),
+    ],
+    ['with the amount changed after signing', (n) => ({ ...n, total_amount: '0.01' })],
+    ['signed over another amount', (n) => signed({ ...n, total_amount: '0.01' })],
+    ['signed for another order', (n) => signed({ ...n, out_trade_no: `${n.out_trade_no}0` })],
+  ])('an Alipay notice %s settles nothing', async (_what, change) => {
+    const { w, t, orderNum } = await vipOrder(2)
+    const notice = await noticeOf('alipay', { out_trade_no: orderNum }, w, t)
+    const a = await notify('alipay', change(notice), w)
+    expect(a.status).toBeGreaterThanOrEqual(400)
+    expect(a.body.toString()).toBe('failure')
+    expect(await myVip(w, t)).toEqual([])
+    // The order's own notice still settles it.
+    expect((await notify('alipay', notice, w)).status).toBe(200)
+    expect(await myVip(w, t)).toHaveLength(1)
+  })
+
+  it.each([
+    ['without a signature', ({ sign: _sign, ...rest }: Record<string, string>) => rest],
+    ['with the amount changed after signing', (n: Record<string, string>) => ({ ...n, total_fee: '1' })],
+    ['signed over another amount', (n: Record<string, string>) => signed({ ...n, total_fee: '1' })],
+  ])('a WeChat notice %s settles nothing', async (_what, change) => {
+    const { w, t, pay } = await vipOrder(1)
+    const prepay = { prepay_id: (pay as Record<string, string>).prepayid }
+    const notice = await noticeOf('wechat', prepay, w, t)
+    const a = await notify('wechat', change(notice), w)
+    expect(a.status).toBeGreaterThanOrEqual(400)
+    expect(a.body.toString()).toMatch(/FAIL/)
+    expect(await myVip(w, t)).toEqual([])
+  })
+
+  it('the sheet’s notice is signed for the order’s payer only', async () => {
+    const { w, t, orderNum } = await vipOrder(2)
+    const other = (await srv.login('13700137000', w)).token
+    const ali = { out_trade_no: orderNum }
+    expect((await sheetAsk('alipay', ali, w)).status).toBe(401)
+    expect((await sheetAsk('alipay', ali, w, 'no-such-token')).status).toBe(401)
+    expect((await sheetAsk('alipay', ali, w, other)).status).toBe(403)
+    expect((await sheetAsk('alipay', { out_trade_no: '20261221000000999999' }, w, t)).status).toBe(404)
+    // An Alipay order is not WeChat's to sign.
+    expect((await sheetAsk('wechat', { prepay_id: orderNum }, w, t)).status).toBe(404)
+    expect((await srv.sendRaw('GET', '/v1/pay_sheet/alipay', { 'x-tv-world': w, token: t })).status).toBe(405)
+    expect(await myVip(w, t)).toEqual([])
   })
 })

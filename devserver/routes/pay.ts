@@ -5,16 +5,25 @@
 // what was asked for ("/__test/pay/orders").
 //
 // A paid order is settled when the payment provider notifies the server: Alipay POSTs to the
-// order's `notify_url` ("/v1/pay_notify/alipay", with `out_trade_no`), WeChat to
-// "/v1/pay_notify/wechat" (here with the `prepayid` the app paid with). These are the
-// provider's addresses, not the app's endpoints, so they are answered by `handlePayNotify`
-// outside the endpoint table. Each kind of order registers what its settling does with
-// `onOrderPaid`; an order is settled once, however often its notification comes.
+// order's `notify_url` ("/v1/pay_notify/alipay", with `out_trade_no`, `total_amount` and
+// `trade_status`), WeChat to "/v1/pay_notify/wechat" (here with the `prepay_id` the app paid
+// with, `out_trade_no`, `total_fee` in fen and `result_code`). Every notice carries `sign`, made
+// over its other fields with the provider's key, and is refused unless the signature holds and
+// it names the order's own amount. These are the provider's addresses, not the app's
+// endpoints, so they are answered by `handlePayNotify` outside the endpoint table. Each kind of
+// order registers what its settling does with `onOrderPaid`; an order is settled once, however
+// often its notification comes.
+//
+// The app's stand-in pay sheet stands for the provider's app: its success button asks
+// "/v1/pay_sheet/alipay" or ".../wechat" (with the login token, as the payer) for the signed
+// notice of an order, which is answered only to the order's payer, and sends it on as the
+// provider would. The provider's key is the stand-in's own setting (`TAVRIK_PAY_PROVIDER_KEY`,
+// with a development default); the app never holds it.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Refusal } from '../envelope.ts'
 import { BodyTooLarge, readBody, sendJson, worldIdOf } from '../io.ts'
-import { authed, num, type AuthedCtx } from '../router.ts'
+import { num, type AuthedCtx } from '../router.ts'
 import { control } from '../test_control.ts'
 import { worldState, type World, type Worlds } from '../world.ts'
 import { noteSystem } from './notices.ts'
@@ -26,7 +35,10 @@ const ALIPAY_APP_ID = '2021000000000000'
 const WECHAT_KEY = 'tavrik-stand-in-wechat-key'
 const ALIPAY_KEY = 'tavrik-stand-in-alipay-key'
 
-const AUTH_FEE = '9.90'
+/** The key the payment provider signs its notices with: a setting of the stand-in. */
+function providerKey(): string {
+  return process.env.TAVRIK_PAY_PROVIDER_KEY || 'tavrik-stand-in-provider-key'
+}
 
 export interface PayOrder {
   out_trade_no: string
@@ -72,7 +84,12 @@ export function settleOrder(world: World, order: PayOrder): SettleOutcome {
   if (result === undefined) return { status: 'refused' }
   settled.add(order.out_trade_no)
   // The payer finds the receipt among the system messages.
-  noteSystem(world, order.uid, PAID_TITLE[order.kind], `${order.subject}（￥${order.amount}）已支付成功，订单号：${order.out_trade_no}。`)
+  noteSystem(
+    world,
+    order.uid,
+    PAID_TITLE[order.kind],
+    `${order.subject}（￥${order.amount}）已支付成功，订单号：${order.out_trade_no}。`,
+  )
   return { status: 'settled', result }
 }
 
@@ -181,13 +198,67 @@ export function placeOrder(
   }
 }
 
-function idOf(params: Record<string, unknown>, key: string): number {
-  const id = num(params, key)
-  if (!Number.isInteger(id) || id <= 0) throw new Refusal('参数错误')
-  return id
+/**
+ * The provider's signature of a notice: over its fields but `sign`, sorted by key, as
+ * "k=v&k=v" (empty values left out).
+ */
+export function noticeSignature(fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .filter((k) => k !== 'sign' && fields[k] !== '')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return createHmac('sha256', providerKey()).update(text).digest('hex').toUpperCase()
 }
 
-authed('payAuth', (ctx) => placeOrder(ctx, 'auth', idOf(ctx.params, 'id'), AUTH_FEE, 'Tavrik 认证费'))
+function signatureHolds(fields: Record<string, string>): boolean {
+  const sent = Buffer.from(fields.sign ?? '')
+  const due = Buffer.from(noticeSignature(fields))
+  return sent.length === due.length && timingSafeEqual(sent, due)
+}
+
+/** An amount in yuan ("9.90") in fen ("990"), as WeChat counts it. */
+function fenOf(amount: string): string {
+  return String(Math.round(Number(amount) * 100))
+}
+
+/** The provider's signed notice that `order` was paid, in the fields its provider sends. */
+export function signedNotice(order: PayOrder): Record<string, string> {
+  const fields: Record<string, string> =
+    order.pay_method === 2
+      ? { out_trade_no: order.out_trade_no, total_amount: order.amount, trade_status: 'TRADE_SUCCESS' }
+      : {
+          prepay_id: order.prepay_id ?? '',
+          out_trade_no: order.out_trade_no,
+          total_fee: fenOf(order.amount),
+          result_code: 'SUCCESS',
+        }
+  fields.sign = noticeSignature(fields)
+  return fields
+}
+
+/** Whether a notice names the order's own number and amount. */
+function namesOrder(fields: Record<string, string>, order: PayOrder): boolean {
+  if (fields.out_trade_no !== order.out_trade_no) return false
+  return order.pay_method === 2
+    ? fields.total_amount === order.amount
+    : fields.total_fee === fenOf(order.amount)
+}
+
+/** The order a provider's fields name: Alipay's by its number, WeChat's by its prepay id. */
+function orderOfProvider(
+  world: World,
+  provider: 'alipay' | 'wechat',
+  fields: Record<string, string>,
+): PayOrder | undefined {
+  if (provider === 'alipay') {
+    const no = fields.out_trade_no
+    const order = no ? findOrder(world, no) : undefined
+    return order?.pay_method === 2 ? order : undefined
+  }
+  const prepay = fields.prepay_id ?? fields.prepayid
+  return prepay ? ordersOf(world).find((o) => o.prepay_id === prepay) : undefined
+}
 
 /** A notification's body is small. */
 const NOTIFY_BODY_LIMIT = 16 * 1024
@@ -249,22 +320,54 @@ export async function handlePayNotify(
     if (e instanceof BodyTooLarge) return answerNotify(res, provider, false, 413, 'body too large')
     throw e
   }
+  // Whatever a notice says, it counts only when the provider signed it.
+  if (!signatureHolds(fields)) return answerNotify(res, provider, false, 401, 'bad signature')
   const world = worlds.get(worldIdOf(req))
-  let order: PayOrder | undefined
   if (provider === 'alipay') {
     const status = fields.trade_status
-    if (status !== undefined && status !== 'TRADE_SUCCESS' && status !== 'TRADE_FINISHED')
+    if (status !== 'TRADE_SUCCESS' && status !== 'TRADE_FINISHED')
       return answerNotify(res, provider, false, 400, 'not paid')
-    const no = fields.out_trade_no
-    order = no ? findOrder(world, no) : undefined
-    if (order && order.pay_method !== 2) order = undefined
-  } else {
-    const prepay = fields.prepay_id ?? fields.prepayid
-    order = prepay ? ordersOf(world).find((o) => o.prepay_id === prepay) : undefined
-  }
+  } else if (fields.result_code !== 'SUCCESS') return answerNotify(res, provider, false, 400, 'not paid')
+  const order = orderOfProvider(world, provider, fields)
   if (!order) return answerNotify(res, provider, false, 404, 'unknown order')
+  if (!namesOrder(fields, order)) return answerNotify(res, provider, false, 400, 'wrong order or amount')
   const outcome = settleOrder(world, order)
   // A repeated notification is answered as received; the order was settled the first time.
   if (outcome.status === 'refused') return answerNotify(res, provider, false, 409, 'order pays for nothing')
   answerNotify(res, provider, true, 200, '')
+}
+
+/**
+ * The stand-in pay sheet's confirmation: "/v1/pay_sheet/alipay" {out_trade_no} or
+ * ".../wechat" {prepay_id}, sent with the payer's login token. Answers `{ notice }`, the
+ * provider's signed notice of the order, to the order's payer only.
+ */
+export async function handlePaySheet(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  worlds: Worlds,
+): Promise<void> {
+  const provider =
+    path === '/v1/pay_sheet/alipay' ? 'alipay' : path === '/v1/pay_sheet/wechat' ? 'wechat' : undefined
+  if (!provider) return sendJson(res, 404, { msg: 'not found' })
+  if (req.method !== 'POST') {
+    res.setHeader('allow', 'POST')
+    return sendJson(res, 405, { msg: 'POST only' })
+  }
+  let fields: Record<string, string>
+  try {
+    fields = await notifyFields(req)
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return sendJson(res, 413, { msg: 'body too large' })
+    throw e
+  }
+  const world = worlds.get(worldIdOf(req))
+  const token = req.headers.token
+  const user = world.userByToken(typeof token === 'string' ? token : undefined)
+  if (!user) return sendJson(res, 401, { msg: '请先登录' })
+  const order = orderOfProvider(world, provider, fields)
+  if (!order) return sendJson(res, 404, { msg: '订单不存在' })
+  if (order.uid !== user.id) return sendJson(res, 403, { msg: '这不是您的订单' })
+  sendJson(res, 200, { notice: signedNotice(order) })
 }

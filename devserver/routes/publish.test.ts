@@ -22,6 +22,24 @@ async function account(mobile = '13800138000', world = srv.newWorld()): Promise<
 
 const post = (a: Account, path: string, body: unknown) => srv.postJson(path, body, a.headers)
 
+/** Pays an order as the stand-in pay sheet does: the payer's signed notice, sent to the server. */
+async function paidInSheet(a: Account, provider: 'alipay' | 'wechat', order: Record<string, string>) {
+  const asked = await srv.sendRaw(
+    'POST',
+    `/v1/pay_sheet/${provider}`,
+    { ...a.headers, 'content-type': 'application/json' },
+    JSON.stringify(order),
+  )
+  const { notice } = JSON.parse(asked.body.toString()) as { notice: Record<string, string> }
+  const told = await srv.sendRaw(
+    'POST',
+    `/v1/pay_notify/${provider}`,
+    { 'content-type': 'application/x-www-form-urlencoded', 'x-tv-world': a.world },
+    new URLSearchParams(notice).toString(),
+  )
+  expect(told.status).toBe(200)
+}
+
 async function detailOf(a: Account, id: number) {
   const reply = await srv.send('GET', `/v1/release_detail?id=${id}`, a.headers)
   return dataAs(reply, ServiceDetail).row!
@@ -188,12 +206,7 @@ describe.each(kinds)('%s', (endpoint, own, [categoryTxt, topTxt], custom) => {
     if (bean.data!.is_pay === '0') {
       const order = await post(a, '/v1/pay_release', { id, pay_method: 2 })
       const no = (order.data as { order_num: string }).order_num
-      await srv.sendRaw(
-        'POST',
-        '/v1/pay_notify/alipay',
-        { 'content-type': 'application/x-www-form-urlencoded', 'x-tv-world': a.world },
-        `out_trade_no=${no}`,
-      )
+      await paidInSheet(a, 'alipay', { out_trade_no: no })
     }
     const feed = await srv.send(
       'GET',
@@ -240,14 +253,33 @@ describe('the fee', () => {
     const order = (await post(a, '/v1/pay_release', { id, pay_method: 1 })).data as {
       data: { prepayid: string }
     }
-    await srv.sendRaw(
-      'POST',
-      '/v1/pay_notify/wechat',
-      { 'content-type': 'application/json', 'x-tv-world': a.world },
-      JSON.stringify({ prepay_id: order.data.prepayid }),
-    )
+    await paidInSheet(a, 'wechat', { prepay_id: order.data.prepayid })
     const paid = await post(a, '/v1/release_house_edit', body(own, { id }))
     expect((paid.data as JsonMap).is_pay).toBe('1')
+  })
+
+  it('"上架" refuses a listing whose fee is due, even after a take-down; only its paid order lists it', async () => {
+    const a = await account()
+    const own = { category_id: 30301, area_ids: '110105' }
+    const id = (((await post(a, '/v1/release_house', body(own))).data as JsonMap).data as { id: number }).id
+    const feedIds = async () => {
+      const feed = await srv.send('GET', '/v1/release_list?uid=101&sort=2&page=1&size=5', a.headers)
+      return (feed.data as { list: { data: { id: number }[] } }).list.data.map((r) => r.id)
+    }
+    for (const before of [[], ['/v1/my_release_down']]) {
+      for (const path of before) expect((await post(a, path, { id })).code).toBe(200)
+      const up = await post(a, '/v1/my_release_up', { id })
+      expect(up.code).toBe(0)
+      expect(up.msg).toBe('该信息尚未支付发布费用，支付后自动上架')
+      expect(await feedIds()).not.toContain(id)
+      expect((await detailOf(a, id)).status).not.toBe('1')
+    }
+    const order = (await post(a, '/v1/pay_release', { id, pay_method: 2 })).data as { order_num: string }
+    await paidInSheet(a, 'alipay', { out_trade_no: order.order_num })
+    expect(await feedIds()).toContain(id)
+    expect((await post(a, '/v1/my_release_down', { id })).code).toBe(200)
+    expect((await post(a, '/v1/my_release_up', { id })).code).toBe(200)
+    expect(await feedIds()).toContain(id)
   })
 
   it.each([

@@ -30,6 +30,7 @@ import { worldState, type World } from '../world.ts'
 import { onOrderPaid, placeOrder } from './pay.ts'
 import { addListing, worldListing } from './listings.ts'
 import { worldTopCategory } from './options.ts'
+import { isMemberOf } from './vip.ts'
 
 /** The kind keys (`association_table`) with a form of their own; every other key is a general service. */
 const OWN_FORMS = new Set(['car', 'house', 'repair', 'search', 'recruit', 'oxman'])
@@ -326,7 +327,9 @@ function publish(endpoint: PublishEndpoint, ctx: AuthedCtx) {
   const { node, top } = categoryFor(world, endpoint, p, kept)
   if (!formsKind(endpoint, top.association_table)) throw new Refusal('该分类不能用此表单发布')
   if (top.is_attestation === '1' && user.is_auth !== '1') throw new Refusal('需要先认证才能发布服务哦')
-  if (top.is_vip === '1' && user.is_vip !== 1) throw new Refusal('该服务需要开通会员才能发布')
+  // Membership is of one top category, and only while it runs.
+  if (top.is_vip === '1' && !isMemberOf(world, user.id, top.id))
+    throw new Refusal('该服务需要开通会员才能发布')
   const place = placeOf(text(p, 'area_ids'))
   const own = OWN_KEYS[top.association_table ?? '']?.(p) ?? {}
   const mobile = text(p, 'mobile')

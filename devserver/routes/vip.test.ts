@@ -1,6 +1,6 @@
 // Membership on the stand-in, read with the app's own records: the categories with the user's
 // membership, the purchase priced by the category itself, and what a paid order changes.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Bean } from '../../src/bean/bean'
 import { BuyVip } from '../../src/bean/me/buy_vip_data'
 import { VipData, vipStatus } from '../../src/bean/me/vip_data'
@@ -155,5 +155,71 @@ describe('a paid membership order', () => {
     expect(page1.rows).toHaveLength(20)
     expect(pageAs(await get('/v1/vip_running', '?page=2&size=20'), BuyVip).rows).toHaveLength(1)
     expect(pageAs(await get('/v1/vip_running', '?category_id=7&page=1&size=20'), BuyVip).total).toBe(11)
+  })
+})
+
+describe('what a membership opens, and for how long', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const listing = { title: '测试发布的信息', content: '', area_ids: '110105', mobile: '', images: '' }
+  /** Publishes in a member-only top category: 写字楼 (4) or 专业能人 (8). Answers the refusal's msg, or "". */
+  async function publishIn(top: 4 | 8): Promise<string> {
+    const reply =
+      top === 4
+        ? await post('/v1/release_currency', { ...listing, category_id: 401 })
+        : await post('/v1/release_oxman', { ...listing, nickname: '王师傅', sex: 2, age: '35' })
+    return reply.code === 200 ? '' : String(reply.msg)
+  }
+  const refused = '该服务需要开通会员才能发布'
+  const memberFlag = async () =>
+    dataAs(await get('/v1/my_data'), { fromJson: (j) => Info.fromJson(j.row as never) }).is_vip
+
+  it('a membership opens publishing in its own top category only, and only until it ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-21T02:00:00Z') })
+    await buy(4, '59.00')
+    await settle()
+    expect(await publishIn(4)).toBe('')
+    expect(await publishIn(8)).toBe(refused)
+    expect(await memberFlag()).toBe(1)
+
+    // One month and a day later the month bought has ended.
+    vi.setSystemTime(new Date('2027-01-22T02:00:00Z'))
+    expect(await publishIn(4)).toBe(refused)
+    const office = vipStatus((await categories()).find((c) => c.id === 4))
+    expect(office).toEqual({ state: '已过期', expire: '2027-01-21 10:00:00' })
+    expect(await memberFlag()).toBe(0)
+    expect(new Bean<Record<string, unknown>>(await get('/v1/my_vip_list'), {}).data!.list).toEqual([])
+
+    // Bought again, it runs from now.
+    await buy(4, '59.00')
+    await settle()
+    expect(await publishIn(4)).toBe('')
+    expect(vipStatus((await categories()).find((c) => c.id === 4))).toEqual({
+      state: '到期时间',
+      expire: '2027-02-22 10:00:00',
+    })
+    expect(await memberFlag()).toBe(1)
+  })
+
+  it.each([
+    ['the sample member', '13800138000', false],
+    ['an account made a member by the test control', '13900139000', true],
+  ])('%s is a member of every member-only category', async (_who, mobile, byControl) => {
+    token = (await srv.login(mobile, world)).token
+    if (byControl) await srv.control('account/profile', { mobile, is_vip: 1 }, world)
+    expect(await memberFlag()).toBe(1)
+    expect({ 4: await publishIn(4), 8: await publishIn(8) }).toEqual({ 4: '', 8: '' })
+    const running = (await categories()).filter((c) => vipStatus(c).state === '到期时间').map((c) => c.id)
+    expect(running).toEqual(expect.arrayContaining([4, 8]))
+  })
+
+  it('the test control takes every membership back', async () => {
+    token = (await srv.login('13800138000', world)).token
+    await srv.control('account/profile', { mobile: '13800138000', is_vip: 0 }, world)
+    expect(await memberFlag()).toBe(0)
+    expect({ 4: await publishIn(4), 8: await publishIn(8) }).toEqual({ 4: refused, 8: refused })
+    expect((await categories()).every((c) => vipStatus(c).state === '未开通')).toBe(true)
   })
 })

@@ -4,7 +4,9 @@
 // a payment order; "/v1/vip_running" pages the user's purchases; "/v1/my_vip_list" lists the
 // memberships that run. A purchase counts once its order is paid: the payment service's
 // notification (pay.ts, or the test control "vip/settle") makes the buyer a member of that category until
-// the period ends, which also opens the membership gate of publishing (`is_vip` of the profile).
+// the period ends. A running membership of a listing's top category opens that category's
+// membership gate of publishing (publish.ts); `is_vip` of the profile says whether any runs. An
+// ended membership opens nothing: the list shows it as ended (`mine.status` "0").
 import { Refusal } from '../envelope.ts'
 import { paged } from '../paging.ts'
 import { authed, num, open, str, type AuthedCtx, type Ctx } from '../router.ts'
@@ -55,12 +57,29 @@ interface VipState {
   settled: Set<string>
 }
 
-const vipOf = worldState<VipState>('vip', () => ({
-  members: [],
+const vipOf = worldState<VipState>('vip', (world) => ({
+  members: seedMembers(world),
   purchases: [],
   periods: new Map(),
   settled: new Set(),
 }))
+
+/** The sample accounts that start as members: of every member-only category, for a year. */
+function seedMembers(world: World): Membership[] {
+  const now = Date.now()
+  const tops = categoryTree().filter((c) => c.is_vip === '1')
+  return world.users
+    .filter((u) => u.is_vip === 1)
+    .flatMap((u) =>
+      tops.map((c) => ({
+        id: world.nextId('vip.member'),
+        uid: u.id,
+        category_id: c.id,
+        expires: addMonths(now, 12),
+        createtime: beijingTime(now),
+      })),
+    )
+}
 
 /** The categories open to membership: the top categories shown on the home grid. */
 function offered(): CategoryNode[] {
@@ -69,6 +88,40 @@ function offered(): CategoryNode[] {
 
 function membershipOf(world: World, uid: number, categoryId: number): Membership | undefined {
   return vipOf(world).members.find((m) => m.uid === uid && m.category_id === categoryId)
+}
+
+/** Whether the user's membership of a top category runs at `now`. */
+export function isMemberOf(world: World, uid: number, categoryId: number, now = Date.now()): boolean {
+  const m = membershipOf(world, uid, categoryId)
+  return m !== undefined && m.expires > now
+}
+
+/** The profile's `is_vip`: 1 while a membership of the user runs, else 0. */
+export function memberFlag(world: World, uid: number, now = Date.now()): number {
+  return vipOf(world).members.some((m) => m.uid === uid && m.expires > now) ? 1 : 0
+}
+
+/**
+ * Tests: makes the user a member of every top category for a year (`on`), or of none. Answers
+ * the profile's flag.
+ */
+export function setMemberEverywhere(world: World, user: User, on: boolean): number {
+  const st = vipOf(world)
+  const now = Date.now()
+  st.members = st.members.filter((m) => m.uid !== user.id)
+  if (on) {
+    for (const c of categoryTree()) {
+      st.members.push({
+        id: world.nextId('vip.member'),
+        uid: user.id,
+        category_id: c.id,
+        expires: addMonths(now, 12),
+        createtime: beijingTime(now),
+      })
+    }
+  }
+  user.is_vip = on ? 1 : 0
+  return memberFlag(world, user.id, now)
 }
 
 function mineJson(m: Membership, now: number) {
@@ -94,7 +147,7 @@ open('vipList', (ctx) => {
 
 authed('myVipList', ({ world, user }) => {
   const now = Date.now()
-  const names = new Map(offered().map((c) => [c.id, c.name]))
+  const names = new Map(categoryTree().map((c) => [c.id, c.name]))
   return {
     list: vipOf(world)
       .members.filter((m) => m.uid === user.id && m.expires > now)

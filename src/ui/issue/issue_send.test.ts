@@ -1,7 +1,8 @@
 // Sending the publishing form. First the request of each kind, keys in order and values of the
 // kinds the server takes; then the whole send against the stand-in: uploads before the request,
-// a refused upload stopping it, one send at a time, the fee through the pay sheet (offered again
-// rather than publishing twice), and a form that has gone before the reply.
+// a refused upload stopping it, one send at a time, the fee through the pay sheet (the next press
+// editing the same listing rather than publishing twice, one payment at a time), and a form that
+// has gone before the reply.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Bean } from '../../bean/bean'
 import { City } from '../../bean/city'
@@ -359,20 +360,46 @@ describe('sendIssue', () => {
     expect(data.title.text).toBe('标题')
   })
 
-  it('the fee: the sheet again for the same listing on the next press, then Alipay with the order', async () => {
+  it('the fee: the next press edits the same listing with the form as it stands, then the sheet and Alipay', async () => {
     const ali = vi.spyOn(PayUtils, 'aliPay').mockResolvedValue()
     const data = houseForm()
     await sendIssue(ctx, PostIssueType.house, data)
+    data.title.text = '改过的标题'
     await sendIssue(ctx, PostIssueType.house, data)
     expect(await world.log(pathOf('release_house'))).toHaveLength(1)
+    const listing = ((await world.control('publish/unpaid')) as { id: number }[])[0].id
+    const [edit] = await world.log(pathOf('release_house_edit'))
+    expect(Object.keys(edit.params)[0]).toBe('id')
+    expect(edit.params).toMatchObject({ id: listing, title: '改过的标题' })
     expect(sheet).toHaveBeenCalledTimes(2)
     const choose = sheet.mock.calls[1][2] as (choice: string) => void
     choose('支付宝支付')
     await vi.waitFor(() => expect(ali).toHaveBeenCalledTimes(1))
     const [pay] = await world.log(pathOf('pay_release'))
-    const listing = ((await world.control('publish/unpaid')) as { id: number }[])[0].id
     expect(pay.params).toEqual({ id: listing, pay_method: 2 })
     expect(String(ali.mock.calls[0][0])).toMatch(/method=alipay\.trade\.app\.pay/)
+  })
+
+  it('one payment at a time: until the payment has answered, a press and a second choice do nothing', async () => {
+    let paid!: () => void
+    const ali = vi.spyOn(PayUtils, 'aliPay').mockReturnValue(new Promise<void>((r) => (paid = r)))
+    const data = houseForm()
+    await sendIssue(ctx, PostIssueType.house, data)
+    const choose = sheet.mock.calls[0][2] as (choice: string) => void
+    choose('支付宝支付')
+    choose('微信支付')
+    await sendIssue(ctx, PostIssueType.house, data)
+    await vi.waitFor(() => expect(ali).toHaveBeenCalledTimes(1))
+    await sendIssue(ctx, PostIssueType.house, data)
+    expect(sheet).toHaveBeenCalledTimes(1)
+    expect(await world.log(pathOf('pay_release'))).toHaveLength(1)
+    expect(await world.log(pathOf('release_house_edit'))).toEqual([])
+    // Answered (here: not paid): the next press offers the payment again.
+    paid()
+    await vi.waitFor(async () => {
+      await sendIssue(ctx, PostIssueType.house, data)
+      expect(sheet).toHaveBeenCalledTimes(2)
+    })
   })
 
   it('"取消" on the sheet does nothing', async () => {

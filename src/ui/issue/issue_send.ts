@@ -7,10 +7,13 @@
 // the kind's rows in row order, "images". Each row is found by its exact title.
 //
 // One send at a time per form: a press while a send, or the reading of picked bytes, is under
-// way does nothing. A send whose listing was accepted but still has to be paid for is not sent
-// again (that would publish a second listing): the next press offers the payment for the same
-// listing. No listing goes out with a picture missing: any upload that fails stops the send with
-// the upload's failure shown, and the form keeps everything.
+// way does nothing. A send whose listing was accepted but still has to be paid for is not
+// published again (that would publish a second listing): the next press sends the form as it
+// stands as the edit of that listing (its "_edit" form with its id), then offers the payment for
+// the same listing. One payment at a time per form: from the method chosen on the pay sheet until
+// the payment has been handed over and answered, a press does nothing. No listing goes out with a
+// picture missing: any upload that fails stops the send with the upload's failure shown, and the
+// form keeps everything.
 import { isJsonMap, type JsonMap } from '../../bean/json_reader'
 import type { ServiceDetail } from '../../bean/service/service_detail'
 import { Bus } from '../../bus/bus'
@@ -211,13 +214,15 @@ interface FormState {
   busy: boolean
   /** The listing an accepted send left to be paid for. */
   unpaidId?: unknown
+  /** Whether a payment is under way: its order being placed, or the payment being made. */
+  paying: boolean
 }
 
 const forms = new WeakMap<EditIssueData, FormState>()
 
 function stateOf(data: EditIssueData): FormState {
   let s = forms.get(data)
-  if (!s) forms.set(data, (s = { busy: false }))
+  if (!s) forms.set(data, (s = { busy: false, paying: false }))
   return s
 }
 
@@ -247,8 +252,15 @@ export function postPay(ctx: ScreenContext, id: unknown, payMethod: PayMethod): 
   return payFor(roadOf(ctx), Url.pay_release, { id, pay_method: payMethod }, payMethod)
 }
 
-function offerPayment(ctx: ScreenContext, id: unknown): void {
-  showPaySheet(ctx, (payMethod) => void postPay(ctx, id, payMethod))
+/** The pay sheet for listing `id`; the method chosen pays unless a payment of the form is under way. */
+function offerPayment(ctx: ScreenContext, state: FormState, id: unknown): void {
+  showPaySheet(ctx, (payMethod) => {
+    if (state.paying) return
+    state.paying = true
+    void postPay(ctx, id, payMethod).finally(() => {
+      state.paying = false
+    })
+  })
 }
 
 /**
@@ -268,7 +280,7 @@ export function resultDeal(
   const id = isJsonMap(inner) ? inner.id : undefined
   if (data.is_pay === '0' && id !== undefined && id !== null) {
     state.unpaidId = id
-    if (ctx.mounted) offerPayment(ctx, id)
+    if (ctx.mounted) offerPayment(ctx, state, id)
     return
   }
   T.toast(bean.msg)
@@ -292,20 +304,18 @@ export async function sendIssue(
     return
   }
   const state = stateOf(data)
-  if (state.busy || data.reading > 0) return
-  if (state.unpaidId !== undefined) {
-    offerPayment(ctx, state.unpaidId)
-    return
-  }
+  if (state.busy || state.paying || data.reading > 0) return
   state.busy = true
   try {
     // The lists as they stand at the press: the send works on them while the form may change.
     const bytes = pickedBytes(data)
     const kept = [...data.imageUrls]
-    const editing = detail !== undefined
+    // A listing accepted by an earlier press and still unpaid is edited, never published again.
+    const unpaid = state.unpaidId
+    const editing = detail !== undefined || unpaid !== undefined
     const body = issueBody(send, data, {
       editing,
-      editId: detail?.row?.id,
+      editId: unpaid !== undefined ? unpaid : detail?.row?.id,
       uploaded: [],
       position: (steps.position ?? appPosition)(),
     })

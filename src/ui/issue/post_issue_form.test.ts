@@ -5,6 +5,7 @@ import { City } from '../../bean/city'
 import { CategoryData } from '../../bean/issue/category_data'
 import { ServiceDetail } from '../../bean/service/service_detail'
 import { IssueItem, RowTitle, type EditIssueData } from './edit_issue_data'
+import { issueBody, SEND_KINDS } from './issue_send'
 import { buildIssueForm, issueTitle, type IssueChoosers } from './post_issue_form'
 import { PostIssueType, type PostIssueKind } from './post_issue_type'
 
@@ -240,9 +241,57 @@ describe('the prefill of an edited listing', () => {
     })
     expect(check(data, '能源类型')).toBeInstanceOf(IdName)
     expect((check(data, '能源类型') as IdName).equals(new IdName(3))).toBe(true)
-    expect(shown(check(data, '变速箱'))).toBe('null')
+    expect(shown(check(data, '变速箱'))).toBe('')
     expect((check(data, '品牌型号') as CarBrand).equals(new CarBrand(21))).toBe(true)
     expect(check(edit(PostIssueType.house, { category_id: 31 }), '详细分类')).toBeInstanceOf(CategoryData)
+  })
+
+  it.each<[string, PostIssueKind, Record<string, unknown>, string, string, number]>([
+    ['a gearbox', PostIssueType.usedCar, { custom_fields: { speed_id: 62 } }, '变速箱', 'speed_id', 62],
+    [
+      'an energy with its text null',
+      PostIssueType.usedCar,
+      { custom_fields: { energy_id: 43, energy_id_txt: null } },
+      '能源类型',
+      'energy_id',
+      43,
+    ],
+    [
+      'a car series',
+      PostIssueType.usedCar,
+      { custom_fields: { brand_id: 101 } },
+      '品牌型号',
+      'brand_id',
+      101,
+    ],
+    [
+      'an education record without its name',
+      PostIssueType.genius,
+      { custom_fields: { education_id: 4, education_id_txt: { id: 4 } } },
+      '学历',
+      'education_id',
+      4,
+    ],
+    ['a category', PostIssueType.house, { category_id: 30301 }, '详细分类', 'category_id', 30301],
+    [
+      'a category with its text null',
+      PostIssueType.recruit,
+      { category_id: 70101, category_txt: null },
+      '详细分类',
+      'category_id',
+      70101,
+    ],
+  ])('%s prefilled without a name shows empty, and its id is still sent', (_w, type, row, title, key, id) => {
+    const data = edit(type, row)
+    expect(shown(check(data, title))).toBe('')
+    const sendKind = type.name === 'office' ? undefined : SEND_KINDS[type.name]
+    const body = issueBody(sendKind!, data, {
+      editing: true,
+      editId: 7,
+      uploaded: [],
+      position: { longitude: '0', latitude: '0' },
+    })
+    expect(body[key]).toBe(id)
   })
 
   it.each<[string, Record<string, unknown>, string, (number | undefined)[], string]>([

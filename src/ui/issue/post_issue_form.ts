@@ -54,12 +54,16 @@ function nameOf(v: unknown): string | undefined {
   return undefined
 }
 
-/** An option row's prefill from `key` and `key_txt`; none when the id is absent or no number. */
-export function cfOption<T>(cf: Cf, key: string, make: (id: number, name?: string) => T): T | undefined {
+/**
+ * An option row's prefill from `key` and `key_txt`; none when the id is absent or no number. An
+ * option without a readable name gets the empty name: the row shows nothing (never "null") and
+ * the id is still sent.
+ */
+export function cfOption<T>(cf: Cf, key: string, make: (id: number, name: string) => T): T | undefined {
   if (cf?.[key] === undefined || cf[key] === null) return undefined
   const id = idOf(cf[key])
   if (id === undefined) return undefined
-  return make(id, nameOf(cf[key + '_txt']))
+  return make(id, nameOf(cf[key + '_txt']) ?? '')
 }
 
 /** "性别": 1 is "男"; 2 (what is sent for "女") and "女" are "女"; anything else no value. */
@@ -155,7 +159,8 @@ export function buildIssueForm(
 
   const category = () =>
     new EditIssueItemData(IssueItem.checkTitle, RowTitle.category, {
-      check: row ? new CategoryData(row.category_id, row.category_txt) : undefined,
+      // Without its name the category shows nothing (never "null"); its id is still sent.
+      check: row ? new CategoryData(row.category_id, row.category_txt ?? '') : undefined,
       onTap: choosers.category,
     })
   const areas = () => areasRow(RowTitle.areas, areasOf(row))

@@ -9,6 +9,8 @@ import { PayUtils } from '../pay_utils'
 import { T } from '../toast'
 import { StandInLog } from './stand_in_log'
 import { apiBaseUrl } from '../../config'
+import { UserInfo } from '../../bean/user_info'
+import { UserToken } from '../../bean/user_token'
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0))
 const toast = () => {
@@ -144,16 +146,40 @@ describe('QQ stand-in', () => {
 })
 
 describe('the provider’s notification of a payment', () => {
-  /** The notifications sent, as address and form fields; each answers `reply` (or throws). */
-  function spyFetch(reply: () => Promise<Response> = () => Promise.resolve(new Response('success'))) {
+  const sheet = (provider: string) => `${apiBaseUrl}/v1/pay_sheet/${provider}`
+  /** The stand-in server's answer to the sheet: the order's notice, signed. */
+  const signed = (init?: RequestInit) =>
+    Promise.resolve(
+      Response.json({
+        notice: {
+          ...(JSON.parse(typeof init?.body === 'string' ? init.body : '{}') as Record<string, string>),
+          sign: 'SIGNED',
+        },
+      }),
+    )
+  /**
+   * The requests sent, as address and fields (the sheet's JSON, the notification's form), with
+   * the login token each carried; the sheet's ask is answered by `ask`, the notification by
+   * `reply` (or they throw).
+   */
+  function spyFetch(
+    reply: () => Promise<Response> = () => Promise.resolve(new Response('success')),
+    ask: (init?: RequestInit) => Promise<Response> = signed,
+  ) {
     const sent: [string, Record<string, string>][] = []
+    const tokens: (string | null)[] = []
     const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       const url = input instanceof Request ? input.url : input instanceof URL ? input.href : input
       const body = typeof init?.body === 'string' ? init.body : ''
-      sent.push([url, Object.fromEntries(new URLSearchParams(body))])
-      return reply()
+      const asked = url.includes('/v1/pay_sheet/')
+      sent.push([
+        url,
+        asked ? (JSON.parse(body) as Record<string, string>) : Object.fromEntries(new URLSearchParams(body)),
+      ])
+      tokens.push(new Headers(init?.headers).get('token'))
+      return asked ? ask(init) : reply()
     })
-    return { sent, restore: () => spy.mockRestore() }
+    return { sent, tokens, restore: () => spy.mockRestore() }
   }
   const alipayOrder = (notifyUrl: string) =>
     'app_id=2021000000000000&biz_content=' +
@@ -161,8 +187,16 @@ describe('the provider’s notification of a payment', () => {
     `&notify_url=${encodeURIComponent(notifyUrl)}&sign=abc`
   const own = `${location.origin}/v1/pay_notify/alipay`
 
+  const order = { out_trade_no: '20261221100000100001' }
   it.each([
-    ['确认付款', own, [[own, { out_trade_no: '20261221100000100001', trade_status: 'TRADE_SUCCESS' }]]],
+    [
+      '确认付款',
+      own,
+      [
+        [sheet('alipay'), order],
+        [own, { ...order, sign: 'SIGNED' }],
+      ],
+    ],
     ['取消', own, []],
     ['付款失败', own, []],
     ['确认付款', 'https://evil.example.com/v1/pay_notify/alipay', []],
@@ -181,7 +215,13 @@ describe('the provider’s notification of a payment', () => {
   })
 
   it.each([
-    ['确认支付', [[`${apiBaseUrl}/v1/pay_notify/wechat`, { prepay_id: payData.prepayid }]]],
+    [
+      '确认支付',
+      [
+        [sheet('wechat'), { prepay_id: payData.prepayid }],
+        [`${apiBaseUrl}/v1/pay_notify/wechat`, { prepay_id: payData.prepayid, sign: 'SIGNED' }],
+      ],
+    ],
     ['取消', []],
     ['失败（有说明）', []],
     ['失败（无说明）', []],
@@ -197,11 +237,37 @@ describe('the provider’s notification of a payment', () => {
     }
   })
 
+  it('the sheet asks for the notice as the logged-in payer', async () => {
+    const f = spyFetch()
+    const user = UserInfo.getInstance()
+    user.userToken = UserToken.fromJson({ token: 't-payer', uid: 102, is_mobile: 1 })
+    try {
+      const done = PayUtils.aliPay(alipayOrder(own))
+      await press('支付宝支付', '确认付款')
+      await done
+      expect(f.tokens).toEqual(['t-payer', null])
+    } finally {
+      user.userToken = undefined
+      f.restore()
+    }
+  })
+
+  const failure = () => Promise.resolve(new Response('failure', { status: 404 }))
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'))
   it.each([
-    ['a refused notification', () => Promise.resolve(new Response('failure', { status: 404 }))],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('%s leaves the app’s answer the SDK’s', async (_what, reply) => {
-    const f = spyFetch(reply)
+    ['a refused notification', failure, signed, 2],
+    ['a network failure', offline, signed, 2],
+    // Then nothing is notified: a notice the server would refuse is never made up.
+    [
+      'a notice refused to the payer',
+      failure,
+      () => Promise.resolve(Response.json({ msg: '这不是您的订单' }, { status: 403 })),
+      0,
+    ],
+    ['a notice that is no map', failure, () => Promise.resolve(Response.json({ notice: ['x'] })), 0],
+    ['no notice for a network failure', failure, offline, 0],
+  ])('%s leaves the app’s answer the SDK’s', async (_what, reply, ask, notified) => {
+    const f = spyFetch(reply, ask)
     try {
       const done = PayUtils.aliPay(alipayOrder(own))
       await press('支付宝支付', '确认付款')
@@ -209,7 +275,8 @@ describe('the provider’s notification of a payment', () => {
       await PayUtils.wechatPay(payData)
       await press('微信支付', '确认支付')
       await vi.waitFor(() => expect(fired).toEqual(['UpdatePayResult', 'UpdatePayResult']))
-      expect(f.sent).toHaveLength(2)
+      expect(f.sent.filter(([url]) => url.includes('/v1/pay_notify/'))).toHaveLength(notified)
+      expect(f.sent.filter(([url]) => url.includes('/v1/pay_sheet/'))).toHaveLength(2)
       expect(toast()).toBeUndefined()
     } finally {
       f.restore()
