@@ -666,4 +666,62 @@ test.describe('a profile change', () => {
       await expect(toast(page)).toHaveText('修改成功！')
     },
   })
+
+  // The text editors send what was typed themselves and stay open, the text kept, until the
+  // server has accepted it.
+  for (const e of [
+    { row: '昵称', key: 'nickname', title: '修改昵称', was: '张晓明', typed: '晓明家政' },
+    {
+      row: '简介',
+      key: 'explain',
+      title: '修改简介',
+      was: '专业家政服务十年，诚信经营。',
+      typed: '上门快，价格实惠。',
+    },
+  ]) {
+    const field = (page: Page) => editor(page).getByRole('textbox', { name: e.title })
+    faultTable(test, {
+      title: `修改${e.row}`,
+      path: UPDATE,
+      async setup({ page, server }) {
+        await openProfile(page, server)
+        await dataRow(page, e.row).click()
+        await field(page).fill(e.typed)
+      },
+      async act({ page }) {
+        await editor(page).getByRole('button', { name: '保存' }).click()
+      },
+      async kept({ page, server }) {
+        // The editor is still there (under the login screen after an expired login), with the text.
+        await expect(editor(page)).toBeAttached()
+        await expect(field(page)).toHaveValue(e.typed)
+        await expect(dataRow(page, e.row)).toContainText(e.was)
+        expect((await updates(server)).at(-1)).toEqual({ [e.key]: e.typed })
+      },
+      async done({ page, server }) {
+        await expect(toast(page)).toHaveText('修改成功！')
+        await expect(editor(page)).toHaveCount(0)
+        await expect(dataRow(page, e.row).locator('.me-data-item-text')).toHaveText(e.typed)
+        expect((await updates(server)).at(-1)).toEqual({ [e.key]: e.typed })
+      },
+      // The change needs the login, which the expired login has taken away.
+      retryAfterExpiredLogin: false,
+    })
+  }
+
+  test('a second "保存" while the change is on its way sends nothing more', async ({ page, server }) => {
+    await openProfile(page, server)
+    await dataRow(page, '昵称').click()
+    const field = editor(page).getByRole('textbox', { name: '修改昵称' })
+    await field.fill('晓明家政')
+    const reply = await holdReply(page, UPDATE)
+    await editor(page).getByRole('button', { name: '保存' }).click()
+    await expect.poll(async () => (await updates(server)).length).toBe(1)
+    await editor(page).getByRole('button', { name: '保存' }).click()
+    await field.press('Enter')
+    await reply()
+    await expectToast(page, '修改成功！')
+    await expect(editor(page)).toHaveCount(0)
+    expect(await updates(server)).toEqual([{ nickname: '晓明家政' }])
+  })
 })

@@ -1,12 +1,13 @@
 // Membership: from the drawer's "会员中心" through a card, a period and the payment stand-in to
-// the purchase record and the profile's membership, and the categories request through the
-// standard faults.
+// the purchase record and the profile's membership, and the categories and purchase requests
+// through the standard faults.
 import type { Page } from '@playwright/test'
 import {
   expect,
   expectToast,
   faultTable,
   holdReply,
+  indicator,
   openDrawer,
   openFromDrawer,
   screens,
@@ -192,12 +193,17 @@ test.describe('membership', () => {
     const purchase = await holdReply(page, '/v1/vip_buy')
     await openPage(page).getByRole('button', { name: '立即开通' }).click()
     await page.getByRole('button', { name: '微信支付' }).click()
-    // While the purchase is out, the button opens no second sheet.
-    await openPage(page).getByRole('button', { name: '立即开通' }).click()
+    // While the purchase is out, the loading indicator shows, and the button opens no second
+    // sheet: neither a press on the spot (the indicator takes it) nor a click that reaches it.
+    await expect(indicator(page)).toHaveText('加载中...')
+    await openPage(page).getByRole('button', { name: '立即开通' }).click({ force: true })
+    await openPage(page).getByRole('button', { name: '立即开通' }).dispatchEvent('click')
     await expect(page.getByRole('button', { name: '支付宝支付' })).toHaveCount(0)
+    await expect(indicator(page)).toHaveText('加载中...')
     await purchase()
     const sheet = page.getByRole('dialog', { name: '微信支付' })
     await expect(sheet).toBeVisible({ timeout: 5000 })
+    await expect(indicator(page)).toHaveCount(0)
     expect(await server.log('/v1/vip_buy')).toHaveLength(1)
     // Cancelled in WeChat: the screen stays with its choices.
     await sheet.getByRole('button', { name: '取消' }).click()
@@ -301,4 +307,41 @@ faultTable(test, {
     await expect(cards(page).first()).toBeVisible()
     await expect(count(page)).toHaveText('3')
   },
+})
+
+faultTable(test, {
+  title: '立即开通',
+  path: '/v1/vip_buy',
+  loading: '加载中...',
+  async setup({ page, server }) {
+    await startLoggedIn(page, server, BUYER)
+    // The home feed drawn: a jump of the clock past the client's limit times out only the purchase.
+    await expect(page.locator('[data-feed="0"] .service-item').first()).toBeVisible()
+    await openDrawer(page)
+    await openFromDrawer(page, '会员中心', 'VipPage')
+    await vipPage(page).getByRole('checkbox').click()
+    await vipPage(page).getByRole('button', { name: '立即开通' }).click()
+    await openPage(page).getByRole('checkbox').click()
+    await openPage(page)
+      .getByRole('radio', { name: /季度会员/ })
+      .click()
+  },
+  async act({ page }) {
+    await openPage(page).getByRole('button', { name: '立即开通' }).click()
+    await page.getByRole('button', { name: '微信支付', exact: true }).click()
+  },
+  async kept({ page }) {
+    await expect(openPage(page)).toBeAttached()
+    await expect(openPage(page).getByRole('radio', { name: /季度会员/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    )
+    await expect(page.getByRole('dialog', { name: '微信支付' })).toHaveCount(0)
+  },
+  async done({ page }) {
+    await expect(page.getByRole('dialog', { name: '微信支付' })).toBeVisible()
+    await expect(indicator(page)).toHaveCount(0)
+  },
+  // The purchase needs the login, which the expired login has taken away.
+  retryAfterExpiredLogin: false,
 })

@@ -58,6 +58,18 @@ describe('the calendar dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
+  it('a second tap on the marked day keeps it: "确定" answers it', async () => {
+    const answer = open(new Date(2019, 2, 5))
+    await flush()
+    fireEvent.click(day('14'))
+    fireEvent.click(day('14'))
+    expect(day('14')).toHaveClass('adm-calendar-cell-selected')
+    fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }))
+    await flush(400)
+    const got = answer() as Date
+    expect([got.getFullYear(), got.getMonth(), got.getDate()]).toEqual([2019, 2, 14])
+  })
+
   it.each([
     ['取消', () => fireEvent.click(within(dialog()).getByRole('button', { name: '取消' }))],
     ['the back key', () => act(() => Nav.back())],

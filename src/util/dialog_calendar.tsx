@@ -1,7 +1,7 @@
 // The calendar dialog for one date: a card 325 × 400 with corners of radius 15, a month calendar
 // between the first and the last selectable day, opened on the month of the current date with no
-// day marked, and "取消" / "确定" below it. "确定" answers the tapped day; "取消", a tap outside
-// and the back key answer nothing.
+// day marked, and "取消" / "确定" below it. "确定" answers the tapped day (a second tap on the
+// marked day keeps it marked); "取消", a tap outside and the back key answer nothing.
 import { Calendar, type CalendarRef } from 'antd-mobile'
 import { useEffect, useRef, useState } from 'react'
 import { Nav, useScreenContext, type ScreenContext } from './page'
@@ -41,6 +41,7 @@ function CalendarDialog({ opts, settle }: { opts: CalendarOptions; settle: (d: D
         <Calendar
           ref={ref}
           selectionMode="single"
+          allowClear={false}
           min={opts.first}
           max={opts.last}
           value={day}

@@ -39,15 +39,18 @@ export function payDataOf(data: unknown, payMethod: PayMethod): JsonMap | string
 
 /**
  * Asks `url` for the payment parameters with `body` and starts the payment. A refusal has been
- * toasted by the road; parameters that cannot pay toast "支付失败". No loading indicator.
+ * toasted by the road; parameters that cannot pay toast "支付失败". With `loading`, the loading
+ * indicator shows that text while the request runs (not during the payment itself); without it,
+ * none.
  */
 export async function payFor(
   road: BoundRoad,
   url: string,
   body: RequestParams,
   payMethod: PayMethod,
+  opts: { loading?: string } = {},
 ): Promise<void> {
-  const bean = await road.post<JsonMap>(url, body, {})
+  const bean = await road.post<JsonMap>(url, body, {}, { loading: opts.loading })
   if (!bean?.isSuccess) return
   const pay = payDataOf(bean.data, payMethod)
   if (pay === undefined) {

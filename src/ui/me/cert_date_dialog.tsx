@@ -1,5 +1,7 @@
 // The calendar for one date: from 1900-01-01 to today, opened at the month of the date already
-// chosen (or of today), nothing preselected. A tapped date is the answer.
+// chosen (or of today), nothing preselected. A tapped date is the answer, whichever day it is: the
+// calendar is drawn before its first opening and stays, so it keeps no selection of its own
+// (a day it still marked from the last opening would take a tap on it as un-marking it).
 import { Calendar, Popup, type CalendarRef } from 'antd-mobile'
 import { useEffect, useRef } from 'react'
 import { DateUtil } from '../../util/date_util'
@@ -34,6 +36,8 @@ export function CertDateDialog({ visible, current, onClose, onDate }: DateDialog
         <Calendar
           ref={ref}
           selectionMode="single"
+          value={null}
+          allowClear={false}
           min={FIRST_DAY}
           max={today}
           onChange={(d) => {

@@ -56,14 +56,18 @@ export function MeDataPage() {
   // The province and city chosen last on this page, to start the picker there next time.
   const [region, setRegion] = useState<{ province?: City; city?: City }>({})
 
-  /** Sends one change; an accepted one goes into the session, also after the page has gone. */
-  const updateUserInfo = async (change: ProfileChange) => {
+  /**
+   * Sends one change; an accepted one goes into the session, also after the page has gone.
+   * Answers whether the server accepted it.
+   */
+  const updateUserInfo = async (change: ProfileChange): Promise<boolean> => {
     const bean = await Road.post(Url.updateMyData, changeBody(change))
-    if (!bean?.isSuccess) return
+    if (!bean?.isSuccess) return false
     T.toast(CHANGED)
     applyChange(UserInfo.getInstance().row, change)
     Bus.notify(new UpdateUserInfo(false))
     if (ctx.mounted) redraw()
+    return true
   }
 
   const changePicture = () =>
@@ -91,14 +95,17 @@ export function MeDataPage() {
       },
     })
 
+  // The editor sends the text itself and stays open until the server has accepted it, so a
+  // failed save loses nothing of what was typed.
   const editText = (key: keyof typeof EDITORS) => {
     const e = EDITORS[key]
-    Nav.startResult<string>(
+    Nav.start(
       ctx,
-      <EditDataPage text={text(UserInfo.getInstance().row?.[key])} {...e} />,
-      (typed) => {
-        if (typeof typed === 'string' && typed !== '') void updateUserInfo({ [key]: typed })
-      },
+      <EditDataPage
+        text={text(UserInfo.getInstance().row?.[key])}
+        {...e}
+        onSave={(typed) => updateUserInfo({ [key]: typed })}
+      />,
     )
   }
 

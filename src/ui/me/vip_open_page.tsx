@@ -12,6 +12,9 @@ import { UI } from '../../util/ui'
 import { AGREE_FIRST, VipAgreement, VipOpenButton, VipTop } from './vip_parts'
 import { vipBuyBody, type PayMethod } from './vip_pay'
 
+/** The loading indicator's text while the purchase asks for the payment parameters. */
+const BUYING = '加载中...'
+
 const PERIODS = [
   { title: '月度会员', price: (c: VipInfo) => c.vip_price1, explain: '月度会员超低折扣\n超优惠' },
   { title: '季度会员', price: (c: VipInfo) => c.vip_price2, explain: '季度会员超低折扣\n更多优惠券' },
@@ -40,7 +43,9 @@ export function VipOpenPage({ vipData }: { vipData: VipData }) {
     if (busyRef.current) return
     busyRef.current = true
     try {
-      await payFor(road, Url.vipBuy, vipBuyBody(selected?.id, price ?? '', payMethod), payMethod)
+      await payFor(road, Url.vipBuy, vipBuyBody(selected?.id, price ?? '', payMethod), payMethod, {
+        loading: BUYING,
+      })
     } finally {
       busyRef.current = false
     }

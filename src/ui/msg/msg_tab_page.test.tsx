@@ -97,6 +97,20 @@ describe('MsgTabPage', () => {
     expect(await polls()).toBe(3)
   })
 
+  it('asks nothing while no login is stored, and polls again on the twelfth tick after the next login', async () => {
+    await screen.findByText('系统通知消息')
+    await answered()
+    await act(() => App.logout())
+    await ticks(3 * POLL_TICKS)
+    Bus.notify(new UpdateMsgNum())
+    await settle()
+    expect(await polls()).toBe(0)
+    expect(Nav.entries().map((e) => e.ctx.mounted)).toEqual([true])
+    await world.logIn('13800138000')
+    await ticks(POLL_TICKS)
+    await vi.waitFor(async () => expect(await polls()).toBe(1))
+  })
+
   it('shows no pill until the first fetch, then the counters on the entries and the system row', async () => {
     expect(screen.getByRole('heading')).toHaveTextContent('消息')
     await screen.findByText('系统通知消息')

@@ -1,11 +1,14 @@
 // The message centre, the home shell's third tab. It keeps the app's unread counters fresh: it
 // asks for them on every twelfth tick of the one-second timer and at once whenever the counts
-// may have changed; new counters are kept app-wide and announced on the bus. Under its header
+// may have changed; new counters are kept app-wide and announced on the bus. While no login is
+// stored (after a logout, for a guest) it asks nothing: a request without a token would only
+// meet the expired-login reaction and open the login screen again. Under its header
 // (new fans, comments, collects, each with its unread pill) the conversation list: a fixed row
 // for the system messages, then one row per conversation.
 import { useEffect, useReducer, useRef } from 'react'
 import { Msg, MsgList } from '../../bean/msg/msg_list'
 import { MsgNum } from '../../bean/msg_num'
+import { UserInfo } from '../../bean/user_info'
 import { Bus, type Subscription } from '../../bus/bus'
 import { UpdateMsgList, UpdateMsgNum, UpdateTimer, UpdateUserInfo } from '../../bus/event'
 import { useRoad } from '../../http/request'
@@ -67,7 +70,9 @@ export function MsgTabPage() {
     // Fetches the unread counters; when they changed, keeps them and tells the app. However
     // many frames or events ask meanwhile, one request is on its way and one more waits. The
     // poll is the app's own business: a failure shows nothing and the next turn tries again.
+    // Without a login it skips; the ticks go on, so the next login is polled within twelve.
     const fetch = coalesce(async () => {
+      if (!(await UserInfo.getInstance().isLogin())) return
       const bean = await road.get(Url.checkMessage, {}, new MsgNum(), {
         background: true,
         onFail: () => undefined,
