@@ -22,6 +22,7 @@ import {
   test,
   toast,
   topScreen,
+  untilSettled,
   untilStill,
   type Point,
   type Server,
@@ -339,6 +340,25 @@ test.describe('the picture gallery from the header', () => {
     await expect(preview(page)).toHaveCount(0)
     expect(await screens(page)).toEqual(['HomeWidget', 'ServiceDetailPage'])
   })
+
+  for (const by of ['a finger', 'the mouse'] as const) {
+    test(`a tap by ${by} over the listing's header closes the gallery and opens nothing below`, async ({
+      page,
+      server,
+    }) => {
+      await openGallery(page, server)
+      const header = (await detail(page).getByTestId('detail-tap').boundingBox())!
+      const at = { x: header.x + header.width / 2, y: header.y + header.height / 2 }
+      if (by === 'a finger') await tap(page, at)
+      else await page.mouse.click(at.x, at.y)
+      await expect(preview(page)).toHaveCount(0)
+      await untilSettled(page)
+      expect(await screens(page)).toEqual(['HomeWidget', 'ServiceDetailPage'])
+      // The header still opens the gallery.
+      await detail(page).getByTestId('detail-tap').click()
+      await expect(counter(page)).toHaveText('1/5')
+    })
+  }
 
   test('the back key and the back arrow close it', async ({ page, server }) => {
     await openGallery(page, server)

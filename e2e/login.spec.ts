@@ -540,6 +540,67 @@ test.describe('the login family under the standard faults', () => {
     outcomes: { code402: { quiet: true } },
   })
 
+  // Back while "请求中..." shows: the server has done it all the same, so its reply still counts.
+  const SENDS = [
+    {
+      title: '注册',
+      path: '/v1/app_register',
+      name: 'RegisterPage',
+      button: '注册',
+      token: { is_mobile: 1 },
+      async setup(page: Page) {
+        await (await openLogin(page)).getByRole('link', { name: '去注册' }).click()
+        const reg = screen(page, 'RegisterPage')
+        await fill(reg, { mobile: REGISTER.mobile })
+        await sendCode(page, reg)
+        await fill(reg, REGISTER)
+        await agree(reg)
+      },
+    },
+    {
+      title: '忘记密码',
+      path: '/v1/before_login_forget',
+      name: 'ForgetPasswordPage',
+      button: '登录',
+      token: { uid: '102', is_mobile: 1 },
+      async setup(page: Page) {
+        await (await openLogin(page)).getByRole('link', { name: '忘记密码' }).click()
+        const reset = screen(page, 'ForgetPasswordPage')
+        await fill(reset, { mobile: RESET.mobile })
+        await sendCode(page, reset)
+        await fill(reset, RESET)
+      },
+    },
+    {
+      title: '绑定手机号',
+      path: '/v1/bind_mobile',
+      name: 'BindMobilePage',
+      button: '绑定',
+      token: { is_mobile: 0 },
+      async setup(page: Page) {
+        await (await weChatLogin(page, await openLogin(page))).getByRole('button', { name: '允许' }).click()
+        const bind = screen(page, 'BindMobilePage')
+        await fill(bind, { mobile: BIND.mobile })
+        await sendCode(page, bind)
+        await fill(bind, BIND)
+      },
+    },
+  ]
+  for (const s of SENDS) {
+    test(`${s.title}: back under "请求中..." still takes the accepted reply`, async ({ page, server }) => {
+      await s.setup(page)
+      const answer = await holdReply(page, s.path)
+      await screen(page, s.name).getByRole('button', { name: s.button, exact: true }).click()
+      await expect(indicator(page)).toHaveText('请求中...')
+      await page.goBack()
+      await expect.poll(() => screens(page)).toEqual(['LoginPage'])
+      await answer()
+      await expectOnlyHome(page)
+      expect(JSON.parse((await storedToken(page))!)).toMatchObject(s.token)
+      expect(await server.log(s.path)).toHaveLength(1)
+    })
+  }
+
   // The code request shows no indicator, and the countdown runs on whatever the reply.
   faultTable(test, {
     title: '获取验证码',

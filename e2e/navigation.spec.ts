@@ -1,5 +1,5 @@
 // The navigation stack under faults: a screen whose code does not arrive, and a left-edge swipe
-// that the browser takes as a history back as well.
+// that a phone's system gesture takes as a history back as well.
 import type { Page } from '@playwright/test'
 import {
   expect,
@@ -41,8 +41,9 @@ test.describe('a screen that fails to load', () => {
 })
 
 /**
- * A horizontal drag from the left edge by touch. Chromium takes such a drag as its own history
- * gesture too (a history back once the finger lifts), as a phone's browser does.
+ * A horizontal drag from the left edge by touch. The browser pans the app only vertically, so it
+ * never takes the drag as its history gesture; a phone's system back gesture may take the same
+ * drag all the same (a history back once the finger lifts), which a test plays with `goBack`.
  */
 async function edgeSwipe(page: Page, end: 'touchEnd' | 'touchCancel' = 'touchEnd') {
   const cdp = await page.context().newCDPSession(page)
@@ -95,14 +96,16 @@ test.describe('one left-edge swipe is one back', () => {
     await stopClock(page)
 
     await edgeSwipe(page)
-    // The browser's half of the swipe has come too.
+    // The system's half of the swipe comes too.
+    await page.goBack()
     await expect.poll(backs).toBe(1)
     await expect(exited(page)).toHaveCount(0)
     expect(await screens(page)).toEqual(['LoginPage', 'HomeWidget'])
 
-    // A swipe the browser takes over (the page's touch is cancelled) is the browser's back alone.
+    // A swipe the system takes over (the page's touch is cancelled) is the system's back alone.
     await page.clock.fastForward(2500) // the shell's two-back window has passed
     await edgeSwipe(page, 'touchCancel')
+    await page.goBack()
     await expect.poll(backs).toBe(2)
     await expect(exited(page)).toHaveCount(0)
     expect(await screens(page)).toEqual(['LoginPage', 'HomeWidget'])
@@ -119,8 +122,9 @@ test.describe('one left-edge swipe is one back', () => {
 
     await edgeSwipe(page)
     await expect.poll(() => screens(page)).toEqual(['HomeWidget'])
-    // The browser's half of the swipe has come too. Had the swipe been two backs, the shell
-    // would have counted this one as the second.
+    // The system's half of the swipe comes too. Had the swipe been two backs, the shell would
+    // have counted the next one as the second.
+    await page.goBack()
     await expect.poll(backs).toBe(1)
     await page.goBack()
     await expect.poll(backs).toBe(2)

@@ -27,9 +27,14 @@ export function installScreenSlots(): void {
   })
 }
 
-/** The login check and the switch to the first real screen. */
+/**
+ * The login check and the switch to the first real screen. A preference store that cannot be
+ * read is no login.
+ */
 async function init(ctx: ScreenContext): Promise<void> {
-  const loggedIn = await UserInfo.getInstance().isLogin()
+  const loggedIn = await UserInfo.getInstance()
+    .isLogin()
+    .catch(() => false)
   if (!ctx.mounted) return
   Nav.finishStart(ctx, loggedIn ? <HomeWidget /> : <LoginPage />)
 }
@@ -43,7 +48,8 @@ export function MyHomePage() {
       if (once.current) return
       once.current = true
       void (async () => {
-        const agreed = await Prefs.getBool(PRIVACY_KEY)
+        // A preference store that cannot be read is no consent: the dialog asks again.
+        const agreed = await Prefs.getBool(PRIVACY_KEY).catch(() => undefined)
         if (agreed === true) {
           App.isFirstAgree = false
           PayUtils.privacyAgreed()

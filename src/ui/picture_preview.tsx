@@ -45,7 +45,14 @@ export interface PicturePreviewProps {
 function backArrow() {
   return (
     <svg viewBox="0 0 18 18" width="18" height="18" aria-hidden="true">
-      <path d="M11.6 2.6 5.2 9l6.4 6.4" fill="none" stroke="#fff" strokeWidth="1.9" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M11.6 2.6 5.2 9l6.4 6.4"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="1.9"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   )
 }
@@ -118,21 +125,57 @@ function PreviewVideo({ url }: { url: string }) {
 }
 
 /** The page counter, redrawn alone when the page changes. */
-function Counter({ start, count, bind }: { start: number; count: number; bind: (set: (i: number) => void) => void }) {
+function Counter({
+  start,
+  count,
+  bind,
+}: {
+  start: number
+  count: number
+  bind: (set: (i: number) => void) => void
+}) {
   const [index, setIndex] = useState(start)
   useEffect(() => bind(setIndex), [bind])
   return (
-    <div className="tv-preview-counter" style={{ fontSize: UI.sp(17.5) }} aria-live="polite" data-testid="preview-counter">
+    <div
+      className="tv-preview-counter"
+      style={{ fontSize: UI.sp(17.5) }}
+      aria-live="polite"
+      data-testid="preview-counter"
+    >
       {counterText(index, count)}
     </div>
   )
+}
+
+/** How long after a tap that closed the gallery its click may still come. */
+const TAP_CLICK_MS = 600
+
+/**
+ * The click of the tap that closed the gallery: the gallery no longer takes touches while it
+ * leaves, so the click would land on the screen below (over the listing's header it would open
+ * a new gallery). It is stopped before anything sees it.
+ */
+function swallowNextClick(): void {
+  const stop = (ev: Event) => {
+    ev.preventDefault()
+    ev.stopPropagation()
+    done()
+  }
+  const done = () => {
+    window.removeEventListener('click', stop, true)
+    clearTimeout(timer)
+  }
+  window.addEventListener('click', stop, true)
+  const timer = setTimeout(done, TAP_CLICK_MS)
 }
 
 export function PicturePreview({ images, index }: PicturePreviewProps) {
   const ctx = useScreenContext()
   const pages = useMemo(() => images.map((a) => previewAddress(String(a))), [images])
   const count = pages.length
-  const first = count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(Number.isFinite(index) ? index : 0)), count - 1)
+  const first =
+    count === 0 ? 0 : Math.min(Math.max(0, Math.trunc(Number.isFinite(index) ? index : 0)), count - 1)
   const [stage, setStage] = useState<HTMLDivElement | null>(null)
   const viewer = useRef<MultiImageViewerRef>(null)
   const current = useRef(first)
@@ -158,7 +201,10 @@ export function PicturePreview({ images, index }: PicturePreviewProps) {
       tapTarget.current = el?.closest('[data-video-tile], button') ? 'other' : 'page'
     }
     const tap = t.feed({ type, id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp })
-    if (tap && tapTarget.current === 'page' && ctx.mounted) Nav.finish(ctx)
+    if (tap && tapTarget.current === 'page' && ctx.mounted) {
+      swallowNextClick()
+      Nav.finish(ctx)
+    }
   }
 
   useEffect(() => {

@@ -278,7 +278,7 @@ describe('an entry that fails to load or to draw', () => {
     expect(T.current()).toMatchObject({ kind: 'toast', text: '网络连接失败！' })
     expect(Nav.entries()).toHaveLength(1)
     fail = false
-    fireEvent.click(screen.getByRole('button', { name: '网络连接失败！' }))
+    fireEvent.click(screen.getByRole('button', { name: '网络连接失败！点击重试' }))
     expect(screen.getByText('loaded')).toBeInTheDocument()
   })
 })

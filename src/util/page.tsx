@@ -25,6 +25,8 @@ import { T } from './toast'
 
 /** The toast for an entry that could not be shown. */
 export const ENTRY_FAILED_TEXT = '网络连接失败！'
+/** What the only entry shows instead when it could not be shown: a tap tries again. */
+export const ENTRY_RETRY_TEXT = '网络连接失败！点击重试'
 
 export type EntryKind = 'page' | 'dialog' | 'sheet'
 
@@ -365,7 +367,7 @@ class EntryBoundary extends Component<{ entry: Entry; children: ReactNode }, Bou
           this.setState({ shown: 'entry' })
         }}
       >
-        {ENTRY_FAILED_TEXT}
+        {ENTRY_RETRY_TEXT}
       </button>
     )
   }

@@ -49,6 +49,15 @@ export function completeLogin(ctx: ScreenContext, token: UserToken): void {
 }
 
 /**
+ * The sends whose reply counts even when their screen has gone meanwhile (back under the
+ * indicator): the server has made the account or changed the password all the same. A password
+ * login left that way changes nothing on the server, and its reply is dropped.
+ */
+function changesAccount(url: string): boolean {
+  return url === Url.appRegister || url === Url.loginForget
+}
+
+/**
  * Sends a password login, a registration or a password reset under the loading indicator; a
  * code-200 reply with a token record logs the user in, one without a token is a failure.
  */
@@ -58,7 +67,10 @@ export async function postLogin(
   params: Record<string, string>,
   loading: string,
 ): Promise<void> {
-  const bean = await Road.post(url, params, new UserToken(), { ctx, loading })
+  const bean = await Road.post(url, params, new UserToken(), {
+    ctx: changesAccount(url) ? undefined : ctx,
+    loading,
+  })
   if (!bean?.isSuccess) return
   if (!hasToken(bean.data)) {
     T.toast(NO_TOKEN_TEXT)
@@ -92,7 +104,8 @@ export async function loginWxPost(ctx: ScreenContext, code: string): Promise<voi
  * Sends the binding under "请求中...". The request must carry the WeChat account's token, so the
  * token is stored first (held in memory at once, so a failed preference write still lets the
  * request carry it); unless the server accepts the binding it is forgotten again, whatever went
- * wrong (a refusal, no answer, a time-out, an error status, an empty reply, a screen left).
+ * wrong (a refusal, no answer, a time-out, an error status, an empty reply). A binding the
+ * server accepted logs the user in even when the screen has gone meanwhile.
  */
 export async function bindMobile(
   ctx: ScreenContext,
@@ -103,7 +116,7 @@ export async function bindMobile(
   const session = UserInfo.getInstance()
   await Road.withLoading(REQUESTING_TEXT, async () => {
     await session.saveInfo(userToken).catch(logStoreFailure)
-    const bean = await Road.post(Url.bindMobile, { mobile, code }, undefined, { ctx })
+    const bean = await Road.post(Url.bindMobile, { mobile, code }, undefined, {})
     if (bean?.isSuccess) {
       completeLogin(ctx, userToken)
       return
