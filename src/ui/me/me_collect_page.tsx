@@ -5,16 +5,15 @@ import { Bus, type Subscription } from '../../bus/bus'
 import { UpdateServer, UpdateUserInfo } from '../../bus/event'
 import { ServiceData, ServiceListData } from '../../bean/service/service_data'
 import { Url } from '../../http/url'
-import { Road } from '../../http/request'
+import { useAction } from '../../http/action'
 import { BaseList, type BaseListState } from '../../page/base_list_page'
 import { App } from '../../util/app'
-import { useScreenContext } from '../../util/page'
 import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { ServiceDetailPage } from '../screens'
 import { ServiceItem } from '../service/service_page'
 import { ManageBar, manageButton, SelectableCard, useManageMode } from './manage_bar'
-import { DELETED } from './manage_texts'
+import { DELETED, NOTHING_SELECTED } from './manage_texts'
 import { allSelected, joinedIds, selectAll, toggled } from './selection'
 import './me_lists.css'
 
@@ -81,30 +80,37 @@ export function MeCollectList({
 }
 
 export function MeCollectPage() {
-  const ctx = useScreenContext()
-  const mode = useManageMode()
-  const { managing, setManaging, selection, setSelection, deleting, setDeleting } = mode
+  const { managing, setManaging, selection, setSelection } = useManageMode()
   const [list, setList] = useState<BaseListState<ServiceData> | null>(null)
   // The bottom bar's mark follows the rows loaded so far.
   useSyncExternalStore(list?.subscribe ?? noSubscribe, list?.snapshot ?? noVersion)
   const rows = list?.data ?? []
   const ids = rows.map((r) => r.id).filter((id): id is number => typeof id === 'number')
 
-  const remove = () => {
-    if (!mode.startDeleting()) return
-    // The collections change on the server whether or not the screen is still open: the event
-    // and the toast go out in every case, the screen is redrawn only while it is there.
-    void Road.post(Url.favDelete, { id: joinedIds(selection) }).then((bean) => {
-      if (ctx.mounted) setDeleting(false)
-      if (!bean?.isSuccess) return
-      Bus.notify(new UpdateUserInfo(true))
-      if (ctx.mounted) {
+  // The collections change on the server whether or not the screen is still open: the event
+  // goes out in every case, the toast and the redraw only while the screen is there.
+  const removal = useAction(async (_key: 'delete', road) => {
+    const bean = await road.post(Url.favDelete, { id: joinedIds(selection) })
+    if (!bean?.isSuccess) return undefined
+    return {
+      events: [new UpdateUserInfo(true)],
+      toast: DELETED,
+      redraw: () => {
         setManaging(false)
         setSelection([])
         list?.reLoadData()
-      }
-      T.toast(DELETED)
-    })
+      },
+    }
+  })
+  const deleting = removal.busy('delete')
+
+  const remove = () => {
+    if (deleting) return
+    if (selection.length === 0) {
+      T.toast(NOTHING_SELECTED)
+      return
+    }
+    void removal.start('delete')
   }
 
   return (

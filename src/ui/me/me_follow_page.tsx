@@ -2,16 +2,14 @@
 // "已关注" ends a follow. The server's follow switch is a toggle, so the screen first asks the
 // server whether the person is still followed: one unfollowed meanwhile elsewhere (on the
 // profile, or on another phone) is only taken off the list, never followed again. After the
-// toggle the list is fetched again and the server's state is shown.
-import { Bus } from '../../bus/bus'
+// toggle the row leaves the list and the list is fetched again to show the server's state.
+// Each row's pill waits for its own request; the rows' requests go side by side, and a
+// pull-down meanwhile cancels none of them.
 import { UpdateUserInfo } from '../../bus/event'
-import type { FollowData } from '../../bean/me/follow_list_data'
+import { useAction } from '../../http/action'
 import { Url } from '../../http/url'
-import { Road } from '../../http/request'
 import { App } from '../../util/app'
-import { useScreenContext } from '../../util/page'
-import { T } from '../../util/toast'
-import { PeoplePillScreen, usePeopleList, usePillLocks } from './people_rows'
+import { PeoplePillScreen, usePeopleList } from './people_rows'
 import './me_lists.css'
 
 import { DONE_TEXT } from './me_follow_texts'
@@ -20,40 +18,30 @@ import { DONE_TEXT } from './me_follow_texts'
 const PERSON = 2
 
 export function MeFollowPage() {
-  const ctx = useScreenContext()
-  const locks = usePillLocks()
   const list = usePeopleList(Url.favList, () => ({
     type: PERSON,
     longitude: App.longitude,
     latitude: App.latitude,
   }))
 
-  const unfollow = async (p: FollowData) => {
-    const id = p.id
-    if (typeof id !== 'number' || !locks.take(id)) return
-    try {
-      const now = await list.fetch()
-      if (!now) return // the failure has been shown; nothing changed
-      if (now.some((q) => q.id === id)) {
-        // Once sent, the follow ends on the server whether or not the screen is still open.
-        const bean = await Road.post(Url.favGoods, { id, type: PERSON }, undefined, {
-          onFail: (text) => {
-            if (ctx.mounted) T.toast(text)
-          },
-        })
-        if (!bean?.isSuccess) return
-        Bus.notify(new UpdateUserInfo(true))
-        if (!ctx.mounted) return
-        const after = await list.fetch({ background: true })
-        if (!after) list.update((rows) => rows.filter((q) => q.id !== id))
-      } else {
-        Bus.notify(new UpdateUserInfo(true))
-      }
-      if (ctx.mounted) T.toast(DONE_TEXT)
-    } finally {
-      locks.settle(id)
+  const unfollow = useAction(async (id: number, road) => {
+    const now = await list.fetch()
+    if (!now) return undefined // the failure has been shown; nothing changed
+    const followed = now.some((q) => q.id === id)
+    if (followed) {
+      // Once sent, the follow ends on the server whether or not the screen is still open.
+      const bean = await road.post(Url.favGoods, { id, type: PERSON })
+      if (!bean?.isSuccess) return undefined
     }
-  }
+    return {
+      events: [new UpdateUserInfo(true)],
+      toast: DONE_TEXT,
+      redraw: () => {
+        list.update((rows) => rows.filter((q) => q.id !== id))
+        if (followed) void list.fetch({ background: true })
+      },
+    }
+  })
 
   return (
     <PeoplePillScreen
@@ -61,8 +49,10 @@ export function MeFollowPage() {
       title="我的关注"
       list={list}
       pillText="已关注"
-      locks={locks}
-      onPill={(p) => void unfollow(p)}
+      busy={unfollow.busy}
+      onPill={(p) => {
+        if (typeof p.id === 'number') void unfollow.start(p.id)
+      }}
     />
   )
 }

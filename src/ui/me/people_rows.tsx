@@ -3,6 +3,7 @@
 // which load one list when they open and filter it on the phone.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { PullToRefresh } from 'antd-mobile'
+import type { Bean } from '../../bean/bean'
 import { FollowListData, type FollowData } from '../../bean/me/follow_list_data'
 import type { RequestParams } from '../../http/http_util'
 import { useRoad } from '../../http/request'
@@ -155,35 +156,61 @@ export interface PeopleList {
   /** The people of the last accepted reply; absent before one. */
   rows: FollowData[] | undefined
   loading: boolean
-  /** Fetches the list again; answers the people the server now holds (absent on a failure). */
+  /**
+   * Fetches the list again; answers the people the server now holds (absent on a failure),
+   * also when a later fetch has meanwhile been shown.
+   */
   fetch: (opts?: { background?: boolean }) => Promise<FollowData[] | undefined>
-  /** Changes the list held (a row taken out), dropping any fetch still on its way. */
+  /**
+   * Changes the list held (a row taken out). A fetch still on its way that began before the
+   * change gets it too, so its reply cannot bring the row back.
+   */
   update: (change: (rows: FollowData[]) => FollowData[]) => void
 }
 
+type Change = (rows: FollowData[]) => FollowData[]
+
 /**
  * One list of people from `url`, fetched when the screen opens. Any end of a fetch ends the
- * loading look, so a failure shows the empty view and a pull-down asks again. Only the newest
- * fetch counts.
+ * loading look, so a failure shows the empty view and a pull-down asks again. Fetches never
+ * cancel each other: each answers its caller, and a reply is shown unless that of a fetch begun
+ * later already is, with the changes made since its fetch began applied over it.
  */
 export function usePeopleList(url: string, params: () => RequestParams): PeopleList {
   const road = useRoad()
   const [rows, setRows] = useState<FollowData[] | undefined>(undefined)
   const [loading, setLoading] = useState(true)
-  const seq = useRef(0)
+  // Fetches and changes in the order they began; which fetch's reply is shown.
+  const clock = useRef(0)
+  const shown = useRef(0)
+  const changes = useRef<{ at: number; change: Change }[]>([])
+  const onTheirWay = useRef(new Set<number>())
   const paramsOf = useRef(params)
   useEffect(() => {
     paramsOf.current = params
   })
   const fetch = useCallback(
     async (opts: { background?: boolean } = {}) => {
-      const mine = ++seq.current
-      const bean = await road.get(url, paramsOf.current(), new FollowListData(), opts)
-      if (mine !== seq.current) return undefined
-      setLoading(false)
-      if (!bean?.isSuccess) return undefined
-      const list = bean.data?.list ?? []
-      setRows(list)
+      const mine = ++clock.current
+      onTheirWay.current.add(mine)
+      let bean: Bean<FollowListData> | undefined
+      try {
+        bean = await road.get(url, paramsOf.current(), new FollowListData(), opts)
+      } finally {
+        onTheirWay.current.delete(mine)
+      }
+      const list = bean?.isSuccess ? (bean.data?.list ?? []) : undefined
+      if (mine > shown.current) {
+        setLoading(false)
+        if (list) {
+          shown.current = mine
+          const since = changes.current.filter((c) => c.at > mine)
+          setRows(since.reduce((r, c) => c.change(r), list))
+        }
+      }
+      // A change older than every fetch still on its way has no reply left to correct.
+      const oldest = Math.min(...onTheirWay.current)
+      changes.current = changes.current.filter((c) => c.at > oldest)
       return list
     },
     [road, url],
@@ -191,8 +218,8 @@ export function usePeopleList(url: string, params: () => RequestParams): PeopleL
   useEffect(() => {
     void fetch()
   }, [fetch])
-  const update = useCallback((change: (rows: FollowData[]) => FollowData[]) => {
-    seq.current++
+  const update = useCallback((change: Change) => {
+    if (onTheirWay.current.size > 0) changes.current.push({ at: ++clock.current, change })
     setRows((r) => (r ? change(r) : r))
   }, [])
   return { rows, loading, fetch, update }
@@ -233,47 +260,19 @@ export function PeopleBody({ list, search, pill }: PeopleBodyProps) {
   )
 }
 
-/** The rows whose pill request is on its way: a second tap on a row waits for the first. */
-export interface PillLocks {
-  /** Whether the row's request is on its way. */
-  busy: (id: number | undefined) => boolean
-  /** Marks the row's request as on its way; answers false while an earlier one still is. */
-  take: (id: number) => boolean
-  /** The row's request has ended. */
-  settle: (id: number) => void
-}
-
-export function usePillLocks(): PillLocks {
-  const ctx = useScreenContext()
-  const pending = useRef(new Set<number>())
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set())
-  return {
-    busy: (id) => typeof id === 'number' && busy.has(id),
-    take: (id) => {
-      if (pending.current.has(id)) return false
-      pending.current.add(id)
-      setBusy(new Set(pending.current))
-      return true
-    },
-    settle: (id) => {
-      pending.current.delete(id)
-      if (ctx.mounted) setBusy(new Set(pending.current))
-    },
-  }
-}
-
 export interface PeoplePillScreenProps {
   screen: string
   title: string
   list: PeopleList
   /** The grey pill's text on every row. */
   pillText: string
-  locks: PillLocks
+  /** Whether the row's pill request is on its way: the pill waits for it. */
+  busy: (id: number | undefined) => boolean
   onPill: (p: FollowData) => void
 }
 
 /** The follow and block lists' screen: the bar, the search box and the rows, each with its grey pill. */
-export function PeoplePillScreen({ screen, title, list, pillText, locks, onPill }: PeoplePillScreenProps) {
+export function PeoplePillScreen({ screen, title, list, pillText, busy, onPill }: PeoplePillScreenProps) {
   const [search, setSearch] = useState('')
   return (
     <div className="screen me-list-screen" data-screen={screen}>
@@ -282,9 +281,7 @@ export function PeoplePillScreen({ screen, title, list, pillText, locks, onPill 
       <PeopleBody
         list={list}
         search={search}
-        pill={(p) => (
-          <Pill text={pillText} tone="grey" busy={locks.busy(p.id)} onTap={() => onPill(p)} />
-        )}
+        pill={(p) => <Pill text={pillText} tone="grey" busy={busy(p.id)} onTap={() => onPill(p)} />}
       />
     </div>
   )

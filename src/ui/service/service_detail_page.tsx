@@ -10,7 +10,6 @@
 // late one can never close the screen above it.
 import { Swiper } from 'antd-mobile'
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react'
-import { Bean } from '../../bean/bean'
 import { IdName } from '../../bean/check/id_name'
 import { CategoryData } from '../../bean/issue/category_data'
 import { isJsonMap, type JsonMap } from '../../bean/json_reader'
@@ -18,12 +17,13 @@ import { BbsList, type BbsData } from '../../bean/service/bbs_list'
 import { ServiceDetail } from '../../bean/service/service_detail'
 import { Bus } from '../../bus/bus'
 import { UpdateServer, UpdateUserInfo } from '../../bus/event'
-import { Road, useRoad } from '../../http/request'
+import { actionRoad } from '../../http/action'
+import { useRoad } from '../../http/request'
 import { Url } from '../../http/url'
 import { DialogUtil } from '../../util/dialog_util'
 import { HtmlUtil } from '../../util/html_util'
 import { ImageUtil } from '../../util/image'
-import { Nav, useScreenContext, type ScreenContext } from '../../util/page'
+import { Nav, useScreenContext } from '../../util/page'
 import { PhoneCall } from '../../util/phone_call'
 import { isStrNull } from '../../util/string_util'
 import { T } from '../../util/toast'
@@ -42,6 +42,7 @@ import { DetailIcon } from './detail_icons'
 import { DetailLayoutBody, detailLayoutOf, type HouseUsed } from './detail_layouts'
 import { showShareTargets } from './share_targets'
 import { useTitleBarState, useTitleBarSwitch, type TitleBarBind } from './title_bar'
+import { useFavToggle } from './fav_toggle'
 import './service_detail_page.css'
 
 export interface ServiceDetailPageProps {
@@ -82,22 +83,6 @@ const OWNER_ACTIONS = {
   up: { url: () => Url.myReleaseUp, title: '上架帖子', text: '确定上架帖子操作？' },
   down: { url: () => Url.myReleaseDown, title: '下架帖子', text: '确定下架帖子操作？' },
 } as const
-
-/**
- * Sends an action whose success changes the server whether or not the screen is still open:
- * the events go out in every case, so the lists learn of it; the toasts and `after` only while
- * the screen is open.
- */
-async function sendAction(ctx: ScreenContext, url: string, params: JsonMap): Promise<Bean | undefined> {
-  const bean = await Road.post(url, params, undefined, {
-    quiet: true,
-    onFail: (text) => {
-      if (ctx.mounted) T.toast(text)
-    },
-  })
-  if (bean && !bean.isSuccess && ctx.mounted) T.toast(bean.msg)
-  return bean
-}
 
 export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
   const ctx = useScreenContext()
@@ -171,19 +156,7 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
 
   // ---- Actions -----------------------------------------------------------------------------
 
-  const collect = () => {
-    void sendAction(ctx, Url.favGoods, { id: id ?? '', type: 1 }).then((bean) => {
-      if (!bean?.isSuccess) return
-      Bus.notify(new UpdateUserInfo(true))
-      if (!ctx.mounted) return
-      const d = latest.current
-      if (d) {
-        d.is_fav = d.is_fav === undefined || d.is_fav === 0 ? 1 : 0
-        redraw()
-      }
-      T.toast('成功！')
-    })
-  }
+  const collect = useFavToggle(1, id, latest, redraw)
 
   const share = () =>
     showShareTargets(ctx, () => {
@@ -222,14 +195,16 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
     const a = OWNER_ACTIONS[which]
     DialogUtil.showHintDialog(ctx, a.title, a.text, {
       callBack: () => {
-        void sendAction(ctx, a.url(), { id: id ?? '' }).then((bean) => {
-          if (!bean?.isSuccess) return
-          Bus.notify(new UpdateServer())
-          Bus.notify(new UpdateUserInfo(true))
-          if (!ctx.mounted) return
-          T.toast('操作成功！')
-          if (which === 'delete') Nav.close(ctx)
-        })
+        void actionRoad(ctx)
+          .post(a.url(), { id: id ?? '' })
+          .then((bean) => {
+            if (!bean?.isSuccess) return
+            Bus.notify(new UpdateServer())
+            Bus.notify(new UpdateUserInfo(true))
+            if (!ctx.mounted) return
+            T.toast('操作成功！')
+            if (which === 'delete') Nav.close(ctx)
+          })
       },
     })
   }

@@ -10,14 +10,12 @@
 import { useEffect, useReducer, useRef, useState } from 'react'
 import { PeopleDetail } from '../../bean/service/people_detail'
 import { UserInfo } from '../../bean/user_info'
-import { Bus } from '../../bus/bus'
-import { UpdateUserInfo } from '../../bus/event'
-import { Road, useRoad } from '../../http/request'
+import { useFavToggle } from './fav_toggle'
+import { useRoad } from '../../http/request'
 import { Url } from '../../http/url'
 import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
 import { PhoneCall } from '../../util/phone_call'
-import { T } from '../../util/toast'
 import { UI } from '../../util/ui'
 import { MsgPage } from '../screens'
 import { DetailIcon } from './detail_icons'
@@ -89,30 +87,7 @@ export function UserInfoPage({ uid }: UserInfoPageProps) {
 
   // ---- Actions -----------------------------------------------------------------------------
 
-  const follow = () => {
-    // The server has changed whether or not the screen is still open: the event goes out in
-    // every case, the toasts only while the screen is there.
-    void Road.post(Url.favGoods, { id: uid ?? '', type: 2 }, undefined, {
-      quiet: true,
-      onFail: (text) => {
-        if (ctx.mounted) T.toast(text)
-      },
-    }).then((bean) => {
-      if (!bean) return
-      if (!bean.isSuccess) {
-        if (ctx.mounted) T.toast(bean.msg)
-        return
-      }
-      Bus.notify(new UpdateUserInfo(true))
-      if (!ctx.mounted) return
-      const d = latest.current
-      if (d) {
-        d.is_fav = d.is_fav === undefined || d.is_fav === 0 ? 1 : 0
-        redraw()
-      }
-      T.toast('成功！')
-    })
-  }
+  const follow = useFavToggle(2, uid, latest, redraw)
 
   const share = () =>
     showShareTargets(ctx, () => {
