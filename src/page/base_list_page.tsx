@@ -81,6 +81,8 @@ export interface BaseListSource<T> {
   initData?: () => void
   /** Called when the list closes (cancel the subscriptions). */
   disposeData?: () => void
+  /** A stable key for a row (default: its index). */
+  itemKey?: (index: number, item: T) => string | number
 }
 
 interface Held {
@@ -106,6 +108,8 @@ export class BaseListState<T> {
   private pendingPage: number | undefined
   /** The page and the all-loaded flag that match the rows held. */
   private held: Held = { page: 1, noMore: false }
+  /** Rows the server sent again on a later page and left out: they still count towards its total. */
+  private repeats = 0
   private started = false
   private mounted = false
   private version = 0
@@ -190,20 +194,23 @@ export class BaseListState<T> {
   }
 
   private allLoaded(record: PageRecord<T> | undefined): boolean {
-    return this.data.length === pageTotal(record)
+    return this.data.length + this.repeats === pageTotal(record)
   }
 
   private onReply(body: unknown, asked: number): void {
     const bean = new Bean(body, this.source.getListResult())
     if (bean.isSuccess) {
-      if (asked === 1) this.data = []
+      if (asked === 1) {
+        this.data = []
+        this.repeats = 0
+      }
       if (this.allLoaded(bean.data)) {
         if (asked !== 1) {
           this.noMore = true
           T.toast(NO_MORE_TEXT)
         }
       } else {
-        const items = rowsOf(bean.data)
+        const items = this.unseen(rowsOf(bean.data))
         if (items && items.length > 0) this.data = [...this.data, ...items]
         if (this.allLoaded(bean.data)) this.noMore = true
       }
@@ -214,6 +221,28 @@ export class BaseListState<T> {
     }
     this.isLoading = false
     this.finish()
+  }
+
+  /**
+   * The rows of a further page that are not held yet. Pages are cut by offset, so a listing
+   * published meanwhile pushes a row already shown onto the next page; it keeps its place and
+   * comes only once (two rows with one key would mix up their views).
+   */
+  private unseen(items: readonly T[] | undefined): readonly T[] | undefined {
+    const keyOf = this.source.itemKey
+    if (!keyOf || !items) return items
+    const seen = new Set(this.data.map((item, i) => keyOf(i, item)))
+    const out: T[] = []
+    for (const item of items) {
+      const key = keyOf(this.data.length + out.length, item)
+      if (seen.has(key)) {
+        this.repeats += 1
+        continue
+      }
+      seen.add(key)
+      out.push(item)
+    }
+    return out
   }
 
   private onFailure(text: string): void {
@@ -281,8 +310,6 @@ export interface BaseListProps<T> extends BaseListSource<T> {
   /** Receives the list's state: `reLoadData`, `onRefresh`, `data`... */
   ref?: Ref<BaseListState<T>>
   className?: string
-  /** A stable key for a row (default: its index). */
-  itemKey?: (index: number, item: T) => string | number
   /**
    * The element that scrolls the list, when the list sits inside a scroll view of its owner
    * (a tab view under a header that scrolls away). Absent: the list scrolls itself. Null: the
@@ -349,7 +376,7 @@ const Row = memo(
 ) as typeof RowView
 
 /** A paged list over one endpoint. */
-export function BaseList<T>({ ref, className, itemKey, scrollParent, ...source }: BaseListProps<T>) {
+export function BaseList<T>({ ref, className, scrollParent, ...source }: BaseListProps<T>) {
   const [state] = useState(() => new BaseListState<T>(source))
   const [own, setOwn] = useState<HTMLDivElement | null>(null)
   const external = scrollParent !== undefined
@@ -390,7 +417,7 @@ export function BaseList<T>({ ref, className, itemKey, scrollParent, ...source }
               scroller={scroller}
               data={rows}
               row={(index, item) => <Row index={index} item={item} getItem={getItem} epoch={epoch} />}
-              itemKey={itemKey}
+              itemKey={source.itemKey}
               version={epoch}
             />
           ) : null}

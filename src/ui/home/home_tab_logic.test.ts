@@ -33,13 +33,13 @@ describe('reading the reply items', () => {
 
 describe('the area', () => {
   it.each([
-    ['a district picked', '全部', '朝阳区', '朝阳区'],
-    ['no district', '全部', undefined, '全部'],
-    ['"0"', '海淀区', '0', '海淀区'],
-    ['"null"', '海淀区', 'null', '海淀区'],
-    ['empty', '海淀区', '', '海淀区'],
-  ])('picker: %s', (_name, current, district, after) => {
-    expect(areaAfterPick(current, district)).toBe(after)
+    ['a district picked', '朝阳区', '朝阳区'],
+    ['no district: nothing changes', undefined, undefined],
+    ['"0"', '0', undefined],
+    ['"null"', 'null', undefined],
+    ['empty', '', undefined],
+  ])('picker: %s', (_name, district, after) => {
+    expect(areaAfterPick(district)).toBe(after)
   })
 
   it.each([

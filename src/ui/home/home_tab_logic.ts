@@ -49,9 +49,13 @@ export function readItems<R>(items: readonly unknown[] | undefined, fromJson: (j
   return out
 }
 
-/** The area after the picker answered: the district's name when it holds a value. */
-export function areaAfterPick(current: string, districtName: string | undefined): string {
-  if (districtName === undefined || StringUtil.isStrNull(districtName)) return current
+/**
+ * The area after the picker answered: the district's name when it holds a value, even the
+ * area already shown (picking it again reloads the feeds). Answers undefined when the picker
+ * gave no district: nothing changes.
+ */
+export function areaAfterPick(districtName: string | undefined): string | undefined {
+  if (districtName === undefined || StringUtil.isStrNull(districtName)) return undefined
   return districtName
 }
 

@@ -99,8 +99,8 @@ export function HomeTabPage() {
   const pickArea = () => {
     locate()
     void DialogUtil.showBottomCheckCityArea(ctx, App.cites, (_p, _c, district) => {
-      const next = areaAfterPick(area, district?.name)
-      if (next !== area) changeArea(next)
+      const next = areaAfterPick(district?.name)
+      if (next !== undefined) changeArea(next)
     })
   }
 

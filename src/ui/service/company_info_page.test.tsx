@@ -49,6 +49,9 @@ describe('the introduction fold', () => {
     // UTF-16 units: a character outside the BMP counts two.
     ['😀'.repeat(40), '😀'.repeat(40), false],
     ['😀'.repeat(41), '😀'.repeat(40) + '...', true],
+    // A cut that would fall inside a character leaves it out whole: never half of one.
+    ['甲' + '😀'.repeat(40), '甲' + '😀'.repeat(39) + '...', true],
+    ['甲😀' + a80, '甲😀' + '甲'.repeat(77) + '...', true],
   ])('%j folds to %j (link: %s)', (intro, text, folded) => {
     expect(foldIntro(intro)).toEqual({ text, folded })
   })

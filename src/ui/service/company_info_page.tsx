@@ -9,6 +9,7 @@ import { StringUtil } from '../../util/string_util'
 import { UI } from '../../util/ui'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { textOf } from './detail_layout_tables'
+import { cutUnits } from './service_card'
 import './company_info_page.css'
 
 /** The introduction shows this many UTF-16 units until unfolded. */
@@ -19,10 +20,13 @@ export interface CompanyInfoPageProps {
   company?: AuthContent
 }
 
-/** The folded introduction: its first 80 units and "...", or the whole text when it is no longer. */
+/**
+ * The folded introduction: its first 80 units and "...", or the whole text when it is no longer;
+ * cut as the listing card cuts, never inside a character.
+ */
 export function foldIntro(intro: string): { text: string; folded: boolean } {
   return intro.length > INTRO_FOLD
-    ? { text: intro.slice(0, INTRO_FOLD) + '...', folded: true }
+    ? { text: cutUnits(intro, INTRO_FOLD) + '...', folded: true }
     : { text: intro, folded: false }
 }
 

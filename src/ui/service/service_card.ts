@@ -14,17 +14,22 @@ export interface DescriptionCut {
 }
 
 /**
- * The card's description: the content whole up to 60 units, else its first 60 units and "...".
- * A cut that would fall between the two halves of a character outside the basic plane (an
- * emoji) leaves that character out whole instead of showing half of it.
+ * The first `limit` UTF-16 units of a text. A cut that would fall between the two halves of a
+ * character outside the basic plane (an emoji) leaves that character out whole instead of
+ * showing half of it.
  */
+export function cutUnits(text: string, limit: number): string {
+  let end = limit
+  const last = text.charCodeAt(end - 1)
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1
+  return text.slice(0, end)
+}
+
+/** The card's description: the content whole up to 60 units, else its first 60 units and "...". */
 export function cutDescription(content: string | null | undefined): DescriptionCut {
   const text = typeof content === 'string' ? content : ''
   if (text.length <= DESCRIPTION_LIMIT) return { text, more: false }
-  let end = DESCRIPTION_LIMIT
-  const last = text.charCodeAt(end - 1)
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1
-  return { text: `${text.slice(0, end)}...`, more: true }
+  return { text: `${cutUnits(text, DESCRIPTION_LIMIT)}...`, more: true }
 }
 
 export interface Tile {

@@ -65,6 +65,21 @@ describe('the layout and the house facilities', () => {
   })
 
   it.each([
+    ['a refusal', { kind: 'refuse', msg: '暂无设施' }],
+    ['a 500', { kind: 'status500', msg: '服务器错误' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)('the facilities request is silent on %s', async (_what, fault) => {
+    await world.logIn()
+    await put({ id: 9203, uid: 3001, title: '房屋', top_category_txt: '房屋信息' })
+    await world.fault({ path: '/v1/get_house_uesd', ...fault })
+    open(9203)
+    await screen.findByRole('heading', { name: '房屋' })
+    await answered()
+    expect((await world.log('/v1/get_house_uesd')).length).toBe(1)
+    expect(T.current()).toEqual({ kind: 'none' })
+  })
+
+  it.each([
     [
       'a list of options',
       [

@@ -126,7 +126,8 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
         return
       }
       if (detailLayoutOf(got) === PostIssueType.house) {
-        void road.get<JsonMap>(Url.getHouseUsed, {}, {}).then((h) => {
+        // The facilities only add to the text: any failure of theirs passes without a word.
+        void road.get<JsonMap>(Url.getHouseUsed, {}, {}, { quiet: true, onFail: () => {} }).then((h) => {
           if (!open || !h?.isSuccess || !Array.isArray(h.data?.list)) return
           setHouseUsed({
             all: idNamesOf(h.data.list),
