@@ -533,11 +533,16 @@ describe('uploadFile', () => {
     expect(served).toEqual(bytes instanceof Uint8Array ? bytes : bytes instanceof Blob ? MP4 : PNG)
   })
 
-  it('answers an expired login to the caller without the login reaction', async () => {
+  it('on code 402 runs the expired-login reaction and still answers the body', async () => {
+    await logIn()
+    await control('fault', { path: '/v1/upload_image', kind: 'code402' })
+    T.showLoading('发布中...')
     const body = await http.uploadFile(url('/v1/upload_image'), PNG)
     expect(body).toMatchObject({ code: 402 })
-    expect(logins()).toHaveLength(0)
-    expect(T.current().kind).toBe('none')
+    expect(UserInfo.getInstance().userToken).toBeUndefined()
+    expect(T.current()).toMatchObject({ kind: 'toast', text: '请登录！' })
+    expect(logins()).toHaveLength(1)
+    expect(Nav.entries().at(-1)).toBe(logins()[0])
   })
 
   it('rejects a failed upload with the transport error and shows nothing', async () => {

@@ -216,17 +216,15 @@ export class HttpUtil {
       throw e
     }
     if (body === undefined) return { kind: 'empty' }
-    if (body.code === 402) {
-      expiredLogin()
-      return { kind: 'expired' }
-    }
+    if (reactToExpiredLogin(body)) return { kind: 'expired' }
     return { kind: 'reply', body }
   }
 
   /**
    * Uploads one file as the multipart part "file", named by the current time in milliseconds and
    * the given ending. Answers the decoded reply body (absent for an empty reply); a failure
-   * rejects with a `TransportError`. No callbacks, no expired-login reaction, no messages.
+   * rejects with a `TransportError`. No callbacks and no messages; the expired-login reaction
+   * runs here as for every request (the body, code 402, is still answered).
    */
   async uploadFile(
     url: string,
@@ -239,7 +237,9 @@ export class HttpUtil {
     // A File carries its name itself (some FormData implementations drop a Blob's given name).
     form.append('file', new File([blob], `${Date.now()}${opts.fileName ?? '.png'}`, { type: blob.type }))
     const allowance = Math.ceil((blob.size / this.slowUploadBytesPerSecond) * 1000)
-    return this.send(url, { method: 'POST', body: form }, allowance)
+    const body = await this.send(url, { method: 'POST', body: form }, allowance)
+    if (body !== undefined) reactToExpiredLogin(body)
+    return body
   }
 
   /**
@@ -322,6 +322,13 @@ function readText(res: Response, signal: AbortSignal): Promise<string> {
       },
     )
   })
+}
+
+/** Runs the expired-login reaction when a reply body is an expired login; answers whether it was. */
+function reactToExpiredLogin(body: JsonMap): boolean {
+  if (body.code !== 402) return false
+  expiredLogin()
+  return true
 }
 
 /**

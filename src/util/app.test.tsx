@@ -204,7 +204,6 @@ describe('uploads', () => {
   type Case = [string, () => Response | Promise<Response>, string]
   it.each<Case>([
     ['a refusal shows the server\'s message', () => json({ code: 0, msg: '图片格式不支持', data: null }), '图片格式不支持'],
-    ['an expired login shows the message and opens no login', () => json({ code: 402, msg: '请先登录', data: null }), '请先登录'],
     ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败！'],
     ['an HTTP error with a message', () => json({ code: 413, msg: '文件太大' }, 413), '文件太大'],
     ['an HTTP error without one', () => new Response('Bad Gateway', { status: 502 }), '网络连接失败！'],
@@ -219,6 +218,18 @@ describe('uploads', () => {
       expect(T.current()).toMatchObject({ kind: 'toast', text })
     }
     expect(start).not.toHaveBeenCalled()
+    start.mockRestore()
+  })
+
+  it('an expired login runs the login reaction: the login is forgotten, "请登录！" and the login screen', async () => {
+    await UserInfo.getInstance().saveInfo(UserToken.fromJson({ token: 'dead', uid: 7 }))
+    const start = vi.spyOn(Nav, 'start').mockImplementation(() => undefined)
+    answer = () => json({ code: 402, msg: '请先登录', data: null })
+    T.showLoading('发布中...')
+    await expect(App.uploadFileAsync(png)).resolves.toBeUndefined()
+    expect(T.current()).toMatchObject({ kind: 'toast', text: '请登录！' })
+    expect(start).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(UserInfo.getInstance().userToken).toBeUndefined())
     start.mockRestore()
   })
 

@@ -185,9 +185,10 @@ export class App {
 /**
  * Sends one file to the upload endpoint and answers the reply's record. Every failure closes the
  * loading indicator, says why, and answers none, so that a caller never goes on as if the file
- * had arrived: no answer, an error status, a reply that is not an envelope, a refusal (an
- * expired login too: uploads never open the login screen), and an accepted upload whose reply
- * names no address (`address` is the one the caller will use).
+ * had arrived: no answer, an error status, a reply that is not an envelope, a refusal, and an
+ * accepted upload whose reply names no address (`address` is the one the caller will use). An
+ * expired login has had the app-wide reaction in the upload ("请登录！" and the login screen):
+ * only the indicator is closed, so that its message stays.
  */
 async function upload(
   bytes: UploadBytes,
@@ -208,6 +209,10 @@ async function upload(
   // Not an envelope at all.
   if (!isJsonMap(body) || typeof body.code !== 'number') return failed(failureText(undefined))
   const bean = new Bean(body, new UploadFile())
+  if (bean.code === 402) {
+    T.dismissLoading()
+    return undefined
+  }
   if (!bean.isSuccess) return failed(bean.msg)
   const url = bean.data ? address(bean.data) : undefined
   if (url === undefined || url === '') return failed(failureText(undefined))

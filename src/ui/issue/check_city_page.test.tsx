@@ -109,6 +109,22 @@ describe('the region chooser', () => {
     expect(T.current().kind).toBe('none')
   })
 
+  it.each([
+    ['takes its "加载中" away', undefined, 'none'],
+    ['leaves alone an indicator it did not show', '提交中...', 'loading'],
+  ])('leaving while the provinces load %s', async (_n, other, kind) => {
+    await world.fault({ path: '/v1/get_city', kind: 'hang', match: { pid: '0' } })
+    open()
+    fireEvent.click(row('省'))
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '加载中' })
+    const chooser = Nav.entries().at(-1)!.ctx
+    act(() => Nav.finish(chooser))
+    if (other !== undefined) T.showLoading(other)
+    await waitFor(() => expect(document.querySelector('[data-screen="CheckCityPage"]')).toBeNull())
+    expect(T.current().kind).toBe(kind)
+    if (other !== undefined) expect(T.current()).toMatchObject({ text: other })
+  })
+
   it('"全市" completes a partial choice in the city order, and the answer carries the city name', async () => {
     const answers = open()
     await provincesLoaded()

@@ -7,12 +7,11 @@
 // provinces, a province's id for its cities, a city's id for its districts).
 import { useEffect, useReducer, useRef, useState } from 'react'
 import type { City } from '../../bean/city'
-import { Road } from '../../http/request'
 import { App } from '../../util/app'
 import { DialogUtil } from '../../util/dialog_util'
 import { Nav, useScreenContext } from '../../util/page'
 import { Regions } from '../../util/regions'
-import { T } from '../../util/toast'
+import { T, type LoadingHandle } from '../../util/toast'
 import { UI } from '../../util/ui'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { MeButton } from '../../widget/me_button'
@@ -45,6 +44,8 @@ export function CheckCityPage() {
   // What the replies compare against: the province and city chosen at the time they arrive.
   const provinceRef = useRef<City | undefined>(undefined)
   const cityRef = useRef<City | undefined>(undefined)
+  // The "加载中" of the province list while it is on its way; closed too when the screen is left.
+  const loadingRef = useRef<LoadingHandle | undefined>(undefined)
 
   const chooseProvince = (p: City) => {
     provinceRef.current = p
@@ -95,8 +96,16 @@ export function CheckCityPage() {
       await App.getCity()
       return
     }
-    // Only this wait's own indicator is dismissed: a failed request has put its message in its place.
-    await Road.withLoading('加载中', () => App.getCity())
+    // Only this wait's own indicator is dismissed: a failed request has put its message in its
+    // place, and after the screen has gone another screen may show its own.
+    const indicator = T.showLoading('加载中')
+    loadingRef.current = indicator
+    try {
+      await App.getCity()
+    } finally {
+      indicator.dismiss()
+      if (loadingRef.current === indicator) loadingRef.current = undefined
+    }
     if (ctx.mounted && App.cites.length > 0) openProvincePicker()
   }
 
@@ -124,6 +133,8 @@ export function CheckCityPage() {
 
   useEffect(() => {
     void getData()
+    // Leaving while the provinces load takes this screen's indicator with it.
+    return () => loadingRef.current?.dismiss()
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
