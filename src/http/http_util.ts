@@ -3,9 +3,6 @@
 // applies the reactions no screen repeats: the expired login (code 402) and the default
 // failure message.
 import { isJsonMap, textOf, type JsonMap } from '../bean/json_reader'
-import { App } from '../util/app'
-import { Nav } from '../util/page'
-import { ScreenSlots } from '../util/screen_slots'
 import { T } from '../util/toast'
 import { HeaderInterceptor } from './header_interceptor'
 
@@ -144,7 +141,6 @@ function withQuery(url: string, query: string): string {
 
 /** The default failure text. */
 export const FAIL_TEXT = '网络连接失败！'
-const LOGIN_TEXT = '请登录！'
 
 /**
  * What came of one request, for helpers that handle every outcome themselves: a reply body, an
@@ -327,20 +323,19 @@ function readText(res: Response, signal: AbortSignal): Promise<string> {
 /** Runs the expired-login reaction when a reply body is an expired login; answers whether it was. */
 function reactToExpiredLogin(body: JsonMap): boolean {
   if (body.code !== 402) return false
-  expiredLogin()
+  onExpiredLogin()
   return true
 }
 
 /**
- * The reaction to an expired login, once per 402 reply: the login is forgotten and the socket
- * closed; then, unless a login screen is on the stack already, "请登录！" and a login screen
- * above the home shell (nothing opens while no home shell has been built).
+ * The reaction to an expired login, once per 402 reply. The transport only reports it: the app
+ * installs what follows (forget the login, "请登录！", the login screen).
  */
-function expiredLogin(): void {
-  void App.logout()
-  if (App.isLoginPageOpen) return
-  T.toast(LOGIN_TEXT)
-  Nav.start(Nav.above(App.homeContext), ScreenSlots.loginPage())
+let onExpiredLogin: () => void = () => {}
+
+/** Installs the reaction to an expired login (once, by the app). */
+export function setExpiredLoginHandler(handler: () => void): void {
+  onExpiredLogin = handler
 }
 
 function parseOrUndefined(text: string): unknown {

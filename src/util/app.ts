@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap } from '../bean/json_reader'
 import type { MsgNum } from '../bean/msg_num'
 import { UploadFile } from '../bean/upload_file'
 import { UserInfo } from '../bean/user_info'
-import { failureText, HttpUtil } from '../http/http_util'
+import { failureText, HttpUtil, setExpiredLoginHandler } from '../http/http_util'
 import { Road } from '../http/request'
 import { Url } from '../http/url'
 import { WsUtil } from '../http/ws_util'
@@ -218,3 +218,22 @@ async function upload(
   if (url === undefined || url === '') return failed(failureText(undefined))
   return url
 }
+
+/** The toast of the reaction to an expired login. */
+export const LOGIN_TEXT = '请登录！'
+
+/**
+ * The reaction to an expired login, once per 402 reply: the login is forgotten and the socket
+ * closed; then, unless a login screen is on the stack already, "请登录！" and a login screen
+ * above whatever shows (nothing opens while no home shell has been built).
+ */
+function expiredLogin(): void {
+  void App.logout()
+  if (App.isLoginPageOpen) return
+  T.toast(LOGIN_TEXT)
+  Nav.start(Nav.above(App.homeContext), ScreenSlots.loginPage())
+}
+
+// Every request and upload reports an expired login through the transport; the app's reaction is
+// installed with the app's services, which every screen loads.
+setExpiredLoginHandler(expiredLogin)

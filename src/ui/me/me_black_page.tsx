@@ -1,7 +1,7 @@
 // "我的拉黑": the people the user blocked, one list filtered on the phone by nickname. The pill
 // "已拉黑" lifts a block; the row leaves the list and the "me" tab fetches its counters again.
 import { UpdateUserInfo } from '../../bus/event'
-import { useAction } from '../../http/action'
+import { useAction } from '../../page/action'
 import { Url } from '../../http/url'
 import { PeoplePillScreen, usePeopleList } from './people_rows'
 import { DONE_TEXT } from './me_follow_texts'

@@ -6,7 +6,7 @@
 // Each row's pill waits for its own request; the rows' requests go side by side, and a
 // pull-down meanwhile cancels none of them.
 import { UpdateUserInfo } from '../../bus/event'
-import { useAction } from '../../http/action'
+import { useAction } from '../../page/action'
 import { Url } from '../../http/url'
 import { App } from '../../util/app'
 import { PeoplePillScreen, usePeopleList } from './people_rows'

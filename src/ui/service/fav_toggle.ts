@@ -4,7 +4,7 @@
 // while the screen is there.
 import type { RefObject } from 'react'
 import { UpdateUserInfo } from '../../bus/event'
-import { useAction } from '../../http/action'
+import { useAction } from '../../page/action'
 import { Url } from '../../http/url'
 
 /** What the switch shows: the loaded record's `is_fav` (1 on, anything else off). */

@@ -8,7 +8,7 @@ import { UpdateUserInfo } from '../bus/event'
 import { Nav, NavHost, type ScreenContext } from '../util/page'
 import { T } from '../util/toast'
 import { actionRoad, useAction, type Action, type ActionDone, type ActionOptions } from './action'
-import { HttpUtil, NetworkError, type Exchange } from './http_util'
+import { HttpUtil, NetworkError, type Exchange } from '../http/http_util'
 
 /** A promise the test settles by hand. */
 function deferred<V>() {
