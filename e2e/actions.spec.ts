@@ -4,6 +4,7 @@
 // the profile's follow, where a second tap while the first is on its way waits its turn.
 import type { Page, Route } from '@playwright/test'
 import {
+  asUser,
   expect,
   expectToast,
   holdReply,
@@ -25,22 +26,6 @@ const top = (page: Page, name: string) =>
   page.locator(`.nav-entry:not(.nav-leaving) > [data-screen="${name}"]`)
 const rows = (page: Page, name: string) => top(page, name).getByTestId('person-row')
 const nicknames = (page: Page, name: string) => rows(page, name).locator('.person-name').allTextContents()
-
-/** POSTs as a sample account, straight to the stand-in (what another screen or phone did). */
-async function asUser(
-  page: Page,
-  server: Server,
-  mobile: string,
-  path: string,
-  body: Record<string, unknown>,
-) {
-  const t = await server.loginToken(mobile)
-  const r = await page.request.post(path, {
-    data: body,
-    headers: { 'x-tv-world': server.world, token: t.token },
-  })
-  expect(((await r.json()) as { code: number }).code, path).toBe(200)
-}
 
 /** The parameters the stand-in got for a path, oldest first. */
 async function bodies(server: Server, path: string) {

@@ -2,6 +2,7 @@
 // replies that arrive after the user went back, and start-up.
 import type { Page } from '@playwright/test'
 import {
+  countBacks,
   expect,
   openLogin,
   screens,
@@ -9,26 +10,10 @@ import {
   shell,
   startLoggedIn,
   swipe,
+  slidIn,
   test,
   type Server,
 } from './fixtures'
-
-/** Counts the history backs the page has taken, from its start. Call before the page opens. */
-async function countBacks(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __backs: number }
-    w.__backs = 0
-    window.addEventListener('popstate', () => w.__backs++)
-  })
-  return () => page.evaluate(() => (window as unknown as { __backs: number }).__backs)
-}
-
-/** Waits until a screen has slid in, so that a swipe starts at its left edge. */
-async function slidIn(page: Page, screen: string): Promise<void> {
-  await page
-    .locator(`.nav-entry:not(.nav-leaving):has(> [data-screen="${screen}"])`)
-    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => a))))
-}
 
 /** A mainly horizontal drag to the right, away from the left edge. */
 const sideways = (page: Page, y: number) => swipe(page, { x: 60, y }, { x: 330, y: y + 8 })

@@ -923,3 +923,38 @@ export async function untilSettled(page: Page): Promise<void> {
     )
     .toBe(true)
 }
+
+// ---- History backs, slide-ins, other users' requests ---------------------------------------------
+
+/** Counts the history backs the page has taken, from its start. Call before the page opens. */
+export async function countBacks(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __backs: number }
+    w.__backs = 0
+    window.addEventListener('popstate', () => w.__backs++)
+  })
+  return () => page.evaluate(() => (window as unknown as { __backs: number }).__backs)
+}
+
+/** Waits until a screen has slid in, so that a swipe starts at its left edge. */
+export async function slidIn(page: Page, screen: string): Promise<void> {
+  await page
+    .locator(`.nav-entry:not(.nav-leaving):has(> [data-screen="${screen}"])`)
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => a))))
+}
+
+/** POSTs as a sample account, straight to the stand-in (what another screen or phone did). */
+export async function asUser(
+  page: Page,
+  server: Server,
+  mobile: string,
+  path: string,
+  body: Record<string, unknown>,
+) {
+  const t = await server.loginToken(mobile)
+  const r = await page.request.post(path, {
+    data: body,
+    headers: { 'x-tv-world': server.world, token: t.token },
+  })
+  expect(((await r.json()) as { code: number }).code, path).toBe(200)
+}

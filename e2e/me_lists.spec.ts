@@ -4,6 +4,7 @@
 // the follows, and each list's request through the standard fault table.
 import type { Page } from '@playwright/test'
 import {
+  asUser,
   expect,
   expectToast,
   faultTable,
@@ -34,22 +35,6 @@ const rows = (page: Page, name: string) => top(page, name).getByTestId('person-r
 const nicknames = (page: Page, name: string) => rows(page, name).locator('.person-name').allTextContents()
 const emptyView = (page: Page, name: string, kind: 'loading' | 'none') =>
   top(page, name).locator(`[data-empty="${kind}"]`)
-
-/** POSTs as a sample account, straight to the stand-in (what another screen or phone did). */
-async function asUser(
-  page: Page,
-  server: Server,
-  mobile: string,
-  path: string,
-  body: Record<string, unknown>,
-) {
-  const t = await server.loginToken(mobile)
-  const r = await page.request.post(path, {
-    data: body,
-    headers: { 'x-tv-world': server.world, token: t.token },
-  })
-  expect(((await r.json()) as { code: number }).code, path).toBe(200)
-}
 
 /**
  * Logged in, and the home feed drawn: the shell's first requests have been answered, so that a

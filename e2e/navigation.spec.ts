@@ -2,6 +2,7 @@
 // that a phone's system gesture takes as a history back as well.
 import type { Page } from '@playwright/test'
 import {
+  countBacks,
   expect,
   expectToast,
   fixClock,
@@ -11,6 +12,7 @@ import {
   shell,
   startAsGuest,
   startLoggedIn,
+  slidIn,
   test,
 } from './fixtures'
 
@@ -57,23 +59,6 @@ async function edgeSwipe(page: Page, end: 'touchEnd' | 'touchCancel' = 'touchEnd
 }
 
 const exited = (page: Page) => page.locator('.app-exited')
-
-/** Counts the history backs the page has taken, from its start. Call before the page opens. */
-async function countBacks(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __backs: number }
-    w.__backs = 0
-    window.addEventListener('popstate', () => w.__backs++)
-  })
-  return () => page.evaluate(() => (window as unknown as { __backs: number }).__backs)
-}
-
-/** Waits until a screen has slid in, so that a swipe starts at its left edge. */
-async function slidIn(page: Page, screen: string): Promise<void> {
-  await page
-    .locator(`.nav-entry:not(.nav-leaving):has(> [data-screen="${screen}"])`)
-    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => a))))
-}
 
 /**
  * Stops the page's clock where it is (a moment later), so that the time between the two halves
