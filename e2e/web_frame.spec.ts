@@ -98,4 +98,34 @@ test.describe('a page of another origin', () => {
       await expect.poll(() => screens(page)).toEqual(['ViewsHarness'])
     })
   }
+
+  test('a page without the bridge: after a link, its own back and a link, the close mark leaves only its pages', async ({
+    page,
+  }) => {
+    // The same site without its bridge script: the app only sees the frame's loads.
+    await page.route(/\/site\/.*\.html$/, async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.text()).replace(/<script>[\s\S]*?<\/script>/g, '')
+      await route.fulfill({ response: reply, body })
+    })
+    const { web, frame } = await openForeign(page)
+    await frame.getByRole('link', { name: '隐私政策' }).click()
+    await expect(frame.locator('h1')).toHaveText('隐私政策')
+    await page.evaluate(() => history.back())
+    await expect(frame.locator('h1')).toHaveText('用户协议')
+    await frame.getByRole('link', { name: 'Tavrik介绍' }).click()
+    await expect(frame.locator('h1')).toHaveText('Tavrik介绍')
+    await web.getByRole('button', { name: '关闭' }).click()
+    await expect(web).toHaveCount(0)
+    await expect.poll(() => screens(page)).toEqual(['ViewsHarness'])
+    // Back on the app's own entry, with nothing of the frame's left in front of it.
+    await expect.poll(() => page.evaluate(() => (history.state as { tavrik?: string } | null)?.tavrik)).toBe('guard')
+
+    // The system back acts on the app again: it closes the page opened anew, in one press.
+    await page.getByRole('button', { name: '打开网页' }).click()
+    await expect(web.frameLocator('iframe').locator('h1')).toHaveText('用户协议')
+    await page.evaluate(() => history.back())
+    await expect(page.locator('[data-screen="WebViewPage"]')).toHaveCount(0)
+    await expect.poll(() => screens(page)).toEqual(['ViewsHarness'])
+  })
 })

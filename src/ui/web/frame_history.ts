@@ -36,6 +36,19 @@ export class FrameHistory {
     return this.depth > 0
   }
 
+  /**
+   * The browser's history holds at most this many entries of the frame's pages. A page without
+   * the bridge can be stepped back by the browser's own back without the app knowing, and the
+   * next load would be counted as a page followed forward; the history's length bounds that
+   * guess, so the app never steps back past the entries the frame itself added.
+   */
+  limit(entries: number): void {
+    const most = Math.max(0, entries)
+    if (this.depth <= most) return
+    this.depth = most
+    this.urls.length = most + 1
+  }
+
   /** The app steps back one page (the caller then makes the browser do it). */
   back(): boolean {
     if (this.depth === 0) return false

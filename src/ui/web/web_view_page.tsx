@@ -47,11 +47,17 @@ function titleOfHtml(html: string): string {
   }
 }
 
-function close(ctx: ScreenContext, pages: FrameHistory): void {
+/** How many entries the frame's pages have added to the browser's history since the page opened. */
+function frameEntries(openedAt: number): number {
+  return history.length - openedAt
+}
+
+function close(ctx: ScreenContext, pages: FrameHistory, openedAt: number): void {
   // Only this page, once, whatever asks (title bar, back key, a page's request).
   if (!ctx.mounted) return
   // The pages followed inside the frame are entries of the browser's history too; step back
   // over them, so that the back key afterwards acts on the app again rather than on them.
+  pages.limit(frameEntries(openedAt))
   if (pages.depth > 0) history.go(-pages.depth)
   Nav.close(ctx)
 }
@@ -74,12 +80,15 @@ export function WebViewPage({ title, url = '' }: WebViewPageProps) {
   const [progress, setProgress] = useState(0)
   const [pageTitle, setPageTitle] = useState('')
   const [pages] = useState(() => new FrameHistory())
+  // The length of the browser's history when the page opened: what the frame adds comes after.
+  const [openedAt] = useState(() => history.length)
 
   const goBack = () => {
     // The frame's pages are the latest entries of the browser's history: stepping back there
     // steps the frame back.
+    pages.limit(frameEntries(openedAt))
     if (pages.back()) history.back()
-    else close(ctx, pages)
+    else close(ctx, pages, openedAt)
   }
   const goBackRef = useRef(goBack)
   useEffect(() => {
@@ -103,7 +112,7 @@ export function WebViewPage({ title, url = '' }: WebViewPageProps) {
       if (!frame || e.source !== frame.contentWindow) return
       const m = readFrameMessage(e.data)
       if (!m || !ctx.mounted) return
-      if (m.kind === 'finish') close(ctx, pages)
+      if (m.kind === 'finish') close(ctx, pages, openedAt)
       else if (m.kind === 'leave') setProgress(0.1)
       else {
         pages.reported(m.href, m.navType)
@@ -112,7 +121,7 @@ export function WebViewPage({ title, url = '' }: WebViewPageProps) {
     }
     window.addEventListener('message', onMessage)
     return () => window.removeEventListener('message', onMessage)
-  }, [ctx, pages])
+  }, [ctx, pages, openedAt])
 
   const onLoad = () => {
     if (!ctx.mounted) return
@@ -128,13 +137,14 @@ export function WebViewPage({ title, url = '' }: WebViewPageProps) {
         /* gone meanwhile */
       }
       frame.setAttribute('sandbox', OWN_ORIGIN_SANDBOX)
-      if (isFinishAddress(href)) close(ctx, pages)
+      if (isFinishAddress(href)) close(ctx, pages, openedAt)
       else if (/^https?:/i.test(href)) w.location.replace(href)
       else w.location.replace('about:blank')
       return
     }
     setProgress(1)
     pages.loaded()
+    pages.limit(frameEntries(openedAt))
     // A sandboxed HTML text tells its title through the bridge; its first one is known here.
     if (source.kind === 'html' && !pages.canGoBack && pageTitle === '') setPageTitle(titleOfHtml(source.html))
   }
@@ -142,7 +152,7 @@ export function WebViewPage({ title, url = '' }: WebViewPageProps) {
   const shownTitle = title !== '' ? title : pageTitle
   const leading = [
     <BarIcon key="back" onTap={goBack} icon={backGlyph()} label="返回" />,
-    <BarIcon key="close" onTap={() => close(ctx, pages)} icon={CLOSE_GLYPH} label="关闭" />,
+    <BarIcon key="close" onTap={() => close(ctx, pages, openedAt)} icon={CLOSE_GLYPH} label="关闭" />,
   ]
   return (
     <div className="screen web-view-page" data-screen="WebViewPage">
