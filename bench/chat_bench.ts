@@ -1,7 +1,11 @@
 // The chat over the stand-in, in two measures:
 // - a message's time from one phone's send (the keyboard's send key) to its painting in the
 //   other phone's open chat: the frame over the socket, the push to the other phone, its reload
-//   of the newest page and the drawing; 100 messages one after the other;
+//   of the newest page and the drawing; 100 messages one after the other. In the same run, one
+//   message of the floor after each of the app's: two bare pages of the same origin (in a world of
+//   their own) that only hold a bound socket each, one sending the frame and the other fetching
+//   the newest page on each push, without drawing anything. The app's time is printed beside
+//   the floor's, with the goal of staying within 1.5 times of it;
 // - a chat of 5,000 messages (the stand-in answers them in one page) scrolled at a fling's speed
 //   with the CPU slowed four times: the page's element count stays bounded (the list draws only
 //   the rows near the viewport) and the frames keep up.
@@ -12,6 +16,8 @@ import { control } from './stand_in_control.ts'
 export const CHAT_MESSAGES = 100
 export const CHAT_SCROLL_MESSAGES = 5000
 export const CHAT_FRAME_BUDGET_MS = 16.7
+/** The app's median send-to-paint time may be at most this many times the floor's. */
+export const CHAT_FLOOR_RATIO_GOAL = 1.5
 
 const A = { mobile: '13800138000', id: 101 }
 const B = { mobile: '13900139000', id: 102 }
@@ -60,6 +66,95 @@ export interface ChatLatencyResult {
   sendToPaintMs: number[]
   medianMs: number
   p95Ms: number
+  /** The median time to the message's coming into the page, before it is painted. */
+  drawnMedianMs: number
+  /** The floor, measured in the same run: the relay of the frame and the newest page's request. */
+  floor: { sendToReplyMs: number[]; medianMs: number; p95Ms: number }
+}
+
+/** The socket address of the page's origin. */
+const socketUrl = (baseUrl: string) => `${baseUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws`
+
+/**
+ * A bare page of the stand-in's origin in `world`, logged in as `me`, holding one socket bound to
+ * `me`; `fetchOnPush` makes it fetch the newest page of its conversation with `other` on every push
+ * of kind "1", noting when each bench message first comes back in it. Nothing is drawn.
+ */
+async function barePhone(
+  browser: Browser,
+  baseUrl: string,
+  world: string,
+  me: { mobile: string; id: number },
+  other: number,
+  fetchOnPush: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const t = await control<{ token: string }>(baseUrl, world, 'token', { mobile: me.mobile })
+  const context = await phoneContext(browser)
+  await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
+  const page = await context.newPage()
+  await page.addInitScript({ content: 'window.__name = (f) => f' })
+  // A plain page of the stand-in's own (a web page of the site): the socket and the requests
+  // leave from the app's origin, with nothing of the app loaded.
+  const bare = new URL('/site/agreement.html', baseUrl).href
+  await page.goto(bare)
+  await page.evaluate(
+    async ({ url, token, other, fetchOnPush }) => {
+      const w = window as unknown as { __ws: WebSocket; __got: Record<string, number> }
+      w.__got = {}
+      const headers = { token, device: '2', 'content-type': 'application/json' }
+      const newest = async () => {
+        const r = await fetch(`/v1/msg_detail?uid=${other}&user_type=1&page=1`, { headers })
+        const body = (await r.json()) as { data?: { data?: { data?: { content?: string }[] } } }
+        const at = performance.timeOrigin + performance.now()
+        for (const m of body.data?.data?.data ?? []) {
+          const c = m.content ?? ''
+          if (c.startsWith('测速消息') && !(c in w.__got)) w.__got[c] = at
+        }
+      }
+      const ws = new WebSocket(url)
+      w.__ws = ws
+      await new Promise<void>((resolve, reject) => {
+        ws.onerror = () => reject(new Error('bare socket failed'))
+        ws.onmessage = (e) => {
+          const f = JSON.parse(String(e.data)) as { data?: { type?: string; client_id?: string } }
+          const kind = f.data?.type
+          if (kind === '9') {
+            void fetch('/v1/bind_uid', {
+              method: 'POST',
+              headers,
+              body: JSON.stringify({ client: f.data?.client_id }),
+            }).then(() => resolve(), reject)
+          } else if (kind === '1' && fetchOnPush) void newest()
+        }
+      })
+    },
+    { url: socketUrl(baseUrl), token: t.token, other, fetchOnPush },
+  )
+  return { context, page }
+}
+
+/** One message of the floor: sent on the bare sender's socket, timed to the receiver's reply. */
+async function floorMessage(sender: Page, receiver: Page, to: number, text: string): Promise<number> {
+  const sentAt = await sender.evaluate(
+    ({ to, text }) => {
+      const at = performance.timeOrigin + performance.now()
+      ;(window as unknown as { __ws: WebSocket }).__ws.send(
+        JSON.stringify({ type: '1', user_type: '1', uid: to, content: text }),
+      )
+      return at
+    },
+    { to, text },
+  )
+  const gotAt = await receiver
+    .waitForFunction(
+      (t) => (window as unknown as { __got: Record<string, number> }).__got[t] ?? false,
+      text,
+      {
+        timeout: 15_000,
+      },
+    )
+    .then((h) => h.jsonValue())
+  return gotAt - sentAt
 }
 
 const quantile = (list: number[], q: number) => {
@@ -76,17 +171,24 @@ export async function runChatLatencyBench(
   await control(baseUrl, world, 'listings/put', { rows: LISTINGS })
   const a = await phoneInChat(browser, baseUrl, world, A)
   const b = await phoneInChat(browser, baseUrl, world, B)
+  // The floor's world: its pushes reach neither phone.
+  const floorWorld = `${world}-floor`
+  const bareA = await barePhone(browser, baseUrl, floorWorld, A, B.id, false)
+  const bareB = await barePhone(browser, baseUrl, floorWorld, B, A.id, true)
+  const floorTimes: number[] = []
   try {
     // The receiving phone notes when each bench message is first painted (the frame after the
-    // one that drew it), on the clock both phones share.
+    // one that drew it), on the clock both phones share, and when it came into the page.
     await b.page.evaluate(() => {
-      const w = window as unknown as { __painted: Record<string, number> }
+      const w = window as unknown as { __painted: Record<string, number>; __drawn: Record<string, number> }
       w.__painted = {}
+      w.__drawn = {}
       const note = () => {
         for (const el of document.querySelectorAll('[data-screen="MsgPage"] [data-kind="text"]')) {
           const text = el.textContent ?? ''
           if (!text.startsWith('测速消息') || text in w.__painted) continue
           w.__painted[text] = -1
+          w.__drawn[text] = performance.timeOrigin + performance.now()
           requestAnimationFrame(() =>
             requestAnimationFrame(() => (w.__painted[text] = performance.timeOrigin + performance.now())),
           )
@@ -96,6 +198,7 @@ export async function runChatLatencyBench(
     })
     const field = a.page.locator('[data-screen="MsgPage"]').getByRole('textbox', { name: '消息内容' })
     const times: number[] = []
+    const drawnTimes: number[] = []
     for (let i = 1; i <= messages; i++) {
       const text = `测速消息${i}`
       await field.fill(text)
@@ -118,11 +221,26 @@ export async function runChatLatencyBench(
         .then((h) => h.jsonValue() as Promise<number>)
 
       times.push(paintedAt - sentAt)
+      const drawnAt = await b.page.evaluate(
+        (t) => (window as unknown as { __drawn: Record<string, number> }).__drawn[t],
+        text,
+      )
+      drawnTimes.push(drawnAt - sentAt)
+      floorTimes.push(await floorMessage(bareA.page, bareB.page, B.id, text))
     }
-    return { sendToPaintMs: times, medianMs: quantile(times, 0.5), p95Ms: quantile(times, 0.95) }
+    return {
+      sendToPaintMs: times,
+      medianMs: quantile(times, 0.5),
+      p95Ms: quantile(times, 0.95),
+      drawnMedianMs: quantile(drawnTimes, 0.5),
+      floor: {
+        sendToReplyMs: floorTimes,
+        medianMs: quantile(floorTimes, 0.5),
+        p95Ms: quantile(floorTimes, 0.95),
+      },
+    }
   } finally {
-    await a.context.close()
-    await b.context.close()
+    for (const c of [a, b, bareA, bareB]) await c.context.close()
   }
 }
 
@@ -161,9 +279,13 @@ export async function runChatScrollBench(
 }
 
 export function describeChatBench(latency: ChatLatencyResult, scroll: ChatScrollResult): string[] {
+  const ratio = latency.medianMs / latency.floor.medianMs
   return [
     `== a chat message from one phone's send to its painting in the other's chat (${latency.sendToPaintMs.length} messages)`,
-    `median ${latency.medianMs.toFixed(0)} ms, p95 ${latency.p95Ms.toFixed(0)} ms`,
+    `app:   median ${latency.medianMs.toFixed(0)} ms, p95 ${latency.p95Ms.toFixed(0)} ms (into the page, before its paint: median ${latency.drawnMedianMs.toFixed(0)} ms)`,
+    `floor: median ${latency.floor.medianMs.toFixed(0)} ms, p95 ${latency.floor.p95Ms.toFixed(0)} ms (the frame's relay and the newest page's request, nothing drawn)`,
+    `ratio: ${ratio.toFixed(2)}x the floor at the median, ${(latency.p95Ms / latency.floor.p95Ms).toFixed(2)}x at p95 (goal within ${CHAT_FLOOR_RATIO_GOAL}x)`,
+    ...(ratio > CHAT_FLOOR_RATIO_GOAL ? ['GOAL MISSED: the app adds more than half the floor again'] : []),
     '',
     `== a chat of ${scroll.messages} messages scrolled (CPU slowed 4x)`,
     `DOM nodes: ${scroll.domNodes} at most, message rows in the page: ${scroll.rowsInPage}`,

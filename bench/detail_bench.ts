@@ -24,6 +24,26 @@ export interface DetailBenchResult {
   answeredAfterMs: number[]
 }
 
+/**
+ * Runs in the page: resolves once the page is `notBeforeMs` old and has fetched nothing for
+ * `quietMs`, looking in idle time.
+ */
+async function settled({ notBeforeMs, quietMs }: { notBeforeMs: number; quietMs: number }): Promise<void> {
+  const idle = () =>
+    new Promise<void>((r) => {
+      if ('requestIdleCallback' in window) requestIdleCallback(() => r(), { timeout: 200 })
+      else setTimeout(r, 50)
+    })
+  for (;;) {
+    await idle()
+    const now = performance.now()
+    const last = performance
+      .getEntriesByType('resource')
+      .reduce((m, e) => Math.max(m, (e as PerformanceResourceTiming).responseEnd), 0)
+    if (now >= notBeforeMs && now - last >= quietMs) return
+  }
+}
+
 export async function runDetailBench(
   browser: Browser,
   baseUrl: string,
@@ -50,6 +70,8 @@ export async function runDetailBench(
     })
     await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
     const page = await context.newPage()
+    // tsx keeps function names with a helper that the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f' })
     await page.addInitScript(
       (tok) => {
         localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
@@ -60,8 +82,9 @@ export async function runDetailBench(
     await page.goto(baseUrl)
     const card = page.locator(`[data-feed="0"] [data-service-id="${ID}"]`)
     await card.waitFor()
-    // Let the first screen settle (its idle work included) before the tap.
-    await page.waitForTimeout(1500)
+    // Let the first screen settle before the tap: the shell's delayed start-up work (locating
+    // begins a moment after the shell) is done and nothing has been fetched for a second.
+    await page.evaluate(settled, { notBeforeMs: 3500, quietMs: 1000 })
     await control(baseUrl, world, 'fault', { path: '*', kind: 'delay', ms: DETAIL_REPLY_DELAY_MS })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

@@ -15,6 +15,10 @@ import { control } from './stand_in_control.ts'
 
 export const HOME_BENCH_CARDS = 10_000
 export const FRAME_BUDGET_MS = 16.7
+/** At most this share of the frames may take more than one display refresh. */
+export const SLOW_FRAME_GOAL = 0.02
+/** The document stays this small however many cards are loaded. */
+export const DOM_NODES_BOUND = 1500
 export const REPLY_DELAY_MS = 150
 /** One round trip and at most this much more. */
 export const FIRST_CARD_SLACK_MS = 100
@@ -159,19 +163,23 @@ export function describeHomeBench(
   feed: HomeFeedResult,
   first: FirstCardResult,
 ): { lines: string[]; ok: boolean } {
-  const feedOk = feed.cards === feed.total && feed.p95FrameMs <= FRAME_BUDGET_MS
+  const feedOk =
+    feed.cards === feed.total &&
+    feed.p95FrameMs <= FRAME_BUDGET_MS &&
+    feed.slowFrameShare < SLOW_FRAME_GOAL &&
+    feed.domNodes <= DOM_NODES_BOUND
   const goal = REPLY_DELAY_MS + FIRST_CARD_SLACK_MS
   const firstOk = first.medianMs <= goal
   const lines = [
     '== home tab feed, 10,000 cards with pictures (CPU slowed 4x)',
     `cards:       ${feed.cards} of ${feed.total} on shelf (${HOME_BENCH_CARDS} listings)`,
-    `DOM nodes:   ${feed.domNodes}`,
+    `DOM nodes:   ${feed.domNodes} (bound ${DOM_NODES_BOUND})`,
     `p95 frame:   ${feed.p95FrameMs.toFixed(2)} ms in display refreshes, ${feed.rawP95FrameMs.toFixed(1)} ms measured (goal ${FRAME_BUDGET_MS} ms)`,
-    `slow frames: ${(feed.slowFrameShare * 100).toFixed(1)} % took more than one refresh`,
+    `slow frames: ${(feed.slowFrameShare * 100).toFixed(1)} % took more than one refresh (goal under ${SLOW_FRAME_GOAL * 100} %)`,
     ...(feedOk ? [] : ['GOAL MISSED: the feed does not keep up']),
     '',
     `== home tab: shell's first frame to the first painted card, every reply ${REPLY_DELAY_MS} ms late`,
-    `median ${first.medianMs.toFixed(0)} ms of ${first.runs.map((t) => t.toFixed(0)).join(', ')} (goal ${goal} ms)`,
+    `median ${first.medianMs.toFixed(0)} ms of ${first.runs.map((t) => t.toFixed(0)).join(', ')} (goal ${goal} ms: one round trip + ${FIRST_CARD_SLACK_MS} ms; ${(first.medianMs / REPLY_DELAY_MS).toFixed(2)}× the reply delay)`,
     ...(firstOk ? [] : ['GOAL MISSED: the first card waits for more than one round trip']),
   ]
   return { lines, ok: feedOk && firstOk }

@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app, serves it with the stand-in server and measures it in
 // headless Chromium. Prints one block per benchmark; exits non-zero when a goal is missed.
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
 import { build, preview } from 'vite'
@@ -9,7 +10,13 @@ import { describeCompressBench, runCompressBench } from './compress_bench.ts'
 import { describeHomeBench, runFirstCardBench, runHomeFeedBench } from './home_bench.ts'
 import { describeChatBench, runChatLatencyBench, runChatScrollBench } from './chat_bench.ts'
 import { DETAIL_BUDGET_MS, DETAIL_REPLY_DELAY_MS, runDetailBench } from './detail_bench.ts'
-import { FRAME_BUDGET_MS, LIST_BENCH_ROWS, runListBench } from './list_bench.ts'
+import {
+  describeLongListBench,
+  FRAME_BUDGET_MS,
+  LIST_BENCH_ROWS,
+  runListBench,
+  runLongListBench,
+} from './list_bench.ts'
 import { describeSendBench, runSendBench } from './send_bench.ts'
 import { describeStandInBench, runStandInBench } from './standin_bench.ts'
 import { JS_GZIP_BUDGET, runStartupBench } from './startup_bench.ts'
@@ -19,17 +26,35 @@ import { runWheelBench, WHEEL_OPEN_BUDGET_MS } from './wheel_bench.ts'
 // as for the browser tests.
 process.env.TAVRIK_TEST_MODE = '1'
 
-// Worktrees side by side each take their own ports: BENCH_PORT and the next three.
+// Worktrees side by side each take their own ports: BENCH_PORT and the next six.
 const STARTUP_PORT = Number(process.env.BENCH_PORT || 4310)
 const LIST_PORT = STARTUP_PORT + 1
 const WHEEL_PORT = STARTUP_PORT + 2
 const DETAIL_PORT = STARTUP_PORT + 3
+const HOME_PORT = process.env.BENCH_PORT ? STARTUP_PORT + 4 : 4312
 const CHAT_PORT = STARTUP_PORT + 6
+const LONG_LISTS_PORT = STARTUP_PORT + 5
+
+// The app's build that is measured (`npx vite build --outDir <dir>` first), and beside it the
+// bench's own pages: BENCH_DIST, by default the app's usual dist.
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const APP_DIST = process.env.BENCH_DIST || 'dist'
+const LIST_DIST = APP_DIST === 'dist' ? 'dist-bench' : `${APP_DIST}-bench`
+const WHEEL_DIST = APP_DIST === 'dist' ? undefined : resolve(ROOT, `${APP_DIST}-pickers`)
+const appBuild = { outDir: APP_DIST }
+
+// BENCH_ONLY=home,detail runs only those benchmarks (names as in `main` below).
+const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+/** The first screen's time as it was: printed beside the result, not a failing goal. */
+const FIRST_SCREEN_MS = 500
 
 async function startup(browser: Browser): Promise<boolean> {
-  const server = await preview({ preview: { port: STARTUP_PORT, strictPort: true, host: '127.0.0.1' } })
+  const server = await preview({
+    build: appBuild,
+    preview: { port: STARTUP_PORT, strictPort: true, host: '127.0.0.1' },
+  })
   try {
     const s = await runStartupBench(browser, `http://127.0.0.1:${STARTUP_PORT}/`)
     console.log('\n== start-up screen (CPU slowed 4x)')
@@ -37,8 +62,10 @@ async function startup(browser: Browser): Promise<boolean> {
       `JavaScript: ${s.js.files} files, ${kb(s.js.bytes)}, gzip ${kb(s.js.gzip)} (budget ${kb(JS_GZIP_BUDGET)})`,
     )
     console.log(`CSS:        ${s.css.files} files, ${kb(s.css.bytes)}, gzip ${kb(s.css.gzip)}`)
+    for (const f of s.loaded)
+      console.log(`  ${f.name.padEnd(44)} ${kb(f.bytes).padStart(9)}  gzip ${kb(f.gzip).padStart(8)}`)
     console.log(
-      `first screen: median ${s.medianMs.toFixed(0)} ms of ${s.firstScreenMs.map((t) => t.toFixed(0)).join(', ')}`,
+      `first screen: median ${s.medianMs.toFixed(0)} ms of ${s.firstScreenMs.map((t) => t.toFixed(0)).join(', ')} (about ${FIRST_SCREEN_MS} ms before)`,
     )
     const ok = s.js.gzip <= JS_GZIP_BUDGET
     if (!ok) console.log('OVER BUDGET: the first screen loads too much JavaScript')
@@ -50,9 +77,10 @@ async function startup(browser: Browser): Promise<boolean> {
 
 async function list(browser: Browser): Promise<boolean> {
   const configFile = fileURLToPath(new URL('./vite.bench.config.ts', import.meta.url))
-  await build({ configFile, logLevel: 'warn' })
+  await build({ configFile, build: { outDir: LIST_DIST }, logLevel: 'warn' })
   const server = await preview({
     configFile,
+    build: { outDir: LIST_DIST },
     preview: { port: LIST_PORT, strictPort: true, host: '127.0.0.1' },
   })
   try {
@@ -69,12 +97,31 @@ async function list(browser: Browser): Promise<boolean> {
   }
 }
 
+/** The lists the server sends whole, 2,000 rows each, opened on the app's build. */
+async function longLists(browser: Browser): Promise<boolean> {
+  const server = await preview({
+    build: appBuild,
+    preview: { port: LONG_LISTS_PORT, strictPort: true, host: '127.0.0.1' },
+  })
+  try {
+    const d = describeLongListBench(await runLongListBench(browser, `http://127.0.0.1:${LONG_LISTS_PORT}/`))
+    console.log('')
+    d.lines.forEach((l) => console.log(l))
+    return d.ok
+  } finally {
+    server.httpServer.close()
+  }
+}
+
 async function home(browser: Browser): Promise<boolean> {
   // The home tab's bench arms faults and sizes the listing world through the test controls.
   process.env.TAVRIK_TEST_MODE = '1'
-  const server = await preview({ preview: { port: 4312, strictPort: true, host: '127.0.0.1' } })
+  const server = await preview({
+    build: appBuild,
+    preview: { port: HOME_PORT, strictPort: true, host: '127.0.0.1' },
+  })
   try {
-    const base = 'http://127.0.0.1:4312/'
+    const base = `http://127.0.0.1:${HOME_PORT}/`
     const first = await runFirstCardBench(browser, base)
     const d = describeHomeBench(await runHomeFeedBench(browser, base), first)
     console.log('')
@@ -111,9 +158,11 @@ async function send(browser: Browser): Promise<boolean> {
 
 async function wheel(browser: Browser): Promise<boolean> {
   const configFile = fileURLToPath(new URL('../e2e/harness_pickers/vite.config.ts', import.meta.url))
-  await build({ configFile, logLevel: 'warn' })
+  const wheelBuild = WHEEL_DIST ? { outDir: WHEEL_DIST } : undefined
+  await build({ configFile, build: wheelBuild, logLevel: 'warn' })
   const server = await preview({
     configFile,
+    build: wheelBuild,
     preview: { port: WHEEL_PORT, strictPort: true, host: '127.0.0.1' },
   })
   try {
@@ -141,14 +190,27 @@ async function standIn(): Promise<boolean> {
 async function detail(browser: Browser): Promise<boolean> {
   // The bench makes its listing and arms the reply delay through the stand-in's test controls.
   process.env.TAVRIK_TEST_MODE = '1'
-  const server = await preview({ preview: { port: DETAIL_PORT, strictPort: true, host: '127.0.0.1' } })
+  const server = await preview({
+    build: appBuild,
+    preview: { port: DETAIL_PORT, strictPort: true, host: '127.0.0.1' },
+  })
   try {
     const r = await runDetailBench(browser, `http://127.0.0.1:${DETAIL_PORT}/`)
     console.log(
       `\n== card tap to the detail's heading painted (replies +${DETAIL_REPLY_DELAY_MS} ms, CPU slowed 4x)`,
     )
+    const med = (l: number[]) => [...l].sort((a, b) => a - b)[l.length >> 1]
+    // The floor: one round trip of the listing's request, measured in the same runs.
+    const trips = r.answeredAfterMs.map((a, i) => a - r.askedAfterMs[i])
+    const floor = med(trips)
     console.log(
-      `median ${r.medianMs.toFixed(0)} ms of ${r.tapToHeadingMs.map((t) => t.toFixed(0)).join(', ')} (goal ${DETAIL_BUDGET_MS} ms)`,
+      `median ${r.medianMs.toFixed(0)} ms of ${r.tapToHeadingMs.map((t) => t.toFixed(0)).join(', ')} (goal ${DETAIL_BUDGET_MS} ms: one round trip + ${DETAIL_BUDGET_MS - DETAIL_REPLY_DELAY_MS} ms)`,
+    )
+    console.log(
+      `floor, one round trip: median ${floor.toFixed(0)} ms; the heading takes ${(r.medianMs / floor).toFixed(2)}× it, ${(r.medianMs - floor).toFixed(0)} ms more`,
+    )
+    console.log(
+      `tap to the listing asked: median ${med(r.askedAfterMs).toFixed(0)} ms; reply in to the heading painted: median ${med(r.tapToHeadingMs.map((t, i) => t - r.answeredAfterMs[i])).toFixed(0)} ms`,
     )
     console.log(
       `detail code fetched after the tap: ${r.chunkAfterTap.filter(Boolean).length} of ${r.chunkAfterTap.length} runs`,
@@ -168,7 +230,10 @@ async function detail(browser: Browser): Promise<boolean> {
 async function chat(browser: Browser): Promise<boolean> {
   // The bench makes its listings and its long conversation through the stand-in's test controls.
   process.env.TAVRIK_TEST_MODE = '1'
-  const server = await preview({ preview: { port: CHAT_PORT, strictPort: true, host: '127.0.0.1' } })
+  const server = await preview({
+    build: appBuild,
+    preview: { port: CHAT_PORT, strictPort: true, host: '127.0.0.1' },
+  })
   try {
     const base = `http://127.0.0.1:${CHAT_PORT}/`
     const latency = await runChatLatencyBench(browser, base)
@@ -184,16 +249,20 @@ async function chat(browser: Browser): Promise<boolean> {
 async function main(): Promise<void> {
   const browser = await launchChromium()
   const results: boolean[] = []
+  const benches: [string, () => Promise<boolean>][] = [
+    ['startup', () => startup(browser)],
+    ['list', () => list(browser)],
+    ['lists', () => longLists(browser)],
+    ['home', () => home(browser)],
+    ['compress', () => compress(browser)],
+    ['send', () => send(browser)],
+    ['wheel', () => wheel(browser)],
+    ['standin', () => standIn()],
+    ['detail', () => detail(browser)],
+    ['chat', () => chat(browser)],
+  ]
   try {
-    results.push(await startup(browser))
-    results.push(await list(browser))
-    results.push(await home(browser))
-    results.push(await compress(browser))
-    results.push(await send(browser))
-    results.push(await wheel(browser))
-    results.push(await standIn())
-    results.push(await detail(browser))
-    results.push(await chat(browser))
+    for (const [name, run] of benches) if (!only || only.includes(name)) results.push(await run())
   } finally {
     await browser.close()
   }

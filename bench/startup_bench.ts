@@ -3,19 +3,30 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser } from '@playwright/test'
 
+export interface LoadedFile {
+  /** The file's name (its path on the server). */
+  name: string
+  type: 'js' | 'css'
+  bytes: number
+  gzip: number
+}
+
 export interface StartupResult {
   js: { bytes: number; gzip: number; files: number }
   css: { bytes: number; gzip: number; files: number }
+  /** Every script and style sheet the first screen loaded, largest first. */
+  loaded: LoadedFile[]
   firstScreenMs: number[]
   medianMs: number
 }
 
-export const JS_GZIP_BUDGET = 150 * 1024
+export const JS_GZIP_BUDGET = 100 * 1024
 
 export async function runStartupBench(browser: Browser, baseUrl: string, runs = 5): Promise<StartupResult> {
   const times: number[] = []
   let js = { bytes: 0, gzip: 0, files: 0 }
   let css = { bytes: 0, gzip: 0, files: 0 }
+  let loaded: LoadedFile[] = []
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -34,13 +45,13 @@ export async function runStartupBench(browser: Browser, baseUrl: string, runs = 
         }
       }).observe(document, { childList: true, subtree: true })
     })
-    const bodies: { type: 'js' | 'css'; body: Buffer }[] = []
+    const bodies: { name: string; type: 'js' | 'css'; body: Buffer }[] = []
     page.on('response', (r) => {
       const url = r.url()
       const type = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : undefined
       if (type)
         void r.body().then(
-          (b) => bodies.push({ type, body: b }),
+          (b) => bodies.push({ name: new URL(url).pathname, type, body: b }),
           () => undefined,
         )
     })
@@ -62,9 +73,12 @@ export async function runStartupBench(browser: Browser, baseUrl: string, runs = 
       }
       js = sum('js')
       css = sum('css')
+      loaded = bodies
+        .map((b) => ({ name: b.name, type: b.type, bytes: b.body.length, gzip: gzipSync(b.body).length }))
+        .sort((a, b) => b.gzip - a.gzip)
     }
     await context.close()
   }
   const sorted = [...times].sort((a, b) => a - b)
-  return { js, css, firstScreenMs: times, medianMs: sorted[Math.floor(sorted.length / 2)] }
+  return { js, css, loaded, firstScreenMs: times, medianMs: sorted[Math.floor(sorted.length / 2)] }
 }

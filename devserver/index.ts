@@ -16,7 +16,7 @@ import { Worlds, type World } from './world.ts'
 import { serveSite } from './site.ts'
 import { BodyTooLarge, declaresMoreThan, readBody, sendJson, sendTooLarge, worldIdOf } from './io.ts'
 import './routes/index.ts'
-import { handlePayNotify, handlePaySheet } from './routes/pay.ts'
+import { handlePayNotify, handlePaySheet } from './model/pay.ts'
 
 export interface ApiOptions {
   /** Fixed SMS codes, quiet logs and the test controls, for the automated tests. */
@@ -266,6 +266,9 @@ function headerText(req: IncomingMessage, name: string): string | undefined {
 }
 
 async function serveMedia(res: ServerResponse, path: string, world: World): Promise<void> {
+  // Every media answer is read as the type it names and nothing else: an upload is never taken
+  // for a page or a script, whatever bytes it holds.
+  res.setHeader('X-Content-Type-Options', 'nosniff')
   const up = world.uploads.get(path)
   if (up) {
     // An upload's address is new for every file and never given to other bytes: the browser

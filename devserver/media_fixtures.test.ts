@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { fixtureJpeg, fixturePixels, serveFixture } from './media_fixtures.ts'
+import { drawingNow, fixtureJpeg, fixtureJpegAsync, fixturePixels, serveFixture } from './media_fixtures.ts'
+import { useTestServer } from './test_server.ts'
 
 /** The markers of a JPEG up to its picture data. */
 function markers(b: Buffer): number[] {
@@ -43,10 +44,43 @@ describe('media fixtures', () => {
     ['/media/fixture/photo-800x600-o5.jpg', false],
     ['/media/fixture/photo-9000x10.jpg', false],
     ['/media/fixture/other.jpg', false],
-  ])('serves %s: %s', (path, served) => {
+  ])('serves %s: %s', async (path, served) => {
     let status = 0
-    const res = { writeHead: (s: number) => ((status = s), res), end: () => res } as unknown as ServerResponse
+    let ended!: () => void
+    const done = new Promise<void>((r) => (ended = r))
+    const res = {
+      headersSent: false,
+      writeHead: (s: number) => ((status = s), res),
+      end: () => (ended(), res),
+    } as unknown as ServerResponse
     expect(serveFixture(res, path)).toBe(served)
+    if (served) await done
     expect(status).toBe(served ? 200 : 0)
+  })
+
+  it('draws a picture on the drawing thread as it draws it here', async () => {
+    const here = fixtureJpeg(64, 48, 3)
+    expect(Buffer.compare(await fixtureJpegAsync(64, 48, 8), fixtureJpeg(64, 48, 8))).toBe(0)
+    expect(Buffer.compare(await fixtureJpegAsync(64, 48, 3), here)).toBe(0)
+  })
+})
+
+describe('the stand-in while it draws a large picture', () => {
+  const srv = useTestServer()
+
+  it('answers a small request first: the picture is drawn off its event loop', async () => {
+    const order: string[] = []
+    // A size no other test asks for, so that it is drawn now (seconds of work).
+    const photo = srv.sendRaw('GET', '/media/fixture/photo-2400x1800-o6.jpg').then((a) => {
+      order.push(`photo ${a.status}`)
+    })
+    // The picture's request has reached the server (its drawing has begun, or, drawn on the
+    // event loop, it is over) before the small one is sent.
+    await expect.poll(() => drawingNow() === 1 || order.length > 0).toBe(true)
+    const small = srv.sendRaw('GET', '/v1/get_setting').then((a) => {
+      order.push(`small ${a.status}`)
+    })
+    await Promise.all([photo, small])
+    expect(order).toEqual(['small 200', 'photo 200'])
   })
 })

@@ -79,6 +79,19 @@ export function route(name: EndpointName, handler: Handler): void {
   add(name, endpointOf(name).login, handler)
 }
 
+const placeholders = new Set<EndpointName>()
+
+/** A stand-in answer for an endpoint that has no route of its own (see routes/placeholders.ts). */
+export function placeholderRoute(name: EndpointName, handler: Handler): void {
+  route(name, handler)
+  placeholders.add(name)
+}
+
+/** Whether an endpoint is answered by a placeholder rather than a route of its own. */
+export function isPlaceholder(name: EndpointName): boolean {
+  return placeholders.has(name)
+}
+
 function endpointOf(name: string): Endpoint {
   const e = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name as EndpointName] : undefined
   if (!e) throw new Error(`"${name}" is not an endpoint of the app`)

@@ -3,7 +3,7 @@
 // pages carry the app's small frame bridge, as the real site does, so that the app also
 // learns their titles and history when it shows them from another origin.
 import type { ServerResponse } from 'node:http'
-import { FRAME_BRIDGE_SCRIPT } from '../src/ui/web/web_frame.ts'
+import { FRAME_BRIDGE_SCRIPT } from '../src/frame_bridge.ts'
 
 const PAGES: Record<string, { title: string; body: string }> = {
   agreement: {

@@ -117,6 +117,49 @@ describe('the request log', () => {
     })
   })
 
+  it('masks the login token, identity numbers and real names, and says whose login came', async () => {
+    const world = srv.newWorld()
+    const { token, uid } = await srv.login('13900139000', world)
+    const form = {
+      idCard1_image: 'http://127.0.0.1/media/upload/front.png',
+      idCard2_image: null,
+      username: '李雪梅',
+      idcard_no: '11010519491231002X',
+    }
+    expect((await srv.postJson('/v1/user_authentication', form, { 'x-tv-world': world, token })).code).toBe(
+      200,
+    )
+    await srv.send('GET', '/v1/get_setting?username=inquery&idcard_no=110105194912310021', {
+      'x-tv-world': world,
+      token: 'not-a-login',
+    })
+    const text = JSON.stringify(await srv.control('log', {}, world))
+    for (const secret of [
+      token,
+      'not-a-login',
+      '李雪梅',
+      '11010519491231002X',
+      'inquery',
+      '110105194912310021',
+    ])
+      expect(text).not.toContain(secret)
+    const [cert] = (await srv.control('log', { path: '/v1/user_authentication' }, world)) as {
+      params: object
+      token: string
+      tokenUser?: number
+    }[]
+    // The pictures' addresses are no secret of the person: the tests read what the app sent.
+    expect(cert.params).toEqual({ ...form, username: '[redacted]', idcard_no: '[redacted]' })
+    expect([cert.token, cert.tokenUser]).toEqual(['[redacted]', uid])
+    const [setting] = (await srv.control('log', { path: '/v1/get_setting' }, world)) as {
+      rawQuery: string
+      token: string
+      tokenUser?: number
+    }[]
+    expect(setting.rawQuery).toBe('username=[redacted]&idcard_no=[redacted]')
+    expect([setting.token, setting.tokenUser]).toEqual(['[redacted]', undefined])
+  })
+
   it('keeps a window of the latest requests, with long values cut', async () => {
     const world = srv.newWorld()
     const h = { 'x-tv-world': world }

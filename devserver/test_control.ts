@@ -93,6 +93,8 @@ control('ws/push', (b, { hub, worldId }) => {
   )
   return { delivered: n }
 })
+// Silences a user's socket connections: open, but nothing comes or goes over them any more.
+control('ws/silence', (b, { hub, worldId }) => ({ silenced: hub.silenceUser(worldId, Number(b.uid)) }))
 
 /** Whether a request comes from a page of another origin than the stand-in's own. */
 export function fromAnotherOrigin(req: IncomingMessage): boolean {

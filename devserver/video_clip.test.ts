@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { listingClip, makeClip } from './video_clip.ts'
+import { clipOfSize, listingClip, makeClip } from './video_clip.ts'
 
 /** The top-level boxes of an MP4 file: type and size. */
 function boxes(b: Buffer, from = 0, to = b.length): [string, number][] {
@@ -43,5 +43,25 @@ describe('the listing clip', () => {
     // The decoder settings carry the Baseline profile's parameter sets.
     const avcC = clip.indexOf('avcC', 0, 'latin1')
     expect([...clip.subarray(avcC + 4, avcC + 8)]).toEqual([1, 66, 0xc0, 30])
+  })
+})
+
+describe('clips of other sizes', () => {
+  it.each<[number, number, boolean]>([
+    [48, 112, true],
+    [160, 64, true],
+    [50, 100, false],
+    [16, 336, false],
+    [0, 64, false],
+  ])('%i × %i: made %s, with that size in its track header', (w, h, made) => {
+    const clip = clipOfSize(w, h)
+    expect(clip !== undefined).toBe(made)
+    if (!clip) return
+    const tkhd = clip.indexOf('tkhd', 0, 'latin1')
+    // The track header ends with the width and height in 16.16 fixed point.
+    const size = clip.readUInt32BE(tkhd - 4)
+    const end = tkhd - 4 + size
+    expect([clip.readUInt32BE(end - 8) >>> 16, clip.readUInt32BE(end - 4) >>> 16]).toEqual([w, h])
+    expect(clipOfSize(w, h)).toBe(clip)
   })
 })

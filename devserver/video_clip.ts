@@ -1,7 +1,8 @@
 // The short video clip the stand-in serves for listings with a video (/media/fixture/clip.mp4),
 // made here so that nothing has to be downloaded or kept as a binary: an H.264 Baseline stream
 // whose macroblocks are all stored uncompressed (I_PCM), every frame a key frame, in an MP4 file
-// with the index in front. Two seconds of a ball crossing a gradient, the same bytes every time.
+// with the index in front. Two seconds of a ball crossing a gradient, the same bytes every time;
+// other sizes of it for the pages that show tall and wide videos.
 
 class BitWriter {
   private readonly bytes: number[] = []
@@ -317,4 +318,24 @@ let cached: Buffer | undefined
 export function listingClip(): Buffer {
   cached ??= makeClip()
   return cached
+}
+
+/** The largest side of a clip of another size (its frames are stored uncompressed). */
+export const MAX_CLIP_SIDE = 320
+const sized = new Map<string, Buffer>()
+
+/**
+ * The clip at another size (each side a multiple of 16, at most 320), for the pages that must
+ * show a tall or a wide video; made once per size. Undefined for a size it does not make.
+ */
+export function clipOfSize(width: number, height: number): Buffer | undefined {
+  const fits = (n: number) => Number.isInteger(n) && n >= 16 && n <= MAX_CLIP_SIDE && n % 16 === 0
+  if (!fits(width) || !fits(height)) return undefined
+  const key = `${width}x${height}`
+  let clip = sized.get(key)
+  if (!clip) {
+    clip = makeClip({ width, height, frames: 12, fps: 6 })
+    sized.set(key, clip)
+  }
+  return clip
 }

@@ -5,7 +5,8 @@
 // Memory stays bounded however long the stand-in runs: the worlds other than the default one
 // are kept least-recently-used (a test's world is evicted long after the test has ended, the
 // default world never), each world's request log is a short window of requests without their
-// bodies and with secrets masked, and uploads share one budget of bytes and files.
+// bodies and with secrets masked (passwords, codes, the login token, identity numbers and real
+// names), and uploads share one budget of bytes and files.
 import { randomBytes } from 'node:crypto'
 import { FaultTable } from './faults.ts'
 import { seedUsers, type User } from './seed/users.ts'
@@ -15,7 +16,10 @@ export interface LoggedRequest {
   path: string
   rawQuery: string
   params: Record<string, unknown>
+  /** The login token header, masked: absent, the empty text, or `REDACTED` for any other. */
   token: string | undefined
+  /** The account the token logged in when it was sent, if it was a valid login of the world. */
+  tokenUser?: number
   device: string | undefined
   contentType: string
   at: number
@@ -35,8 +39,12 @@ export const LOG_WINDOW = 200
 /** A logged parameter's text is cut to this many characters, and at most this many are kept. */
 const LOG_VALUE_CHARS = 200
 const LOG_KEYS = 40
-/** Parameters that are secrets: their values never stand in the log. */
-const SECRET_KEY = /pass|psd|pwd|code|ticket|token|secret/i
+/**
+ * Parameters that are secrets: their values never stand in the log. Besides passwords, codes
+ * and tokens, a person's identity number and real name (the personal certification's
+ * `idcard_no` and `username`) are theirs alone.
+ */
+const SECRET_KEY = /pass|psd|pwd|code|ticket|token|secret|idcard_?no|id_?number|username|real_?name/i
 /**
  * Parameters that look like secrets but are logged: the WeChat authorisation code is spent by
  * its one exchange (a second is refused), and tests check which code the app handed over.
@@ -232,12 +240,19 @@ export class World {
     return token
   }
 
-  /** Logs a request: its parameters as `loggedParams` keeps them, in a window of the latest. */
+  /**
+   * Logs a request: its parameters as `loggedParams` keeps them and its token masked (with the
+   * account it logs in beside it), in a window of the latest.
+   */
   record(entry: LoggedRequest): void {
+    const token = entry.token
+    const user = this.userByToken(token)
     this.log.push({
       ...entry,
       rawQuery: loggedQuery(entry.path, entry.rawQuery),
       params: loggedParams(entry.path, entry.params),
+      token: token === undefined || token === '' ? token : REDACTED,
+      ...(user ? { tokenUser: user.id } : {}),
     })
     if (this.log.length > LOG_WINDOW) this.log.splice(0, this.log.length - LOG_WINDOW)
   }

@@ -2,7 +2,11 @@
 // binding frame carrying its client id; "/v1/bind_uid" then ties that id to a user, and a
 // connection once tied to a user is never handed to another. Frames the app sends go to the
 // handlers that feature modules register with `onClientFrame`, but only from a bound
-// connection: the server must know who is talking before it stores anything.
+// connection: the server must know who is talking before it stores anything. Every frame the
+// app sends is answered, in order, on its connection: an acknowledgement once a handler has taken
+// it, a refusal otherwise. Both travel under kind "8", which the app's frame handling takes as
+// nothing more than a sign of life; `data.ack` ("taken" or "refused") tells the app which of its
+// frames, oldest first, the answer is about.
 //
 // Keep-alive: every `heartbeatMs` each connection gets a frame of kind "8" (which the app
 // ignores, but which tells it the link is alive) and a protocol ping; a connection that did not
@@ -53,8 +57,11 @@ export function hubOf(world: World): SocketHub | undefined {
 
 /** The app ignores frames of kind "8", so refusals and notices travel under it. */
 export function noticeFrame(msg: string): string {
-  return JSON.stringify({ code: 8, msg, data: { type: '8' } })
+  return JSON.stringify({ code: 8, msg, data: { type: '8', ack: 'refused' } })
 }
+
+/** The answer to a frame a handler took: the server has it (a chat message is stored). */
+export const ACK_FRAME = JSON.stringify({ code: 8, msg: '消息已发送', data: { type: '8', ack: 'taken' } })
 
 /** Chat texts have no length limit of their own: a frame may hold the longest text anyone types or pastes. */
 const MAX_FRAME_BYTES = 1024 * 1024
@@ -80,6 +87,11 @@ export class SocketHub {
   private readonly worldIdOf: (req: IncomingMessage) => string | undefined
   /** Connections that answered the last ping (or are new since it). */
   private readonly alive = new WeakSet<SocketClient>()
+  /**
+   * Connections that stay open but get nothing any more, and whose frames go nowhere: a link
+   * that has died without closing (tests).
+   */
+  private readonly silent = new WeakSet<SocketClient>()
   private readonly heartbeatMs: number
   private heartbeat: ReturnType<typeof setInterval> | undefined
 
@@ -116,9 +128,11 @@ export class SocketHub {
   }
 
   private receive(client: SocketClient, raw: RawData, isBinary: boolean): void {
-    const reply = (msg: string) => {
-      if (client.socket.readyState === client.socket.OPEN) client.socket.send(noticeFrame(msg))
+    if (this.silent.has(client)) return
+    const answer = (frame: string) => {
+      if (client.socket.readyState === client.socket.OPEN) client.socket.send(frame)
     }
+    const reply = (msg: string) => answer(noticeFrame(msg))
     if (isBinary) return reply('只支持文本消息')
     let frame: unknown
     try {
@@ -132,7 +146,9 @@ export class SocketHub {
     const world = this.worlds.get(client.worldId)
     const ctx: FrameContext = { world, hub: this, client: { ...client, uid } }
     try {
-      for (const h of frameHandlers) if (h(frame as Record<string, unknown>, ctx)) return
+      for (const h of frameHandlers) {
+        if (h(frame as Record<string, unknown>, ctx)) return answer(ACK_FRAME)
+      }
     } catch (e) {
       if (e instanceof FrameRefusal) return reply(e.message)
       // Thrown inside a socket event, it would bring the whole server down.
@@ -162,6 +178,7 @@ export class SocketHub {
    */
   beat(): void {
     for (const c of [...this.clients.values()]) {
+      if (this.silent.has(c)) continue
       if (!this.alive.has(c)) {
         c.socket.terminate()
         this.clients.delete(c.id)
@@ -189,7 +206,12 @@ export class SocketHub {
   pushRaw(worldId: string, uid: number, frame: string): number {
     let n = 0
     for (const c of this.clients.values()) {
-      if (c.worldId === worldId && c.uid === uid && c.socket.readyState === c.socket.OPEN) {
+      if (
+        c.worldId === worldId &&
+        c.uid === uid &&
+        c.socket.readyState === c.socket.OPEN &&
+        !this.silent.has(c)
+      ) {
         c.socket.send(frame)
         n++
       }
@@ -211,6 +233,17 @@ export class SocketHub {
     const gone = this.connectionsOf(worldId).filter((c) => c.uid === uid)
     for (const c of gone) c.socket.terminate()
     return gone.length
+  }
+
+  /**
+   * Silences every connection of a user: each stays open, but nothing reaches it any more (no
+   * push, no keep-alive, no answer) and what it sends is dropped unread, as over a link that has
+   * died without a close. Answers how many. A connection opened later is not silenced.
+   */
+  silenceUser(worldId: string, uid: number): number {
+    const muted = this.connectionsOf(worldId).filter((c) => c.uid === uid)
+    for (const c of muted) this.silent.add(c)
+    return muted.length
   }
 
   dropWorld(worldId: string): void {

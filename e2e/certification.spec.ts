@@ -1,5 +1,7 @@
 // Certification from the centre: the person, company and individual-business forms through
-// their checks, pictures, sending, the payment sheet and the payment stand-in to "已认证".
+// their checks, pictures, sending, the payment sheet and the payment stand-in to "已认证"; the
+// reply of a form left before it came, a fee offered again instead of a second submission, and
+// the type wheel with names of every kind.
 import type { Page } from '@playwright/test'
 import {
   TODAY,
@@ -8,12 +10,15 @@ import {
   expectToast,
   faultTable,
   fixClock,
+  holdReply,
   indicator,
   openDrawer,
   openFromDrawer,
+  pickFromGallery,
   screens,
   startLoggedIn,
   test,
+  toast,
   untilSettled,
   untilStill,
   type Server,
@@ -40,12 +45,7 @@ async function openCentre(page: Page, server: Server) {
 
 /** Picks a picture for a tile through the gallery. */
 async function pick(page: Page, tile: ReturnType<Page['locator']>) {
-  await tile.click()
-  const notice = page.getByRole('dialog').filter({ hasText: '即将申请使用媒体、相机权限' })
-  if (await notice.isVisible().catch(() => false)) await notice.getByRole('button', { name: '确定' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '从手机相册选择', exact: true }).click()
-  await (await chooser).setFiles([{ name: 'card.jpg', mimeType: 'image/jpeg', buffer: JPEG }])
+  await pickFromGallery(page, tile, [{ name: 'card.jpg', mimeType: 'image/jpeg', buffer: JPEG }])
   await expect(tile.locator('img')).toBeVisible()
 }
 
@@ -113,7 +113,17 @@ test.describe('person certification', () => {
     const body = await sentBody(server, '/v1/user_authentication')
     expect(body?.idCard1_image).toMatch(/^http/)
     expect(body?.idCard2_image).toBeNull()
-    expect(body?.username).toBe('李雪梅')
+    // The log masks the real name and the identity number; the submission kept holds them.
+    expect([body?.username, body?.idcard_no]).toEqual(['[redacted]', '[redacted]'])
+    const kept = await page.evaluate(async () => {
+      const t = JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? '{}') as { token?: string }
+      const r = await fetch('/v1/user_authentication_before', {
+        headers: { token: t.token ?? '', device: '2' },
+      })
+      return ((await r.json()) as { data: { row: { username?: string; idcard_no?: string } | null } }).data
+        .row
+    })
+    expect([kept?.username, kept?.idcard_no]).toEqual(['李雪梅', '11010519491231002X'])
     await payWithAlipay(page)
     await expectCertified(page, '1')
     await page.getByText('个人认证').click()
@@ -159,6 +169,109 @@ test.describe('person certification', () => {
     async done({ page }) {
       await expect(page.getByRole('button', { name: '微信支付', exact: true })).toBeVisible()
     },
+  })
+})
+
+/** The person form filled in, ready to be sent. */
+async function fillPerson(page: Page, server: Server) {
+  await openCentre(page, server)
+  await page.getByText('个人认证').click()
+  const f = form(page, 'PersonCertificatePage')
+  await pick(page, f.getByTestId('cert-card-front'))
+  await f.getByPlaceholder('请输入真实姓名').fill('李雪梅')
+  await f.getByPlaceholder('请输入身份证号').fill('110105194912310021')
+  return f
+}
+
+/**
+ * Holds the page's next reply from `path` until the returned function is called, and answers it
+ * with `body` in place of the stand-in's reply (a reply the stand-in never gives).
+ */
+async function holdAnswer(page: Page, path: string, body: Record<string, unknown>) {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(
+    (u) => u.pathname === path,
+    async (route) => {
+      await released
+      await route.fulfill({ json: body })
+    },
+    { times: 1 },
+  )
+  return release
+}
+
+test.describe('the reply of a sent form', () => {
+  const LEFT = [
+    { name: 'a refusal', refuse: '身份证号已被认证', toast: '身份证号已被认证' },
+    { name: 'an accepted submission without a fee', free: '提交成功', toast: '提交成功' },
+    { name: 'a fee due', toast: undefined },
+  ]
+  for (const c of LEFT) {
+    test(`${c.name} that comes after the form was left: the centre says what it said, no sheet opens`, async ({
+      page,
+      server,
+    }) => {
+      const f = await fillPerson(page, server)
+      let release: () => Promise<void> | void
+      if (c.free !== undefined) {
+        release = await holdAnswer(page, '/v1/user_authentication', { code: 200, msg: c.free, data: {} })
+      } else {
+        if (c.refuse !== undefined)
+          await server.fault({ path: '/v1/user_authentication', kind: 'refuse', code: 0, msg: c.refuse })
+        release = await holdReply(page, '/v1/user_authentication')
+      }
+      await f.getByRole('button', { name: '完成' }).click()
+      await expect(indicator(page)).toContainText('提交中...')
+      await page.goBack()
+      await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'CertificatePage'])
+      await release()
+      if (c.toast !== undefined) {
+        await expectToast(page, c.toast)
+      } else {
+        await expect.poll(async () => (await server.log('/v1/user_authentication')).length).toBe(1)
+        await untilSettled(page)
+        await expect(toast(page)).toHaveCount(0)
+      }
+      await expect(indicator(page)).toHaveCount(0)
+      await expect(page.getByRole('button', { name: '支付宝支付' })).toHaveCount(0)
+      expect(await screens(page)).toEqual(['HomeWidget', 'CertificatePage'])
+    })
+  }
+
+  test('a cancelled or failed payment: "完成" offers the fee of the same submission again, under the indicator while the order is placed', async ({
+    page,
+    server,
+  }) => {
+    const f = await fillPerson(page, server)
+    const done = f.getByRole('button', { name: '完成' })
+    const alipay = page.getByRole('button', { name: '支付宝支付', exact: true })
+    await done.click()
+    await expect(alipay).toBeVisible()
+    // The sheet cancelled, then "完成": the sheet again, nothing submitted again.
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(alipay).toHaveCount(0)
+    await done.click()
+    await expect(alipay).toBeVisible()
+    expect(await server.log('/v1/user_authentication')).toHaveLength(1)
+    // Alipay chosen: the order is placed under the indicator; the payment is cancelled there.
+    const order = await holdReply(page, '/v1/pay_auth')
+    await alipay.click()
+    await expect(indicator(page)).toHaveText('加载中...')
+    await order()
+    const sheet = page.getByRole('dialog', { name: '支付宝支付' })
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expectToast(page, '支付失败')
+    // "完成" again: the same submission's fee, paid this time.
+    await done.click()
+    await alipay.click()
+    await sheet.getByRole('button', { name: '确认付款' }).click()
+    await expectToast(page, '支付成功！')
+    expect(await server.log('/v1/user_authentication')).toHaveLength(1)
+    const orders = await server.log('/v1/pay_auth')
+    expect(orders).toHaveLength(2)
+    expect(orders[1].params).toEqual(orders[0].params)
+    await expectCertified(page, '1')
   })
 })
 
@@ -287,3 +400,43 @@ for (const b of BUSINESS) {
     })
   })
 }
+
+test('the type wheel shows every type the server lists, a name that is no text by its text form; its id is sent', async ({
+  page,
+  server,
+}) => {
+  // The stand-in's company types, with names of other kinds than text.
+  await page.route(
+    (u) => u.pathname === '/v1/get_company_type',
+    async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: { list: Record<string, unknown>[] } }
+      const list = reply.data.list
+      list[1].name = 2024
+      list[2].name = null
+      delete list[3].name
+      await route.fulfill({ json: reply })
+    },
+  )
+  await openCentre(page, server)
+  await page.getByText('企业认证', { exact: true }).click()
+  const name = 'CompanyCertificatePage'
+  await form(page, name).getByTestId('cert-choose-type').click()
+  const wheel = page.getByRole('listbox', { name: '选项' })
+  await expect(wheel.getByRole('option')).toHaveText([
+    '有限责任公司',
+    '2024',
+    '',
+    '',
+    '外商投资企业',
+    '国有企业',
+  ])
+  await untilStill(page.getByRole('dialog'))
+  await page.screenshot({ path: test.info().outputPath('type-wheel.png') })
+  await wheel.press('ArrowDown')
+  await page.getByRole('button', { name: '确定' }).last().click()
+  await expect(form(page, name).getByTestId('cert-choose-type')).toContainText('2024')
+  for (const [, step] of BUSINESS[0].steps) if (step !== 'type') await doStep(page, name, step)
+  await form(page, name).getByRole('button', { name: '完成' }).click()
+  await expect(page.getByRole('button', { name: '微信支付', exact: true })).toBeVisible()
+  expect((await sentBody(server, '/v1/company_authentication'))?.company_type_id).toBe(2)
+})

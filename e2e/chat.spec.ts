@@ -9,8 +9,11 @@ import {
   expectToast,
   faultTable,
   fixClock,
+  holdReply,
   indicator,
   pageTurn,
+  photo,
+  pickFromGallery,
   reportReasonRow,
   reportTextField,
   startLoggedIn,
@@ -148,22 +151,9 @@ const mark = (page: Page) =>
   page.evaluate(() => ((window as unknown as { __chatMark: number }).__chatMark = 1))
 const marked = (page: Page) => page.evaluate(() => (window as unknown as { __chatMark?: number }).__chatMark)
 
-async function photo(page: Page): Promise<Buffer> {
-  const r = await page.request.get('/media/fixture/photo-800x600.jpg')
-  expect(r.ok()).toBeTruthy()
-  return r.body()
-}
-
 /** Taps `button` and picks one photo from the gallery (the permission notice confirmed when it shows). */
 async function pickPhoto(page: Page, button: Locator, name = 'photo.jpg') {
-  await button.click()
-  const notice = page.getByRole('dialog', { name: '温馨提示' })
-  const album = page.getByRole('button', { name: '从手机相册选择', exact: true })
-  await expect(notice.or(album)).toBeVisible()
-  if (await notice.isVisible()) await notice.getByRole('button', { name: '确定' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await album.click()
-  await (await chooser).setFiles([{ name, mimeType: 'image/jpeg', buffer: await photo(page) }])
+  await pickFromGallery(page, button, [{ name, mimeType: 'image/jpeg', buffer: await photo(page) }])
 }
 
 /** Scrolls the message area to its top with the wheel, as a user would. */
@@ -458,6 +448,144 @@ test.describe('the chat', () => {
     await expect(copies(page, '这句先别丢')).toHaveCount(1)
   })
 
+  test('a text sent into a link that has gone silent comes back into the field, and the link is opened again', async ({
+    page,
+    server,
+  }) => {
+    await fixClock(page)
+    let sockets = 0
+    page.on('websocket', (ws) => {
+      if (new URL(ws.url()).pathname === '/ws') sockets++
+    })
+    const requests = await startChat(page, server)
+    await untilOpened(page, requests)
+    const opened = sockets
+    // The connection stays open, but the stand-in neither takes nor answers anything on it.
+    expect(await server.control('ws/silence', { uid: A.id })).toEqual({ silenced: 1 })
+    const asked = requests.sent(HISTORY)
+    await say(page, '这句没人收到')
+    // The send's own reload has been answered, without the text.
+    await expect.poll(() => requests.sent(HISTORY)).toBeGreaterThan(asked)
+    await expect.poll(() => requests.open()).toBe(0)
+    await expect(toast(page)).toHaveCount(0)
+    await expect(field(page)).toHaveValue('')
+
+    await page.clock.fastForward(10_000)
+    await expect(toast(page)).toHaveText(SEND_FAILED)
+    await expect(field(page)).toHaveValue('这句没人收到')
+    await expect(copies(page, '这句没人收到')).toHaveCount(0)
+    // The silent link has been given up; a new one opens after the back-off and takes the text.
+    await page.clock.fastForward(1000)
+    await expect.poll(() => sockets).toBe(opened + 1)
+    await field(page).press('Enter')
+    await expectNewest(page, '这句没人收到', true)
+    await expect(copies(page, '这句没人收到')).toHaveCount(1)
+  })
+
+  test("own messages move to the right once the user's profile arrives after the chat opened", async ({
+    page,
+    server,
+  }) => {
+    // Every reply of the profile is held until the chat shows its messages.
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    await page.route(
+      (u) => u.pathname === '/v1/my_data',
+      async (route) => {
+        const reply = await route.fetch()
+        await released
+        await route.fulfill({ response: reply })
+      },
+    )
+    await startChat(page, server)
+    const mine = bubbles(page).filter({ hasText: '不客气，有问题随时联系我。' })
+    await expect(mine).toHaveAttribute('data-own', 'false')
+    await expect(bubbles(page).and(page.locator('[data-own="true"]'))).toHaveCount(0)
+    release()
+    await expect(mine).toHaveAttribute('data-own', 'true')
+    await expect(mine.locator('.chat-row')).toHaveClass(/\bown\b/)
+    await expectNewest(page, NEWEST, false)
+  })
+
+  test('opening the emoji panel or the keyboard keeps the newest message in view', async ({
+    page,
+    server,
+  }) => {
+    const requests = await startChat(page, server)
+    await untilOpened(page, requests)
+    const newest = bubbles(page).last().locator('.chat-bubble')
+    await expect(newest).toBeInViewport({ ratio: 0.9 })
+    await chat(page).getByRole('button', { name: '表情' }).click()
+    await expect(panel(page)).toBeVisible()
+    await expect(newest).toBeInViewport({ ratio: 0.9 })
+    await panel(page).getByRole('button', { name: '取消' }).click()
+    await expect(panel(page)).toHaveCount(0)
+    // The soft keyboard takes the lower part of the screen: the page's view gets shorter.
+    const size = page.viewportSize()!
+    await field(page).click()
+    await page.setViewportSize({ width: size.width, height: size.height - 300 })
+    await expect(newest).toBeInViewport({ ratio: 0.9 })
+    await page.setViewportSize(size)
+  })
+
+  test('a newest page draws only the rows it brings: the rows shown stay as they were drawn', async ({
+    page,
+    server,
+    secondPhone,
+  }) => {
+    const requests = await startChat(page, server)
+    await untilOpened(page, requests)
+    const shown = bubbles(page).filter({ hasText: NEWEST })
+    await shown.evaluate((el) => ((el as HTMLElement & { __drawn?: number }).__drawn = 1))
+    const b = await secondPhone(B.mobile)
+    await openChatWith(b, A.id)
+    await say(b, '只画新的一条')
+    await expectNewest(page, '只画新的一条', false)
+    expect(await shown.evaluate((el) => (el as HTMLElement & { __drawn?: number }).__drawn)).toBe(1)
+  })
+
+  test('a burst of ten frames reloads the chat and the conversation list at most twice each', async ({
+    page,
+    server,
+  }) => {
+    let burst = 0
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', (f) => {
+        if (typeof f.payload === 'string' && f.payload.includes('"burst"')) burst++
+      }),
+    )
+    const requests = await startChat(page, server)
+    await untilOpened(page, requests)
+    const reloads = { chat: 0, list: 0 }
+    // Every reload is held until the test lets it go.
+    const waiting: (() => void)[] = []
+    await page.route(
+      (u) => u.pathname === HISTORY || u.pathname === '/v1/msg_list',
+      async (route) => {
+        reloads[new URL(route.request().url()).pathname === HISTORY ? 'chat' : 'list']++
+        const reply = await route.fetch()
+        await new Promise<void>((r) => waiting.push(r))
+        await route.fulfill({ response: reply })
+      },
+    )
+    for (let i = 0; i < 10; i++) {
+      await server.control('ws/push', { uid: A.id, frame: { code: 1, msg: 'burst', data: { type: '1' } } })
+    }
+    await expect.poll(() => burst).toBe(10)
+    await pageTurn(page)
+    // One reload of each on its way, the others waiting behind it as one.
+    await expect.poll(() => waiting.length).toBe(2)
+    expect(reloads).toEqual({ chat: 1, list: 1 })
+    waiting.splice(0).forEach((r) => r())
+    await expect.poll(() => waiting.length).toBe(2)
+    waiting.splice(0).forEach((r) => r())
+    await expect.poll(() => requests.open()).toBe(0)
+    await pageTurn(page)
+    expect(reloads).toEqual({ chat: 2, list: 2 })
+    expect(requests.open()).toBe(0)
+    await expectNewest(page, NEWEST, false)
+  })
+
   test('history texts and pictures: only a picture message with a web address is drawn as a picture', async ({
     page,
     server,
@@ -508,6 +636,37 @@ test.describe('the chat', () => {
       { uid: B.id },
       { uid: B.id },
     ])
+  })
+
+  test('a block answered after the chat was left still reloads the counts and the conversations, without a toast', async ({
+    page,
+    server,
+  }) => {
+    const requests = await startChat(page, server)
+    await untilOpened(page, requests)
+    const released = await holdReply(page, '/v1/push_backlist')
+    await chat(page).getByRole('button', { name: '拉黑' }).click()
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await server.log('/v1/push_backlist')).length).toBe(1)
+    const reads = requests.ended('/v1/read_msg')
+    await page.goBack()
+    await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
+    // The chat's closing marks it read, which reloads the counts and the list: all of it done,
+    // only the block's reply still held.
+    await expect.poll(() => requests.ended('/v1/read_msg')).toBe(reads + 1)
+    for (let look = 0; look < 2; look++) {
+      await expect.poll(() => requests.open()).toBe(1)
+      await pageTurn(page)
+    }
+    await expect(toast(page)).toHaveCount(0)
+    const before = { counts: requests.sent(COUNTS), list: requests.sent('/v1/msg_list') }
+    await released()
+    await expect.poll(() => requests.sent(COUNTS)).toBeGreaterThan(before.counts)
+    await expect.poll(() => requests.sent('/v1/msg_list')).toBeGreaterThan(before.list)
+    // Nothing on the screens that are open now: no toast, and the detail stays.
+    await pageTurn(page)
+    await expect(toast(page)).toHaveCount(0)
+    expect(await topScreen(page)).toBe('ServiceDetailPage')
   })
 })
 

@@ -58,16 +58,25 @@ test.describe('home feed paging', () => {
     })
     const box = (await home(page).boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // Counted as the page sends them: the server's log would see a request a moment later, and a
+    // turn made in that moment would reach the end of the second page too.
+    let pageTwoSent = 0
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname === '/v1/release_list' && u.searchParams.get('page') === '2') pageTwoSent++
+    })
     const pageTwo = async () =>
       (await server.log('/v1/release_list')).filter((r) => r.rawQuery.includes('page=2')).length
     // A wheel turn at the end of the rows asks for the next page; each look turns it again until
-    // it has gone out, and no more after.
+    // it has gone out, and no more after. The turns are short: the browser scrolls a turn out
+    // smoothly, and what is left of a long one would run on to the end of the second page.
     await expect
       .poll(async () => {
-        if ((await pageTwo()) === 0) await page.mouse.wheel(0, 4000)
-        return pageTwo()
+        if (pageTwoSent === 0) await page.mouse.wheel(0, 800)
+        return pageTwoSent
       })
       .toBe(1)
+    await expect.poll(pageTwo).toBe(1)
     await expect(list).toHaveAttribute('data-rows', '39')
     // Back up to where the pages meet: every card there is a different listing.
     const row = (i: number) => list.locator(`.vrow[data-index="${i}"]`)

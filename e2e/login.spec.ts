@@ -333,14 +333,20 @@ test.describe('WeChat login and mobile binding', () => {
 
     await bind.getByRole('button', { name: '绑定' }).click()
     await expectOnlyHome(page)
-    const stored = JSON.parse((await storedToken(page))!) as { token: string; is_mobile: number }
+    const stored = JSON.parse((await storedToken(page))!) as {
+      token: string
+      uid: number | string
+      is_mobile: number
+    }
     expect(stored.is_mobile).toBe(0)
     const binds = await server.log('/v1/bind_mobile')
     expect(Object.entries(binds[binds.length - 1].params)).toEqual([
       ['mobile', '15000004444'],
       ['code', '[redacted]'],
     ])
-    expect(binds.every((b) => b.token === stored.token)).toBe(true)
+    // The log masks the token; it says whose login each binding carried.
+    const whose = (b: object) => (b as { tokenUser?: number }).tokenUser
+    expect(binds.every((b) => b.token === '[redacted]' && whose(b) === Number(stored.uid))).toBe(true)
 
     // Logged out, the same WeChat account now goes straight to the home shell.
     await logOutAndRestart(page)

@@ -70,6 +70,39 @@ async function pullDown(page: Page, name: string) {
 
 const LISTINGS = [1001, 1002, 1005]
 
+/**
+ * What the browsing history holds, read by scrolling its window through from the top (only the
+ * rows near the viewport are in the page): the day headings in order and the number of cards.
+ */
+async function historyHeld(page: Page): Promise<{ days: string[]; cards: number }> {
+  return top(page, 'BrowsingHistoryPage')
+    .locator('.base-list-scroller')
+    .evaluate(async (sc: HTMLElement) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const seen = new Map<number, { date?: string; cards: number }>()
+      sc.scrollTop = 0
+      await frame()
+      for (let step = 0; step < 200; step++) {
+        for (const row of sc.querySelectorAll<HTMLElement>('.vrow')) {
+          seen.set(Number(row.dataset.index), {
+            date: row.querySelector('.history-date')?.textContent ?? undefined,
+            cards: row.querySelectorAll('.service-item').length,
+          })
+        }
+        if (sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1) break
+        sc.scrollTop += sc.clientHeight / 2
+        await frame()
+      }
+      sc.scrollTop = 0
+      await frame()
+      const rows = [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, r]) => r)
+      return {
+        days: rows.flatMap((r) => (r.date === undefined ? [] : [r.date])),
+        cards: rows.reduce((n, r) => n + r.cards, 0),
+      }
+    })
+}
+
 test.describe('collections', () => {
   test('manage mode: nothing selected, two picked in order and deleted, select all and back', async ({
     page,
@@ -185,9 +218,10 @@ test.describe('browsing history', () => {
     await openDrawer(page)
     await openFromDrawer(page, '浏览记录', P)
     const days = top(page, P).getByTestId('history-day')
-    await expect(days).toHaveCount(3)
+    await expect(days.first()).toBeVisible()
+    await expect.poll(async () => (await historyHeld(page)).days).toHaveLength(3)
     await expect(days.first().locator('.service-item').first()).toHaveAttribute('data-service-id', opened!)
-    const headings = await days.locator('.history-date').allTextContents()
+    const headings = (await historyHeld(page)).days
     expect(headings.every((h) => /^\d{4}-\d{2}-\d{2}$/.test(h))).toBe(true)
     expect([...headings].sort().reverse()).toEqual(headings)
     const [asked] = await bodies(server, '/v1/browns_running')
@@ -202,7 +236,7 @@ test.describe('browsing history', () => {
     await expect(allMark(page, P)).toHaveAttribute('aria-checked', 'false')
     await allMark(page, P).click()
     await expect(allMark(page, P)).toHaveAttribute('aria-checked', 'true')
-    const count = await cards(page, P).count()
+    const count = (await historyHeld(page)).cards
     await page.screenshot({ path: test.info().outputPath('history-manage.png') })
     await manageBar(page, P).getByRole('button', { name: '删除' }).click()
     await expectToast(page, '删除成功！')
@@ -373,8 +407,8 @@ test.describe('fans', () => {
     // The follower from the profile comes first, not followed back.
     await expect(fans.first().locator('.person-name')).toHaveText('李雪梅')
     await expect(fans.first().locator('.person-pill')).toHaveText('回关')
-    // The row shows the two labels, without numbers the record does not hold.
-    await expect(fans.first().locator('.person-second')).toHaveText('帖子：粉丝：')
+    // The record holds no counts: the row shows no "帖子：" and "粉丝：" without numbers.
+    await expect(fans.first().locator('.person-second')).toHaveText('')
     await expect(top(page, P).locator('.person-pill', { hasText: '已关注' }).first()).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('fans.png') })
     expect(await bodies(server, '/v1/my_fans')).toEqual([{ page: '1', size: '20' }])
@@ -495,7 +529,8 @@ faultTable(test, {
   ),
   kept: keptEmpty('BrowsingHistoryPage'),
   done: async ({ page }) => {
-    await expect(top(page, 'BrowsingHistoryPage').getByTestId('history-day')).toHaveCount(3)
+    await expect(top(page, 'BrowsingHistoryPage').getByTestId('history-day').first()).toBeVisible()
+    await expect.poll(async () => (await historyHeld(page)).days).toHaveLength(3)
   },
 })
 

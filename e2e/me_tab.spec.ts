@@ -2,7 +2,7 @@
 // screen, the own listings with the owner's delete, take down and put up reflected in the tab,
 // "我的帖子" and the home feed, each profile editor's exact request and the session after it,
 // and the tab's, the list's and the editor's requests through the standard faults.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import {
   LIST_OUTCOMES,
   TODAY,
@@ -12,6 +12,7 @@ import {
   faultTable,
   fixClock,
   holdReply,
+  pickFromGallery,
   screens,
   sheet,
   spinTo,
@@ -26,6 +27,7 @@ import {
   untilSettled,
   untilStill,
   watchRequests,
+  type PickedFile,
   type Server,
 } from './fixtures'
 
@@ -239,6 +241,14 @@ const homeFirst = (page: Page) =>
   page.locator('[data-screen="HomeTabPage"] [data-feed="0"] .service-item').first()
 
 /** Opens the own listing in its detail and runs an owner action with its confirmation. */
+/** An own card shows the two category tags and no tag of the listing's state. */
+async function expectPlainCard(c: Locator) {
+  await expect(c).toBeVisible()
+  await expect(c.locator('.service-tag')).toHaveCount(2)
+  await expect(c.getByTestId('service-state')).toHaveCount(0)
+  await expect(c).not.toContainText('已下架')
+}
+
 async function ownerAction(page: Page, from: string, button: string) {
   await card(page, MINE.id, from).click()
   const detail = on(page, 'ServiceDetailPage')
@@ -270,9 +280,12 @@ test.describe('the own listings', () => {
     await expect(homeFirst(page)).toHaveAttribute('data-service-id', String(MINE.id))
     await tab(page, '我的').click()
 
+    const asked = (await server.log(OWN)).length
     await ownerAction(page, 'MeTabPage', '下架')
     await page.goBack()
-    await expect(card(page, MINE.id).getByTestId('service-state')).toHaveText('已下架')
+    // Reloaded from page 1; the card shows what every own card shows, no tag of its state.
+    await expect.poll(async () => (await server.log(OWN)).length).toBeGreaterThan(asked)
+    await expectPlainCard(card(page, MINE.id))
     // Reloaded while under the detail: the cards stand one under the other, none on another.
     await expect.poll(() => overlaps(page)).toBe(0)
     await page.screenshot({ path: test.info().outputPath('own-down.png') })
@@ -305,11 +318,14 @@ test.describe('the own listings', () => {
     await expect(on(page, 'MeIssuePage').getByRole('heading', { name: '我的帖子' })).toBeVisible()
     await expect(ownCards(page, 'MeIssuePage').first()).toHaveAttribute('data-service-id', String(MINE.id))
     await expect(on(page, 'MeIssuePage').locator('.service-nick')).toHaveCount(0)
+    const asked = (await server.log(OWN)).length
     await ownerAction(page, 'MeIssuePage', '下架')
     await page.goBack()
-    await expect(card(page, MINE.id, 'MeIssuePage').getByTestId('service-state')).toHaveText('已下架')
+    // Both lists reload from page 1 (the screen's and the tab's).
+    await expect.poll(async () => (await server.log(OWN)).length).toBeGreaterThanOrEqual(asked + 2)
+    await expectPlainCard(card(page, MINE.id, 'MeIssuePage'))
     await back(page, 'MeIssuePage')
-    await expect(card(page, MINE.id).getByTestId('service-state')).toHaveText('已下架')
+    await expectPlainCard(card(page, MINE.id))
   })
 
   test('an account without listings sees the entries and the empty view', async ({ page, server }) => {
@@ -366,17 +382,8 @@ const MP4 = Buffer.concat([
   Buffer.from('mdat'),
 ])
 
-async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  await dataRow(page, '头像').click()
-  const notice = page.getByRole('dialog').filter({ hasText: '即将申请使用媒体、相机权限' })
-  if (await notice.isVisible().catch(() => false)) {
-    await expect(notice).toContainText('头像上传。')
-    await notice.getByRole('button', { name: '确定' }).click()
-  }
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '从手机相册选择', exact: true }).click()
-  await (await chooser).setFiles([file])
-}
+const pickAvatar = (page: Page, file: PickedFile) =>
+  pickFromGallery(page, dataRow(page, '头像'), [file], '头像上传。')
 
 test.describe('the profile', () => {
   test('shows the session’s profile, the number masked', async ({ page, server }) => {
@@ -538,11 +545,11 @@ test.describe('the profile', () => {
     server,
   }) => {
     await openProfile(page, server)
-    await pickFromGallery(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 })
+    await pickAvatar(page, { name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 })
     await expectToast(page, '请选择图片')
     expect(await server.log('/v1/upload_image')).toEqual([])
 
-    await pickFromGallery(page, { name: 'me.jpg', mimeType: 'image/jpeg', buffer: JPEG })
+    await pickAvatar(page, { name: 'me.jpg', mimeType: 'image/jpeg', buffer: JPEG })
     await expectToast(page, '修改成功！')
     const [body] = await updates(server)
     expect(Object.keys(body)).toEqual(['head_image'])

@@ -134,6 +134,13 @@ test.describe('picture views and their cache', () => {
     await expect(page.getByTestId('missing').locator('.tv-holder')).toHaveAttribute('data-holder', 'logo')
     await expect(page.getByTestId('missing').locator('.tv-img')).toHaveAttribute('data-state', 'failed')
     await expect(page.getByTestId('absent').locator('.tv-holder')).toHaveCSS('padding', '20px')
+    // Once the page has had a moment, the placeholders show their pictures as bitmaps (made once
+    // from the drawings), which a list of tiles scrolling in does not have to draw again.
+    await expect(page.getByTestId('absent').locator('.tv-holder-pic')).toHaveAttribute('src', /^blob:/)
+    await expect(page.locator('section[aria-label="无尺寸占位"] .tv-holder-pic')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    )
     await expect(page.getByTestId('system').locator('.tv-img')).toHaveAttribute('data-state', 'loaded')
     await expect(page.locator('section[aria-label="无尺寸占位"] .tv-holder')).toHaveAttribute(
       'data-holder',

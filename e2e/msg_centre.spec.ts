@@ -9,6 +9,7 @@ import {
   expect,
   faultTable,
   fixClock,
+  holdReply,
   overlay,
   pageTurn,
   screens,
@@ -19,6 +20,7 @@ import {
   test,
   toast,
   topScreen,
+  untilSettled,
   watchRequests,
   type Requests,
   type Server,
@@ -153,6 +155,63 @@ test.describe('message centre', () => {
     // Each opening marked its kind read with the server.
     const reads = (await server.log('/v1/read_all')).map((r) => r.params.type)
     expect(reads).toEqual([2, 3, 4, 1])
+  })
+
+  test('a list left before its read reply came still clears its pill', async ({ page, server }) => {
+    await fixClock(page)
+    const requests = await openCentre(page, server)
+    await untilPoll(page, requests)
+    await expect(entryPill(page, '粉丝')).toHaveText('1')
+    const released = await holdReply(page, '/v1/read_all')
+    await entry(page, '粉丝').click()
+    await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'NewFansPage'])
+    await expect.poll(async () => (await server.log('/v1/read_all')).length).toBe(1)
+    await back(page)
+    const counts = requests.sent('/v1/inteval_check_message')
+    await released()
+    await expect.poll(() => requests.sent('/v1/inteval_check_message')).toBeGreaterThan(counts)
+    await expect(entryPill(page, '粉丝')).toHaveCount(0)
+    await expect(toast(page)).toHaveCount(0)
+  })
+
+  test('a long time in a notice row wraps within its card', async ({ page, server }) => {
+    const LONG = '2026-12-21 09:00:00（北京时间，服务器补发的通知时间说明，比一行更长）'
+    await page.route(
+      (u) => u.pathname === '/v1/message_list',
+      async (route) => {
+        const reply = await route.fetch()
+        const body = (await reply.json()) as { data?: { list?: { data?: { createtime?: string }[] } } }
+        for (const row of body.data?.list?.data ?? []) row.createtime = LONG
+        await route.fulfill({ response: reply, json: body })
+      },
+    )
+    await openCentre(page, server)
+    for (const [open, name] of [
+      [() => convRow(page, '系统消息').click(), 'SystemMsgPage'],
+      [() => entry(page, '粉丝').click(), 'NewFansPage'],
+      [() => entry(page, '评论').click(), 'NewRemarkPage'],
+    ] as const) {
+      await open()
+      await expect.poll(() => screens(page)).toEqual(['HomeWidget', name])
+      const rows = noticeRows(page, name)
+      await expect(rows.first()).toContainText('比一行更长')
+      await untilSettled(page)
+      await page.screenshot({ path: test.info().outputPath(`${name}-long-time.png`) })
+      // Every time ends inside its row, and nothing runs past the screen.
+      const outside = await rows.evaluateAll((els) =>
+        els.flatMap((row) => {
+          const box = row.getBoundingClientRect()
+          return [...row.querySelectorAll('.notice-time, .notice-when')]
+            .map((t) => t.getBoundingClientRect())
+            .filter((t) => t.right > box.right + 0.5 || t.left < box.left - 0.5)
+            .map((t) => `${t.left}-${t.right} outside ${box.left}-${box.right}`)
+        }),
+      )
+      expect(outside).toEqual([])
+      const screen = listScreen(page, name)
+      expect(await screen.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+      await back(page)
+    }
   })
 
   test('the rows lead to the person and to the listing; a system message to nothing', async ({

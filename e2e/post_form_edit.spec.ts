@@ -231,8 +231,9 @@ test('a repair listing: ranges with a stray comma and a short name list, no dist
     },
   })
   await expect(subTitle(page, '补胎范围')).toHaveText('西湖区,滨江区')
-  // The second district has no name: it shows as an empty name, never as "undefined".
-  await expect(subTitle(page, '修车范围')).toHaveText('西湖区,')
+  // The second district has no name: it adds nothing to the sub-title (never "undefined", nor a
+  // stray comma).
+  await expect(subTitle(page, '修车范围')).toHaveText('西湖区')
   await expect(postField(page, '经营范围')).toHaveValue('补胎、换胎、搭电')
   await expect(postForm(page).getByRole('textbox', { name: '费用说明' })).toHaveValue('上门费30元')
 })

@@ -2,7 +2,8 @@
 // then sends the form; a refused upload stops the send and keeps the form; a listing with a fee
 // goes through the pay sheet, the payment stand-in and "支付成功！", and a second press before
 // paying sends the form again as an edit of the same listing and offers its payment rather than
-// publishing twice; one payment at a time; the send's request through the standard faults.
+// publishing twice; one payment at a time, its order placed under the indicator; the send's
+// request through the standard faults.
 import type { Page } from '@playwright/test'
 import {
   chooseHangzhouAreas,
@@ -276,12 +277,13 @@ test.describe('sending', () => {
     await page.getByRole('button', { name: '支付宝支付' }).click()
     await expect(sheet(page)).toHaveCount(0)
     await expect.poll(() => requests.sent('/v1/pay_release')).toBe(1)
-
-    await send(page).click()
+    // The order is placed under the indicator, which holds back the taps; a press that reaches
+    // "确认发布" all the same sends nothing and opens no second sheet.
+    await expect(indicator(page)).toHaveText('加载中...')
+    await send(page).dispatchEvent('click')
     await pageTurn(page)
     await untilSettled(page)
     await expect(sheet(page)).toHaveCount(0)
-    await expect(indicator(page)).toHaveCount(0)
     expect(requests.sent('/v1/release_house_edit')).toBe(0)
 
     await release()

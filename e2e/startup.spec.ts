@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib'
 import { expect, screens, seedPrefs, startLoggedIn, storedPref, storedToken, swipe, test } from './fixtures'
 
 const REFUSAL = '您需要同意Tavrik《用户协议》与《隐私政策》，才能使用Tavrik，否则非常遗憾我们无法为您提供服务'
@@ -35,6 +36,20 @@ test.describe('start-up and consent', () => {
     await page.reload()
     await expect(page.locator('[data-screen="LoginPage"]')).toBeVisible()
     await expect(consent).toHaveCount(0)
+  })
+
+  test('the consent screen loads at most 100 KB of gzip JavaScript: what later screens need comes later', async ({
+    page,
+  }) => {
+    const scripts: Promise<number>[] = []
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.js')) scripts.push(r.body().then((b) => gzipSync(b).length))
+    })
+    await page.goto('/')
+    await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const gzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
+    expect(gzip).toBeLessThanOrEqual(100 * 1024)
   })
 
   test('退出APP leaves the app without storing the consent', async ({ page }) => {

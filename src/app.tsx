@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { UserInfo } from './bean/user_info'
 import { HomeWidget, LoginPage, WebViewPage } from './ui/screens'
-import { App } from './util/app'
+import { App } from './page/app'
 import { BuildContextUtil } from './util/build_context'
 import { DialogUtil } from './util/dialog_util'
 import { Nav, NavHost, useScreenContext, type ScreenContext } from './util/page'

@@ -1,17 +1,31 @@
 import { createRoot } from 'react-dom/client'
 import { installScreenSlots, MyApp, MyHomePage } from './app'
 import { UserInfo } from './bean/user_info'
-import { installAntdMobileReact19Patch } from './util/antd_patch'
 import { installBackKey, Nav } from './util/page'
 import { PayUtils } from './util/pay_utils'
 import { SystemUi } from './util/system_ui'
 import { TimerUtil } from './util/timer_util'
 import './styles.css'
 
+/** How long after the start the antd-mobile patch is fetched, in idle time. */
+const ANTD_PATCH_AFTER_MS = 2000
+
+/**
+ * Only antd-mobile's imperative popups need the patch, and no screen of the first start shows
+ * one: it comes in its own chunk once the first screens are up.
+ */
+function installAntdPatchLater(): void {
+  const install = () => void import('./util/antd_patch').then((m) => m.installAntdMobileReact19Patch())
+  setTimeout(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(install, { timeout: 2000 })
+    else install()
+  }, ANTD_PATCH_AFTER_MS)
+}
+
 function main(): void {
   SystemUi.lockPortrait()
   SystemUi.setStatusBarTransparent()
-  installAntdMobileReact19Patch()
+  installAntdPatchLater()
   // Every text of the app is Chinese, whatever the browser's languages.
   document.documentElement.lang = 'zh-CN'
   installScreenSlots()

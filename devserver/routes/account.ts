@@ -1,17 +1,15 @@
 // The account endpoints the home shell relies on: the user's own profile with its counters
 // ("/v1/my_data") and the unread counters of the message centre ("/v1/inteval_check_message"),
-// which count the user's unread notices (notices.ts). The profile's counters are counted from
-// the lists they stand for; `bumpCounter` adds to them.
+// which count the user's unread notices. The profile's counters are counted from the lists they
+// stand for; the model's `bumpCounter` adds to them.
 import { authed, num, str } from '../router.ts'
 import { profileOf, type User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
-import { worldState, type World } from '../world.ts'
-import { collectedListings, followedPeople } from './detail_actions.ts'
-import { worldListing } from './listings.ts'
-import { NOTICE, noticeCounts, readAllOf, sampleNotices, type NoticeType } from './notices.ts'
-import { ownListings, ownRowOverrides } from './own.ts'
-import { fansCount } from './paged.ts'
-import { memberFlag, setMemberEverywhere } from './vip.ts'
+import type { World } from '../world.ts'
+import { ownRowOverrides } from '../model/accounts.ts'
+import { personCounters } from '../model/counters.ts'
+import { memberFlag, setMemberEverywhere } from '../model/memberships.ts'
+import { NOTICE, noticeCounts, readAllOf, sampleNotices, type NoticeType } from '../model/notices.ts'
 
 export type UnreadKey = 'no_read_system' | 'no_read_heart' | 'no_read_bbs' | 'no_read_fav'
 export const UNREAD_KEYS: readonly UnreadKey[] = [
@@ -20,25 +18,6 @@ export const UNREAD_KEYS: readonly UnreadKey[] = [
   'no_read_bbs',
   'no_read_fav',
 ]
-
-export type CounterKey = 'heart_nums' | 'fans_nums' | 'fav_nums' | 'release_nums'
-export const COUNTER_KEYS: readonly CounterKey[] = ['heart_nums', 'fans_nums', 'fav_nums', 'release_nums']
-
-interface AccountState {
-  counters: Map<number, Record<CounterKey, number>>
-}
-
-const accountState = worldState<AccountState>('account', () => ({ counters: new Map() }))
-
-function countersOf(world: World, uid: number): Record<CounterKey, number> {
-  const s = accountState(world)
-  let c = s.counters.get(uid)
-  if (!c) {
-    c = { heart_nums: 0, fans_nums: 0, fav_nums: 0, release_nums: 0 }
-    s.counters.set(uid, c)
-  }
-  return c
-}
 
 const TYPE_OF_KEY: Readonly<Record<UnreadKey, NoticeType>> = {
   no_read_system: NOTICE.system,
@@ -65,28 +44,14 @@ export function unreadCounts(world: World, uid: number): Record<UnreadKey, numbe
   return noticeCounts(world, uid)
 }
 
-/** Adds to one of a user's own counters (follows, fans, collections, listings). */
-export function bumpCounter(world: World, uid: number, key: CounterKey, by = 1): void {
-  const c = countersOf(world, uid)
-  c[key] = Math.max(0, c[key] + by)
-}
-
 /**
- * The user's own profile and counters, as "/v1/my_data" answers them. Each counter says how many
- * rows its list holds: the people followed, the fans, the listings collected and the own
- * listings (on the shelf or not); a test's `bumpCounter` adds to it.
+ * The user's own profile and counters, as "/v1/my_data" answers them; the counters are the
+ * person's (the model's counters.ts), the same the profile shows to everyone.
  */
 export function myData(world: World, user: User, origin: string) {
   const row = profileOf(user)
-  const bumped = countersOf(world, user.id)
-  const collected = collectedListings(world, user.id).filter((id) => worldListing(world, id) !== undefined)
   return {
-    my_data: {
-      heart_nums: followedPeople(world, user.id).length + bumped.heart_nums,
-      fans_nums: fansCount(world, user.id) + bumped.fans_nums,
-      fav_nums: collected.length + bumped.fav_nums,
-      release_nums: ownListings(world, user.id).length + bumped.release_nums,
-    },
+    my_data: personCounters(world, user.id),
     row: {
       ...row,
       head_image: row.head_image.startsWith('/') ? origin + row.head_image : row.head_image,

@@ -11,7 +11,7 @@ import { COMPANY_TYPES, SINGLE_TYPES } from '../seed/options.ts'
 import type { User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
-import { onOrderPaid, placeOrder, settleOrder, type PayOrder } from './pay.ts'
+import { onOrderPaid, placeOrder, settleOrder, type PayOrder } from '../model/pay.ts'
 
 export type AuthKind = '1' | '2' | '3'
 

@@ -1,6 +1,6 @@
 // What a user has reported, and how far its handling has come: reports of people sent from the
 // chat ("/v1/report_people"), the user's own reports of listings ("/v1/my_report", kept by
-// comments.ts as "/v1/report_release" takes them) and of people ("/v1/my_people_report"). Both
+// the model's comments.ts as "/v1/report_release" takes them) and of people ("/v1/my_people_report"). Both
 // lists show the newest report first, each with the reason's name, the reported listing or
 // person as they are now, and the handling state `status` ("0" waiting, "1" handled).
 //
@@ -12,10 +12,11 @@ import { authed, str } from '../router.ts'
 import { REPORT_TYPES, timeText } from '../seed/listings.ts'
 import { control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
-import { MAX_REPORT_TEXT, MAX_WRITTEN, listingReports } from './comments.ts'
-import { serviceDataJson, worldListing } from './listings.ts'
-import { profileRow, worldPerson } from './people.ts'
-import { withOrigin } from './person_json.ts'
+import { MAX_REPORT_TEXT, MAX_WRITTEN, listingReports } from '../model/comments.ts'
+import { serviceDataJson } from '../model/listing_rows.ts'
+import { worldListing } from '../model/listings.ts'
+import { isPerson, worldPerson } from '../model/people.ts'
+import { publicPerson, withOrigin } from '../model/person_rows.ts'
 
 /** The most pictures a report carries (the app's pickers stop at 3). */
 export const MAX_REPORT_IMAGES = 9
@@ -66,12 +67,12 @@ function imagesOf(imags: string): string[] {
 function personJson(world: World, id: number, origin: string) {
   const p = worldPerson(world, id)
   if (!p) return null
-  return { ...profileRow(p, origin), openid: '', unionid: '', wx_openid: null }
+  return { ...publicPerson(p, origin), openid: '', unionid: '', wx_openid: null }
 }
 
 authed('reportPeople', ({ world, params, user }) => {
   const reported = idOf(params.report_uid)
-  if (reported === undefined || !worldPerson(world, reported)) throw new Refusal('该用户不存在')
+  if (reported === undefined || !isPerson(world, reported)) throw new Refusal('该用户不存在')
   if (reported === user.id) throw new Refusal('不能举报自己')
   const reason = REPORT_TYPES.find((r) => r.id === idOf(params.report_id))
   if (!reason) throw new Refusal('请选择举报原因')

@@ -20,7 +20,7 @@ import {
   type Shape,
 } from './listing_kinds.ts'
 import { DEFAULT_LISTING_COUNT, FIRST_LISTING_ID, HOT_WORDS, seedListings } from '../seed/listings.ts'
-import { distanceMetres } from './listings.ts'
+import { distanceMetres } from '../model/listings.ts'
 
 const server = useTestServer({ worldPrefix: 'listings' })
 const SHARED = 'listings-shared'

@@ -2,7 +2,7 @@
 // collections and follows made on the detail and the profile, the browsing history that
 // opening a detail writes, its day groups and deletion, and the block list with the chat's
 // block; each deletion touches only the user's own entries.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Bean } from '../../src/bean/bean'
 import { browsingGroups, browsingIds } from '../../src/bean/me/browsing_list_data'
 import { FansListData } from '../../src/bean/me/fans_list_data'
@@ -10,7 +10,8 @@ import { FollowListData } from '../../src/bean/me/follow_list_data'
 import { ServiceListData } from '../../src/bean/service/service_data'
 import { seedListings } from '../seed/listings.ts'
 import { useTestServer } from '../test_server.ts'
-import { dayOf, historyGroups } from './me_lists.ts'
+import { browsesOf, dayOf, historyGroups } from '../model/history.ts'
+import { World } from '../world.ts'
 
 const server = useTestServer({ worldPrefix: 'me-lists' })
 
@@ -184,6 +185,24 @@ describe('the day groups of the history', () => {
     ['the next afternoon', midnight + 15 * 3600, '2026-12-27'],
   ])('%s', (_name, at, day) => {
     expect(dayOf(at)).toBe(day)
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each<[string, number, string[]]>([
+    ['in the afternoon', midnight + 15 * 3600, ['2026-12-27', '2026-12-26', '2026-12-24']],
+    ['just after midnight', midnight + 5 * 60, ['2026-12-27', '2026-12-26', '2026-12-24']],
+    ['just before midnight', midnight - 5 * 60, ['2026-12-26', '2026-12-25', '2026-12-23']],
+  ])("user 101's seeded history has today, yesterday and three days ago %s", (_n, at, days) => {
+    vi.useFakeTimers({ now: at * 1000, toFake: ['Date'] })
+    const groups = historyGroups(browsesOf(new World('seeded-history', { testMode: true }), 101))
+    expect(groups.map((g) => [g.date, g.items.length])).toEqual([
+      [days[0], 2],
+      [days[1], 3],
+      [days[2], 1],
+    ])
   })
 
   it('groups entries by day, newest day and newest entry first, whatever order they are held in', () => {

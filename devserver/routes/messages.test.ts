@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WS from 'ws'
 import { dataAs, frameText, useTestServer } from '../test_server.ts'
 import { MsgDetailList } from '../../src/bean/msg/msg_detail_list'
-import { MAX_CHAT_MESSAGES, chatStore, unreadFrom } from './messages.ts'
+import { MAX_CHAT_MESSAGES, chatStore, unreadFrom } from '../model/chat.ts'
 
 const srv = useTestServer({ worldPrefix: 'msg', sockets: true })
 let worldId = ''
@@ -18,7 +18,7 @@ afterEach(() => {
 interface Frame {
   code?: unknown
   msg?: string
-  data?: { type?: unknown; client_id?: string }
+  data?: { type?: unknown; client_id?: string; ack?: string }
 }
 
 /** A socket client that collects the frames after the greeting. */
@@ -110,8 +110,10 @@ describe('chat frames', () => {
     )
     await until('b told', () => b.frames.length === 2)
     expect(kinds(b.frames)).toEqual(['1', '2'])
-    await until('a told', () => a.frames.length === 1)
-    expect(kinds(a.frames)).toEqual(['1'])
+    // The sender: its conversation changed, and the frame it sent was taken.
+    await until('a told', () => a.frames.length === 2)
+    expect(kinds(a.frames)).toEqual(['1', '8'])
+    expect(a.frames[1].data?.ack).toBe('taken')
     const m = chatStore(world()).messages.at(-1)!
     expect([m.from, m.to, m.content, m.type, m.is_read]).toEqual([
       a.uid,
@@ -170,8 +172,11 @@ describe('chat frames', () => {
     const unread = unreadFrom(world(), a.uid, b.uid)
     b.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: a.uid, content: '在吗？' }))
     // B is told as for any message it sent, and sees it in its history.
-    await until('b told', () => b.frames.length >= 1)
-    expect(b.frames.map((f) => [f.code, f.data?.type])).toEqual([[1, '1']])
+    await until('b told', () => b.frames.length >= 2)
+    expect(b.frames.map((f) => [f.code, f.data?.type, f.data?.ack])).toEqual([
+      [1, '1', undefined],
+      [8, '8', 'taken'],
+    ])
     expect(chatStore(world()).messages).toHaveLength(count + 1)
     const newest = async (token: string, uid: number) =>
       dataAs(
@@ -187,9 +192,10 @@ describe('chat frames', () => {
     expect(unreadFrom(world(), a.uid, b.uid)).toBe(unread)
     // A, who blocked B, may still write to B.
     a.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: b.uid, content: '别再发了' }))
-    await until('b told of a', () => b.frames.length >= 3)
-    expect(kinds(b.frames)).toEqual(['1', '1', '2'])
-    expect(kinds(a.frames)).toEqual(['1'])
+    await until('b told of a', () => b.frames.length >= 4)
+    expect(kinds(b.frames)).toEqual(['1', '8', '1', '2'])
+    await until('a answered', () => a.frames.length >= 2)
+    expect(kinds(a.frames)).toEqual(['1', '8'])
     expect(chatStore(world()).messages.at(-1)?.content).toBe('别再发了')
   })
 
@@ -202,7 +208,8 @@ describe('chat frames', () => {
     a.ws.send(JSON.stringify({ type: '1', user_type: '1', uid: b.uid, content }))
     await until('b told', () => b.frames.length === 2)
     expect(kinds(b.frames)).toEqual(['1', '2'])
-    expect(kinds(a.frames)).toEqual(['1'])
+    await until('a answered', () => a.frames.length === 2)
+    expect(kinds(a.frames)).toEqual(['1', '8'])
     expect(chatStore(world()).messages.at(-1)?.content).toBe(content)
   })
 

@@ -11,7 +11,7 @@ import { RemarkMsgData } from '../../src/bean/msg/remark_msg_data'
 import { SystemMsgData } from '../../src/bean/msg/system_msg_data'
 import { MsgNum } from '../../src/bean/msg_num'
 import { dataAs, frameText, useTestServer, type RecordKind } from '../test_server.ts'
-import { conversation, unreadFrom } from './messages.ts'
+import { conversation, unreadFrom } from '../model/chat.ts'
 
 const srv = useTestServer({ worldPrefix: 'notices', sockets: true })
 let world = ''

@@ -2,13 +2,7 @@
 // open to guests; only the region delay and the list sizes vary per world (test controls).
 import { open, num, str, type Ctx } from '../router.ts'
 import { BANNERS } from '../seed/banners.ts'
-import {
-  categoryJson,
-  categoryTree,
-  findCategory,
-  topCategoryOf,
-  type CategoryNode,
-} from '../seed/categories.ts'
+import { categoryJson, categoryTree, findCategory, type CategoryNode } from '../seed/categories.ts'
 import {
   BRANDS,
   COMPANY_TYPES,
@@ -22,35 +16,7 @@ import {
 } from '../seed/options.ts'
 import { regionChildren } from '../seed/regions.ts'
 import { ControlRefusal, MAX_DELAY_MS, boundedCount, control } from '../test_control.ts'
-import { worldState, type World } from '../world.ts'
-
-/** Every level of the region tree takes this long to answer unless a test says otherwise. */
-export const DEFAULT_REGION_DELAY_MS = 40
-
-interface OptionsState {
-  /** Delay of every "/v1/get_city" level without an entry of its own. */
-  regionDelayMs: number
-  /** Delay per `pid`. */
-  regionDelayByPid: Map<number, number>
-  /** How many top categories the category endpoints answer at most (absent: all). */
-  topCategoryLimit: number | undefined
-  /** How many banners "/v1/get_banner" answers at most (absent: all). */
-  bannerLimit: number | undefined
-  /** Publishing flags a test gave a top category, by id; a null value drops the key. */
-  categoryFlags: Map<number, Partial<Record<CategoryFlag, string | null>>>
-}
-
-/** The keys of a category that decide who may publish in it, and for what fee. */
-const CATEGORY_FLAGS = ['is_attestation', 'is_vip', 'price', 'association_table'] as const
-type CategoryFlag = (typeof CATEGORY_FLAGS)[number]
-
-const optionsOf = worldState<OptionsState>('options', () => ({
-  regionDelayMs: DEFAULT_REGION_DELAY_MS,
-  regionDelayByPid: new Map(),
-  topCategoryLimit: undefined,
-  bannerLimit: undefined,
-  categoryFlags: new Map(),
-}))
+import { CATEGORY_FLAGS, optionsOf, withFlags, type CategoryFlag } from '../model/options.ts'
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
@@ -77,25 +43,6 @@ function tops(ctx: Ctx): CategoryNode[] {
   list = list.map((c) => withFlags(c, st.categoryFlags.get(c.id)))
   const limit = st.topCategoryLimit
   return limit === undefined ? list : list.slice(0, limit)
-}
-
-function withFlags(
-  c: CategoryNode,
-  flags: Partial<Record<CategoryFlag, string | null>> | undefined,
-): CategoryNode {
-  if (!flags) return c
-  const out: Record<string, unknown> = { ...c }
-  for (const [k, v] of Object.entries(flags)) {
-    if (v === null) delete out[k]
-    else out[k] = v
-  }
-  return out as unknown as CategoryNode
-}
-
-/** The top category above (or at) a category, with the publishing flags this world gave it. */
-export function worldTopCategory(world: World, id: number): CategoryNode | undefined {
-  const top = topCategoryOf(id)
-  return top && withFlags(top, optionsOf(world).categoryFlags.get(top.id))
 }
 
 // The top categories, without their children (home grid with is_index 1, publishing without).

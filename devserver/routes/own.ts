@@ -7,18 +7,11 @@ import { Refusal } from '../envelope.ts'
 import { paged } from '../paging.ts'
 import { authed, str } from '../router.ts'
 import { regionById } from '../seed/regions.ts'
-import type { ListingRow } from '../seed/listings.ts'
 import type { User } from '../seed/users.ts'
 import { control, ControlRefusal } from '../test_control.ts'
-import { worldState, type World } from '../world.ts'
-import { serviceDataJson, worldListings } from './listings.ts'
-
-/** The listings a user published, newest first (whatever their state). */
-export function ownListings(world: World, uid: number): ListingRow[] {
-  return worldListings(world)
-    .filter((l) => l.uid === uid)
-    .sort((a, b) => b.created - a.created || b.id - a.id)
-}
+import { setOwnRowOverrides } from '../model/accounts.ts'
+import { serviceDataJson } from '../model/listing_rows.ts'
+import { ownListings } from '../model/listings.ts'
 
 paged('myReleaseList', ({ world, user, origin }) =>
   ownListings(world, user.id).map((l) => serviceDataJson(world, l, origin, '')),
@@ -127,21 +120,15 @@ authed('updateMyData', ({ params, user, origin }) => {
 
 // ---- Test controls ----------------------------------------------------------------------------
 
-const rowOverState = worldState<Map<number, Record<string, unknown>>>('own.row-over', () => new Map())
-
-/** Keys a test lays over the user's own profile as "/v1/my_data" sends it. */
-export function ownRowOverrides(world: World, uid: number): Record<string, unknown> {
-  return rowOverState(world).get(uid) ?? {}
-}
-
 // {mobile?, row: {...keys}}: "/v1/my_data" sends these keys of the sample account's profile as
 // given (a number of null, an empty picture, a sex of "0"); {mobile?} alone takes them back.
 control('account/row', (b, { worlds, worldId }) => {
   const world = worlds.get(worldId)
   const user = world.users.find((u) => u.mobile === str(b, 'mobile')) ?? world.users[0]
   const row = b.row
-  if (row === undefined) rowOverState(world).delete(user.id)
-  else if (row && typeof row === 'object' && !Array.isArray(row)) rowOverState(world).set(user.id, { ...row })
+  if (row === undefined) setOwnRowOverrides(world, user.id, undefined)
+  else if (row && typeof row === 'object' && !Array.isArray(row))
+    setOwnRowOverrides(world, user.id, row as Record<string, unknown>)
   else throw new ControlRefusal('row must be a map')
   return { uid: user.id }
 })

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { Bean } from '../../src/bean/bean'
 import { toWeChatPayRequest } from '../../src/util/sdk/wechat_pay_request'
 import { useTestServer } from '../test_server.ts'
-import { noticeSignature } from './pay.ts'
+import { noticeSignature } from '../model/pay.ts'
 
 const srv = useTestServer()
 let token: string

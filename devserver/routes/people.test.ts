@@ -131,7 +131,9 @@ describe('following and the counters', () => {
     // The follower's own profile counts whom they follow.
     const second = (await s.profile(s.second.uid, s.first.token)).bean.data
     expect(second?.my_data?.heart_nums).toBe(2)
-    expect(second?.my_data?.fans_nums).toBe(0)
+    // An account's fans are the ones its own "me" tab counts (nobody follows it from a profile).
+    const own = (await s.get('/v1/my_data', {}, s.second.token)).data as { my_data: { fans_nums: number } }
+    expect(second?.my_data?.fans_nums).toBe(own.my_data.fans_nums)
 
     // The second follow takes the first back.
     await follow(COMPANY.id, s.second.token)
@@ -150,5 +152,36 @@ describe('following and the counters', () => {
       expect((await s.post('/v1/fav_goods', { id: l.id!, type: 1 }, s.second.token)).code).toBe(200)
     }
     expect((await s.profile(s.second.uid, s.first.token)).bean.data?.my_data?.fav_nums).toBe(2)
+  })
+})
+
+describe("the profile's counters", () => {
+  it("are the person's own counters of the me tab, whatever the world does", async () => {
+    const s = await setUp()
+    const third = await server.login('13700137000', s.world)
+    const accounts = [s.first, s.second, third]
+    const own = async (token: string) =>
+      ((await s.get('/v1/my_data', {}, token)).data as { my_data: Record<string, number> }).my_data
+    const agree = async (when: string) => {
+      for (const a of accounts) {
+        const shown = (await s.profile(a.uid, third.token)).bean.data?.my_data
+        expect({ ...shown }, `${when}: account ${a.uid}`).toEqual(await own(a.token))
+      }
+    }
+    await agree('at first')
+    // Follows both ways, collects, a listing taken down and one deleted.
+    expect((await s.post('/v1/fav_goods', { id: COMPANY.id, type: 2 }, s.first.token)).code).toBe(200)
+    expect((await s.post('/v1/fav_goods', { id: s.second.uid, type: 2 }, s.first.token)).code).toBe(200)
+    expect((await s.post('/v1/fav_goods', { id: s.first.uid, type: 2 }, third.token)).code).toBe(200)
+    const mine = (
+      (await s.get('/v1/my_release_list', { page: 1, size: 5 }, s.first.token)).data as {
+        list: { data: { id: number }[] }
+      }
+    ).list.data
+    for (const l of mine.slice(0, 2))
+      expect((await s.post('/v1/fav_goods', { id: l.id, type: 1 }, s.second.token)).code).toBe(200)
+    expect((await s.post('/v1/my_release_down', { id: mine[2].id }, s.first.token)).code).toBe(200)
+    expect((await s.post('/v1/my_release_del', { id: mine[0].id }, s.first.token)).code).toBe(200)
+    await agree('after follows, collects, a take down and a delete')
   })
 })

@@ -10,11 +10,11 @@ import {
   type EndpointName,
 } from '../../src/http/url_paths.ts'
 import { Refusal } from '../envelope.ts'
-import { findRoute, type Ctx } from '../router.ts'
+import { findRoute, hasRoute, isPlaceholder, type Ctx } from '../router.ts'
 import type { User } from '../seed/users.ts'
 import { World } from '../world.ts'
 import { useTestServer } from '../test_server.ts'
-import { PLACEHOLDERS } from './placeholders.ts'
+import { PLACEHOLDERS, placeholderFor } from './placeholders.ts'
 
 const srv = useTestServer({ worldPrefix: 'placeholders' })
 let token: string
@@ -105,6 +105,18 @@ describe('request bodies', () => {
 })
 
 describe('placeholders', () => {
+  it('answer exactly the endpoints of the table without a route of their own', () => {
+    const names = Object.keys(ENDPOINTS) as EndpointName[]
+    expect(names.filter((n) => !hasRoute(n))).toEqual([])
+    expect(names.filter((n) => isPlaceholder(n))).toEqual(Object.keys(PLACEHOLDERS))
+    // Today every endpoint has its own route.
+    expect(Object.keys(PLACEHOLDERS)).toEqual([])
+  })
+
+  it.each(Object.keys(ENDPOINTS) as EndpointName[])('%s has the placeholder of its reply shape', (name) => {
+    expect(typeof placeholderFor(name)).toBe('function')
+  })
+
   const world = new World('placeholder-shapes', { testMode: true })
   const ctx = (params: Record<string, unknown> = {}, user: User | undefined = world.users[0]): Ctx => ({
     world,
@@ -117,7 +129,8 @@ describe('placeholders', () => {
     req: {} as IncomingMessage,
     origin: 'http://127.0.0.1:5173',
   })
-  const data = (name: EndpointName, params?: Record<string, unknown>) => PLACEHOLDERS[name](ctx(params))
+  const data = (name: EndpointName, params?: Record<string, unknown>) =>
+    placeholderFor(name)({ ...ctx(params), endpoint: name })
   const emptyPage = (perPage: string | number) => ({
     total: 0,
     per_page: perPage,

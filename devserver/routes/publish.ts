@@ -26,11 +26,12 @@ import {
 } from '../seed/options.ts'
 import { regionById } from '../seed/regions.ts'
 import { control } from '../test_control.ts'
-import { worldState, type World } from '../world.ts'
-import { onOrderPaid, placeOrder } from './pay.ts'
-import { addListing, worldListing } from './listings.ts'
-import { worldTopCategory } from './options.ts'
-import { isMemberOf } from './vip.ts'
+import type { World } from '../world.ts'
+import { feeDue, feePaid, owe, unpaidListings } from '../model/fees.ts'
+import { addListing, worldListing } from '../model/listings.ts'
+import { isMemberOf } from '../model/memberships.ts'
+import { worldTopCategory } from '../model/options.ts'
+import { onOrderPaid, placeOrder } from '../model/pay.ts'
 
 /** The kind keys (`association_table`) with a form of their own; every other key is a general service. */
 const OWN_FORMS = new Set(['car', 'house', 'repair', 'search', 'recruit', 'oxman'])
@@ -267,15 +268,7 @@ const OWN_KEYS: Record<string, (p: Record<string, unknown>) => Fields> = {
   },
 }
 
-// ---- Unpaid listings ----------------------------------------------------------------------------
-
-/** Listing id → the fee still due. */
-const unpaidOf = worldState<Map<number, string>>('publish.unpaid', () => new Map())
-
-/** The fee a listing still owes, or undefined when it owes nothing. */
-export function feeDue(world: World, id: number): string | undefined {
-  return unpaidOf(world).get(id)
-}
+// ---- Fees ---------------------------------------------------------------------------------------
 
 function feeOf(top: CategoryNode): string | undefined {
   const n = Number(top.price)
@@ -378,11 +371,11 @@ function publish(endpoint: PublishEndpoint, ctx: AuthedCtx) {
     if (fee !== undefined) {
       fields.status = '0'
       fields.pay_price = fee
-      unpaidOf(world).set(id, fee)
+      owe(world, id, fee)
     }
     addListing(world, fields)
   }
-  const isPay = unpaidOf(world).has(id) ? '0' : '1'
+  const isPay = feeDue(world, id) !== undefined ? '0' : '1'
   return new Reply({ is_pay: isPay, data: { id } }, kept ? '修改成功' : '发布成功')
 }
 
@@ -412,9 +405,7 @@ authed('pay_release', (ctx) => {
 /** A paid fee puts the listing on the shelf, paid by the order's method. */
 onOrderPaid('release', (world, order) => {
   const l = worldListing(world, order.target_id)
-  const unpaid = unpaidOf(world)
-  if (!l || !unpaid.has(l.id)) return undefined
-  unpaid.delete(l.id)
+  if (!l || !feePaid(world, l.id)) return undefined
   const now = Math.floor(Date.now() / 1000)
   Object.assign(l, {
     status: '1',
@@ -426,6 +417,4 @@ onOrderPaid('release', (world, order) => {
 })
 
 // Tests: the listings still waiting for their fee.
-control('publish/unpaid', (_b, { worlds, worldId }) =>
-  [...unpaidOf(worlds.get(worldId))].map(([id, fee]) => ({ id, fee })),
-)
+control('publish/unpaid', (_b, { worlds, worldId }) => unpaidListings(worlds.get(worldId)))

@@ -17,6 +17,7 @@ beforeAll(async () => {
 const PNG = new Uint8Array(pictureFor('upload-test', 32, 24))
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
 const MP4 = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 2, 0])
+const AVI = new TextEncoder().encode('RIFF\u0010\u0000\u0000\u0000AVI LIST\u0000\u0000\u0000\u0000')
 const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>')
 
 async function upload(bytes: Uint8Array, name: string, opts: { field?: string; token?: string } = {}) {
@@ -41,6 +42,7 @@ describe('/v1/upload_image', () => {
       'image/jpeg',
     ],
     ['a video', MP4, '1766300000002.mp4', /^\/media\/upload\/[0-9a-f]{32}\.mp4$/, 'video/mp4'],
+    ['an AVI video', AVI, '1766300000003.mp4', /^\/media\/upload\/[0-9a-f]{32}\.mp4$/, 'video/x-msvideo'],
   ])('keeps %s and serves it back', async (_n, bytes, name, path, type) => {
     const up = dataAs(await upload(bytes, name), UploadFile)
     expect(up.url).toMatch(path)
@@ -48,6 +50,8 @@ describe('/v1/upload_image', () => {
     const res = await fetch(up.fullurl!, { headers: { 'x-tv-world': WORLD } })
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(type)
+    // A browser never reads an uploaded file as anything but the type it is served with.
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes)
   })
 
@@ -117,6 +121,10 @@ describe('sniffMediaType', () => {
     ['WebP', 'RIFF\0\0\0\0WEBPVP8 ', 'image/webp'],
     ['HEIC', '\0\0\0\x18ftypheic', 'image/heic'],
     ['QuickTime', '\0\0\0\x14ftypqt  ', 'video/quicktime'],
+    ['AVI', 'RIFF\x10\0\0\0AVI LIST', 'video/x-msvideo'],
+    ['Matroska', '\x1a\x45\xdf\xa3\xa3\x42\x82\x88matroska', 'video/x-matroska'],
+    ['WebM', '\x1a\x45\xdf\xa3\x9f\x42\x82\x84webm', 'video/webm'],
+    ['a RIFF of another kind', 'RIFF\x10\0\0\0WAVEfmt ', undefined],
     ['text', 'hello', undefined],
     ['SVG', '<svg xmlns="http://www.w3.org/2000/svg"/>', undefined],
   ])('%s', (_n, bytes, want) => {

@@ -8,28 +8,18 @@
 // phone gave them (the app names a JPEG "<time>.png"), and served with the type those bytes
 // say, so that nothing uploaded is ever served as a page of the site.
 import { randomBytes } from 'node:crypto'
+import { mediaTypeOf } from '../../src/bean/media_kind.ts'
 import { Refusal } from '../envelope.ts'
 import { authed, type UploadedFile } from '../router.ts'
 import type { World } from '../world.ts'
 
-/** The media type told by a file's first bytes, or undefined when it is neither picture nor video. */
+/**
+ * The media type told by a file's first bytes, or undefined when it is neither picture nor
+ * video: the app's own rule (src/bean/media_kind.ts), so that the stand-in keeps every file the
+ * app uploads as a picture or a video, and nothing else.
+ */
 export function sniffMediaType(b: Buffer): string | undefined {
-  const at = (i: number, ...bytes: number[]) => bytes.every((x, k) => b[i + k] === x)
-  const ascii = (i: number, s: string) =>
-    b.length >= i + s.length && b.toString('latin1', i, i + s.length) === s
-  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg'
-  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png'
-  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif'
-  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp'
-  if (ascii(0, 'BM')) return 'image/bmp'
-  if (ascii(4, 'ftyp')) {
-    const brand = b.toString('latin1', 8, 12)
-    if (/^(heic|heix|hevc|hevx|mif1|msf1)/.test(brand)) return 'image/heic'
-    if (brand.startsWith('qt')) return 'video/quicktime'
-    return 'video/mp4'
-  }
-  if (at(0, 0x1a, 0x45, 0xdf, 0xa3)) return 'video/webm'
-  return undefined
+  return mediaTypeOf(b)
 }
 
 const ENDING_OF: Record<string, string> = {
@@ -39,9 +29,14 @@ const ENDING_OF: Record<string, string> = {
   'image/webp': '.webp',
   'image/bmp': '.bmp',
   'image/heic': '.heic',
+  'image/avif': '.avif',
   'video/mp4': '.mp4',
   'video/quicktime': '.mov',
+  'video/3gpp': '.3gp',
   'video/webm': '.webm',
+  'video/x-matroska': '.mkv',
+  'video/x-msvideo': '.avi',
+  'video/mpeg': '.mpg',
 }
 
 /** The ending of the stored file: the one the app gave (it tells videos by ".mp4"), if sane. */

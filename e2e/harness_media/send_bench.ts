@@ -2,8 +2,8 @@
 // time, three ways: already compressed (the uploads alone), compressed each just before its
 // upload (one after the other), and through the app's upload run (the next photo compressed
 // while the previous one uploads).
-import { compressToJpeg, isVideoBytes } from '../../src/util/image_compress'
-import { uploadMediaInOrder, type MediaUploadSteps } from '../../src/util/media_upload'
+import { compressToJpeg } from '../../src/util/image_compress'
+import { uploadInOrder, type UploadService } from '../../src/util/upload_order'
 
 let photos: Uint8Array[] = []
 let compressed: Uint8Array[] = []
@@ -48,11 +48,9 @@ async function cameraPhoto(): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer())
 }
 
-const steps: MediaUploadSteps = {
-  isVideo: isVideoBytes,
-  compress: compressToJpeg,
-  uploadPicture: upload,
-  uploadVideo: upload,
+const service: UploadService = {
+  uploadFileAsync: upload,
+  uploadVideoFileAsync: upload,
 }
 
 async function timed(run: () => Promise<unknown>): Promise<{ ms: number; uploaded: number }> {
@@ -95,7 +93,11 @@ const bench = {
     }),
 
   /** The app's upload run. */
-  pipelined: () => timed(() => uploadMediaInOrder(photos, steps)),
+  pipelined: () =>
+    timed(async () => {
+      const run = await uploadInOrder(photos, service)
+      return 'urls' in run ? run.urls : undefined
+    }),
 }
 
 ;(window as unknown as { sendBench: typeof bench }).sendBench = bench

@@ -17,7 +17,7 @@ describe.each<[string, OptionClass]>([
   ['CarBrand', CarBrand],
 ])('%s equality and text form', (_name, Kind) => {
   it('is equal by id alone, never to other shapes', () => {
-    const a = Kind.fromJson({ id: 7, name: '本科' })
+    const a = Kind.fromJson({ id: 7, name: '本科' }) as InstanceType<OptionClass>
     expect(a.equals(a)).toBe(true)
     expect(a.equals(Kind.fromJson({ id: 7, name: '大专' }))).toBe(true)
     expect(a.equals(new Kind(7))).toBe(true)
@@ -33,10 +33,20 @@ describe.each<[string, OptionClass]>([
     expect(new Kind(3).equals(new Derived(3))).toBe(false)
   })
 
-  it('shows its name, or "null" without one', () => {
-    expect(String(Kind.fromJson({ id: 1, name: '手动' }))).toBe('手动')
-    expect(String(new Kind(1))).toBe('null')
+  it('shows its name; without one "null", a type the empty text', () => {
+    expect(String(new Kind().fromJson({ id: 1, name: '手动' }))).toBe('手动')
+    expect(String(new Kind(1))).toBe(Kind === TypeData ? '' : 'null')
   })
+})
+
+it.each<[string, unknown, string]>([
+  ['a number', 2024, '2024'],
+  ['yes/no', true, 'true'],
+  ['null', null, ''],
+  ['nothing', undefined, ''],
+])('a type whose name is %s reads and shows as %j, keeping its id', (_n, name, text) => {
+  const t = TypeData.fromJson({ id: 8, name })
+  expect([t.id, String(t)]).toEqual([8, text])
 })
 
 it('an IdName, a TypeData and a CarBrand with the same id are all different', () => {
@@ -150,7 +160,8 @@ describe.each<[string, () => { fromJson(j: JsonMap): unknown }, JsonMap, string,
     expect(error).toBeInstanceOf(JsonKindError)
     expect((error as Error).message).toContain(`"${badKey}"`)
     expect(record).toMatchObject(kept)
-    expect(record[notRead]).toBeUndefined()
+    // Not read: as a new record holds it (absent, or the field's default).
+    expect(record[notRead]).toEqual((make() as unknown as Record<string, unknown>)[notRead])
   })
 })
 

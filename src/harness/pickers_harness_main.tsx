@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client'
 import { MyApp } from '../app'
 import { installAntdMobileReact19Patch } from '../util/antd_patch'
-import { App } from '../util/app'
+import { App } from '../page/app'
 import { installBackKey, Nav } from '../util/page'
 import { PickersHarness } from './pickers_harness'
 import '../styles.css'

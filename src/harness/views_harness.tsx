@@ -13,7 +13,7 @@ import { ServiceDetailPage, WebViewPage } from '../ui/screens'
 import { ImageUtil } from '../util/image'
 import { clearImageCache, imageCacheSize } from '../util/image_cache'
 import { Nav, useScreenContext } from '../util/page'
-import { VideoWidget } from '../util/video'
+import { VideoWidget } from '../widget/video'
 import { MeAppBar } from '../widget/me_app_bar'
 
 const query = new URLSearchParams(location.search)

@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client'
 import { UserInfo } from '../bean/user_info'
 import { installAntdMobileReact19Patch } from '../util/antd_patch'
-import { App } from '../util/app'
+import { App } from '../page/app'
 import { installBackKey, Nav, NavHost } from '../util/page'
 import { LoadingOverlay } from '../util/toast'
 import { UI } from '../util/ui'

@@ -5,7 +5,7 @@ import { useTestServer } from '../../devserver/test_server.ts'
 import type { LoggedRequest } from '../../devserver/world.ts'
 import { UserInfo } from '../bean/user_info'
 import { UserToken } from '../bean/user_token'
-import { App } from '../util/app'
+import { App } from '../page/app'
 import { createElement } from 'react'
 import { Nav, type ScreenContext } from '../util/page'
 import { LOGIN_SCREEN, ScreenSlots, screenNameOf } from '../util/screen_slots'
@@ -208,7 +208,12 @@ describe('headers', () => {
 
     const token = await logIn()
     await http.get(url('/v1/get_setting'), {}, cb)
-    expect(await lastRequest('/v1/get_setting')).toMatchObject({ token: token.token, device: '2' })
+    // The stand-in's log masks the token and says whose login it was.
+    expect(await lastRequest('/v1/get_setting')).toMatchObject({
+      token: '[redacted]',
+      tokenUser: Number(token.uid),
+      device: '2',
+    })
 
     await UserInfo.getInstance().clearInfo()
     await http.post(url('/v1/send_sms'), {}, cb)
@@ -261,14 +266,15 @@ describe('replies', () => {
     expect(success).toHaveBeenCalledWith(expect.objectContaining({ code: 0, msg: '参数错误' }))
   })
 
-  it('run nothing on an empty body but take the loading indicator away', async () => {
+  it('run nothing on an empty body and leave a loading indicator the request did not show', async () => {
     await control('fault', { path: '/v1/get_setting', kind: 'empty' })
-    T.showLoading('加载中...')
+    const indicator = T.showLoading('加载中...')
     const { cb, success, fail } = callbacks(true)
     await http.get(url('/v1/get_setting'), {}, cb)
     expect(success).not.toHaveBeenCalled()
     expect(fail).not.toHaveBeenCalled()
-    expect(T.current().kind).toBe('none')
+    expect(indicator.showing).toBe(true)
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '加载中...' })
   })
 
   it('leave a toast that is showing when the body is empty', async () => {
@@ -330,17 +336,18 @@ describe('replies', () => {
     expect(logins()).toHaveLength(1)
   })
 
-  it('on code 402 while the login screen is open clear the login and only take the indicator away', async () => {
+  it('on code 402 while the login screen is open clear the login and show nothing more', async () => {
     await logIn()
     Nav.start(homeContext, ScreenSlots.loginPage())
     await control('fault', { path: '/v1/get_setting', kind: 'code402' })
-    T.showLoading('登录中...')
+    // The login screen's own indicator: the request did not show it, so it does not end it.
+    const indicator = T.showLoading('登录中...')
     const { cb, success } = callbacks(true)
     await http.get(url('/v1/get_setting'), {}, cb)
     expect(success).not.toHaveBeenCalled()
     expect(UserInfo.getInstance().userToken).toBeUndefined()
     expect(logins()).toHaveLength(1)
-    expect(T.current().kind).toBe('none')
+    expect(indicator.showing).toBe(true)
   })
 
   it('let an error raised by the success callback through, without the failure handling', async () => {

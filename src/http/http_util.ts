@@ -1,16 +1,15 @@
 // The one HTTP request helper of the app. Every exchange with the server goes through it: it
-// adds the headers of the request hook, encodes the parameters, decodes the JSON reply and
-// applies the reactions no screen repeats: the expired login (code 402) and the default
-// failure message.
+// adds the headers of the request hook, encodes the parameters and decodes the JSON reply. It
+// shows nothing itself: it reports an expired login (code 402), and the failure of a request
+// whose caller has no failure callback, to the reactions the app installs above it.
 import { isJsonMap, textOf, type JsonMap } from '../bean/json_reader'
-import { T } from '../util/toast'
 import { HeaderInterceptor } from './header_interceptor'
 
 /** The callbacks of one request. */
 export interface HttpCallBack {
   /** Gets the whole decoded reply body; not called for an empty reply or an expired login. */
   success: (body: unknown) => void
-  /** Replaces the default failure message when the request fails in transport. */
+  /** Replaces the default failure message (installed by the road) when the request fails in transport. */
   fail?: (msg: string) => void
 }
 
@@ -285,10 +284,8 @@ export class HttpUtil {
         return
       case 'empty':
       case 'expired':
-        // No callback runs; the loading indicator of the request would otherwise stay for
-        // ever, since a tap cannot dismiss it (the expired-login toast has replaced it when
-        // it was shown).
-        T.dismissLoading()
+        // No callback runs. The helper shows no loading indicator, so it dismisses none: a
+        // caller that shows one ends it through its own handle.
         return
       case 'reply':
         // An error raised by the success callback is the caller's, not a failure.
@@ -338,6 +335,17 @@ export function setExpiredLoginHandler(handler: () => void): void {
   onExpiredLogin = handler
 }
 
+/**
+ * The reaction to a failed request whose caller gave no failure callback, with the text for the
+ * user. The transport only reports it: the request road installs the message.
+ */
+let onDefaultFailure: (text: string) => void = () => {}
+
+/** Installs the reaction to a failed request without a failure callback (once, by the road). */
+export function setDefaultFailureHandler(handler: (text: string) => void): void {
+  onDefaultFailure = handler
+}
+
 function parseOrUndefined(text: string): unknown {
   try {
     return text.trim() === '' ? undefined : (JSON.parse(text) as unknown)
@@ -366,6 +374,5 @@ function onFailure(e: TransportError, callBack: HttpCallBack): void {
     callBack.fail((e instanceof HttpStatusError ? replyMsg(e.body) : undefined) ?? e.toString())
     return
   }
-  T.dismiss()
-  T.toast(failureText(e))
+  onDefaultFailure(failureText(e))
 }

@@ -18,6 +18,11 @@ describe('Url', () => {
     for (const p of ALL_ENDPOINT_PATHS) expect(p).toMatch(/^\/v1\/[a-z_]+$/)
   })
 
+  it('answers exactly the endpoints of the table, and the edit helper', () => {
+    expect(Object.keys(Url).filter((k) => k !== 'edit')).toEqual(names)
+    expect(Object.keys(Url)).toContain('edit')
+  })
+
   it.each(names)('%s is the base address followed by its path', (name) => {
     expect(Url[name]).toBe(apiBaseUrl + ENDPOINT_PATHS[name])
   })

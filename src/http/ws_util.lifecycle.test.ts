@@ -69,6 +69,9 @@ class FakeSocket implements LinkSocket {
 
 const greeting = (id = 'c-1') => ({ code: 9, data: { type: '9', client_id: id } })
 const keepAlive = { code: 8, msg: 'ping', data: { type: '8' } }
+/** The server's answers to a frame the app sent. */
+const taken = { code: 8, msg: '消息已发送', data: { type: '8', ack: 'taken' } }
+const refused = { code: 8, msg: '消息内容不能为空', data: { type: '8', ack: 'refused' } }
 
 let fired: string[] = []
 const cleanups: (() => void)[] = []
@@ -358,8 +361,10 @@ describe('WsUtil.sendMsg', () => {
     last().open()
     await pass()
     last().frame(greeting('c-2'))
-    expect(await sending).toBe(true)
+    await pass()
     expect(last().sent).toEqual(['{"type":"1","user_type":"1","uid":102,"content":"在吗"}'])
+    last().frame(taken)
+    expect(await sending).toBe(true)
     await pass()
     expect(fired.filter((f) => f === 'list').length).toBeGreaterThanOrEqual(1)
     // The back-off's own attempt was taken by the send: no third connection follows.
@@ -375,6 +380,9 @@ describe('WsUtil.sendMsg', () => {
     const b = link.sendMsg(102, '二')
     last().open()
     last().frame(greeting('c-2'))
+    await pass()
+    last().frame(taken)
+    last().frame(taken)
     expect(await Promise.all([a, b])).toEqual([true, true])
     expect(sockets).toHaveLength(2)
     expect(sockets[1].sent.map((t) => (JSON.parse(t) as { content: string }).content)).toEqual(['一', '二'])
@@ -402,6 +410,72 @@ describe('WsUtil.sendMsg', () => {
     expect(await sending).toBe(false)
     await pass()
     expect(fired).toEqual([])
+  })
+})
+
+describe('WsUtil.sendMsg: a message counts as sent once the server has taken it', () => {
+  /** Up and bound, with `texts` sent; answers the sends under way. */
+  async function sent(texts: string[], opts: Partial<WsUtilOptions> = {}) {
+    const s = setup({ ackWaitMs: 10_000, ...opts })
+    await s.up()
+    const sends = texts.map((t) => s.link.sendMsg(102, t))
+    await pass()
+    expect(s.last().sent).toHaveLength(texts.length)
+    const outcome = sends.map(() => 'waiting')
+    sends.forEach((p, i) => void p.then((ok) => (outcome[i] = String(ok))))
+    return { ...s, outcome }
+  }
+
+  it("settles each message by the server's answers, oldest first", async () => {
+    const { last, outcome } = await sent(['一', '二', '三'])
+    last().frame(refused)
+    await pass()
+    expect(outcome).toEqual(['false', 'waiting', 'waiting'])
+    last().frame(taken)
+    last().frame(taken)
+    await pass()
+    expect(outcome).toEqual(['false', 'true', 'true'])
+  })
+
+  it('a link that stays open but answers nothing: false after the wait, then dropped and opened again', async () => {
+    const { link, sockets, last, outcome } = await sent(['没人听见'])
+    const first = last()
+    await pass(9_999)
+    expect(outcome).toEqual(['waiting'])
+    expect(link.isConnected).toBe(true)
+    await pass(1)
+    expect(outcome).toEqual(['false'])
+    expect(link.isConnected).toBe(false)
+    expect(first.closedByApp).toBe(true)
+    await vi.runOnlyPendingTimersAsync()
+    expect(sockets).toHaveLength(2)
+  })
+
+  it('a message the history already shows is sent, and its late answer settles no other message', async () => {
+    const { link, sockets, last, outcome } = await sent(['图片', '好的'])
+    // A picture goes out as its relative address and comes back in full.
+    link.takenInHistory('102', ['http://127.0.0.1/media/upload/a.png', '好的'])
+    link.takenInHistory(103, ['图片'])
+    await pass()
+    expect(outcome).toEqual(['waiting', 'true'])
+    const next = link.sendMsg(102, '/media/upload/a.png')
+    await pass()
+    link.takenInHistory(102, ['http://127.0.0.1/media/upload/a.png'])
+    expect(await next).toBe(true)
+    // The answers of the first two: the second's belongs to it, not to the picture after it.
+    last().frame(refused)
+    last().frame(taken)
+    await pass()
+    expect(outcome).toEqual(['false', 'true'])
+    await pass(60_000)
+    expect(sockets).toHaveLength(1)
+  })
+
+  it('closing the link settles every message still waiting as not sent', async () => {
+    const { link, outcome } = await sent(['一'])
+    link.close()
+    await pass()
+    expect(outcome).toEqual(['false'])
   })
 })
 

@@ -5,7 +5,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WS from 'ws'
-import { chatStore } from '../../devserver/routes/messages.ts'
+import { chatStore } from '../../devserver/model/chat.ts'
 import { frameText, useTestServer } from '../../devserver/test_server.ts'
 import type { Bus as BusT } from '../bus/bus'
 import type * as Events from '../bus/event'
@@ -330,9 +330,11 @@ describe('WsUtil: sending', () => {
       sent.push(d)
       send(d)
     }
-    await link.sendMsg(peer.uid, '你好，房子还在吗？')
+    expect(await link.sendMsg(peer.uid, '你好，房子还在吗？')).toBe(true)
     expect(sent).toEqual([`{"type":"1","user_type":"1","uid":${peer.uid},"content":"你好，房子还在吗？"}`])
-    expect(fired).toEqual(['list'])
+    // The send's own reload, then the server's word that the conversation changed, which comes
+    // before its answer to the frame.
+    expect(fired).toEqual(['list', 'list'])
     // The server stored it and told the other user.
     await until('stored', () => chatStore(world()).messages.some((m) => m.content === '你好，房子还在吗？'))
     const m = chatStore(world()).messages.at(-1)!
@@ -349,9 +351,10 @@ describe('WsUtil: sending', () => {
     expect(await link.sendMsg(103, '明天上午方便吗')).toBe(true)
     expect(order).toEqual(['open#1', 'close#1', 'open#2'])
     expect(link.isConnected).toBe(true)
-    // The send's own reload, and the reconnect's refresh of counts and conversations.
-    await until('refreshed', () => fired.length === 3)
-    expect([...fired].sort()).toEqual(['list', 'list', 'num'])
+    // The send's own reload, the server's word that the conversation changed, and the
+    // reconnect's refresh of counts and conversations.
+    await until('refreshed', () => fired.length === 4)
+    expect([...fired].sort()).toEqual(['list', 'list', 'list', 'num'])
     await until('stored', () => chatStore(world()).messages.at(-1)?.content === '明天上午方便吗')
   })
 

@@ -22,6 +22,14 @@
 // again on the same connection through the same back-off, and a send on an unbound connection
 // tries it at once; once a binding that had failed holds, the counts and the conversations are
 // fetched again too, since nothing was pushed to the connection while it was unbound. `close()` (logout, expired login) stops all of it until the next `initWs()`.
+//
+// A chat message counts as sent only once the server has taken it. The server answers every
+// frame the app sends, in order, on its connection, with a frame of kind "8" (nothing more than a
+// sign of life to the frame handling above) whose `data.ack` is "taken" or "refused"; each answer
+// settles the oldest message of the connection still waiting for one. The chat may also find a
+// message in the history before its answer came (`takenInHistory`). A message that gets neither
+// within `ackWaitMs` was not taken: the send answers false, and a link that stays open but
+// answers nothing is dead, so it is dropped and opened again.
 import { Bean } from '../bean/bean'
 import { Bus } from '../bus/bus'
 import { UpdateMsgList, UpdateMsgNum } from '../bus/event'
@@ -51,6 +59,8 @@ export interface WsUtilOptions {
   silenceMs?: number
   /** A number in [0, 1) for the jitter; `Math.random` unless given. */
   random?: () => number
+  /** How long a sent message waits for the server to take it (ms). */
+  ackWaitMs?: number
 }
 
 const OPEN = 1
@@ -63,6 +73,10 @@ const RETRY_CAP_MS = 30_000
 const SILENCE_MS = 60_000
 /** A connection that stayed up this long was sound: the next failure starts the back-off over. */
 const STABLE_MS = 10_000
+/** A server takes a message in a round trip; one that has said nothing for this long is gone. */
+const ACK_WAIT_MS = 10_000
+/** Messages taken from the history whose answers are still to come: at most this many are kept. */
+const MAX_ANSWERS_DUE = 100
 
 function devLog(...args: unknown[]): void {
   if (isDevBuild) console.log('[ws]', ...args)
@@ -139,6 +153,23 @@ function signal(): Signal {
   return s
 }
 
+/** A message handed to a socket, until the server's answer (or the history) settles it. */
+interface Waiting {
+  uid: string
+  content: string
+  /** Settled: by the server's answer, by the history, by the time limit, or by `close()`. */
+  done: boolean
+  timer: ReturnType<typeof setTimeout> | undefined
+  settle(taken: boolean): void
+}
+
+/** The same message: a picture goes out as its relative address and comes back as a full one. */
+function sameContent(sent: string, shown: string): boolean {
+  if (sent === shown) return true
+  const path = sent.replace(/^\/+/, '')
+  return path !== '' && !/\s/.test(path) && shown.endsWith(`/${path}`)
+}
+
 /** One connection and what the link knows about it. */
 interface Connection {
   socket: LinkSocket
@@ -161,6 +192,8 @@ interface Connection {
   openedAt: number | undefined
   /** The server has sent a keep-alive frame on it, so silence means it is gone. */
   keepsAlive: boolean
+  /** The messages sent on it whose answers are still to come, oldest first. */
+  answersDue: Waiting[]
 }
 
 export class WsUtil {
@@ -180,7 +213,7 @@ export class WsUtil {
     return WsUtil._getInstance().initWs()
   }
 
-  /** Sends one chat message on the process-wide link; true once it was handed to the socket. */
+  /** Sends one chat message on the process-wide link; true once the server has taken it. */
   static sendMsg(uid: number | string, content: string): Promise<boolean> {
     return WsUtil._getInstance().sendMsg(uid, content)
   }
@@ -188,6 +221,11 @@ export class WsUtil {
   /** Marks the conversation with `uid` read. */
   static readMsg(uid: number | string): Promise<void> {
     return WsUtil._getInstance().readMsg(uid)
+  }
+
+  /** The chat found these of its own messages to `uid` in the history: the sends waiting for them are done. */
+  static takenInHistory(uid: number | string, contents: readonly string[]): void {
+    WsUtil._getInstance().takenInHistory(uid, contents)
   }
 
   /** Closes the process-wide link until the next `initWs`. */
@@ -209,12 +247,15 @@ export class WsUtil {
   private attempts = 0
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private silenceTimer: ReturnType<typeof setTimeout> | undefined
+  /** Sent messages not settled yet, on whichever connection they went out. */
+  private readonly unsettled = new Set<Waiting>()
   private readonly url: () => string
   private readonly createSocket: (url: string) => LinkSocket
   private readonly retryBaseMs: number
   private readonly retryCapMs: number
   private readonly silenceMs: number
   private readonly random: () => number
+  private readonly ackWaitMs: number
 
   constructor(opts: WsUtilOptions = {}) {
     this.url = opts.url ?? (() => messageSocketUrl)
@@ -223,6 +264,7 @@ export class WsUtil {
     this.retryCapMs = opts.retryCapMs ?? RETRY_CAP_MS
     this.silenceMs = opts.silenceMs ?? SILENCE_MS
     this.random = opts.random ?? Math.random
+    this.ackWaitMs = opts.ackWaitMs ?? ACK_WAIT_MS
   }
 
   /**
@@ -244,6 +286,7 @@ export class WsUtil {
   close(): void {
     this.closed = true
     this.cancelRetry()
+    for (const w of [...this.unsettled]) w.settle(false)
     this.drop(this.conn)
     this.isConnected = false
     this.wasUp = false
@@ -301,6 +344,7 @@ export class WsUtil {
       bindTimer: undefined,
       openedAt: undefined,
       keepsAlive: false,
+      answersDue: [],
     }
     this.conn = conn
     socket.addEventListener('message', onMessage)
@@ -429,6 +473,13 @@ export class WsUtil {
     const kind = kindText(isObject(body) ? body.type : frame.code)
     if (kind === '8') conn.keepsAlive = true
     this.heard(conn)
+    if (kind === '8' && isObject(body) && (body.ack === 'taken' || body.ack === 'refused')) {
+      // The answer to the oldest message of the connection still waiting for one.
+      const w = conn.answersDue.shift()
+      if (body.ack === 'refused') devLog('message refused', frame.msg)
+      w?.settle(body.ack === 'taken')
+      return
+    }
     switch (kind) {
       case '1':
         Bus.notify(new UpdateMsgList())
@@ -546,11 +597,13 @@ export class WsUtil {
   }
 
   /**
-   * Sends one chat message, connecting first when the link is down. Answers true once the frame
-   * was handed to an open socket (then `UpdateMsgList` makes the chat reload from the server),
-   * and false when it could not be: no connection could be opened, the socket refused it, or the
-   * link was closed by `close()`. It never rejects; a caller that gets false should keep the
-   * text and say so.
+   * Sends one chat message, connecting first when the link is down. Once the frame is handed to
+   * an open socket, `UpdateMsgList` makes the chat reload from the server. Answers true once the
+   * server has taken the message (its answer, or the chat found it in the history), and false
+   * when it was not: no connection could be opened, the socket refused the frame, the server
+   * refused it, nothing settled it within `ackWaitMs` (the link is then opened again), or the
+   * link was closed by `close()`. It never rejects; a caller that gets false should keep the text
+   * and say so.
    */
   async sendMsg(uid: number | string, content: string): Promise<boolean> {
     if (this.closed) {
@@ -593,6 +646,49 @@ export class WsUtil {
     }
     Bus.notify(new UpdateMsgList())
     devLog('sent', text)
-    return true
+    return this.untilTaken(conn, String(uid), content)
+  }
+
+  /** Waits for the server's answer to a message just sent on `conn`, or the history's word. */
+  private untilTaken(conn: Connection, uid: string, content: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const w: Waiting = {
+        uid,
+        content,
+        done: false,
+        timer: undefined,
+        settle: (taken) => {
+          if (w.done) return
+          w.done = true
+          clearTimeout(w.timer)
+          this.unsettled.delete(w)
+          resolve(taken)
+        },
+      }
+      w.timer = setTimeout(() => {
+        if (w.done) return
+        w.settle(false)
+        // Open, and silent where it should have answered: the connection is dead.
+        this.lost(conn, 'no answer to a message')
+      }, this.ackWaitMs)
+      this.unsettled.add(w)
+      // Its answer is still to come even once the history has settled it: it must not be taken
+      // for the answer to a later message.
+      conn.answersDue.push(w)
+      if (conn.answersDue.length > MAX_ANSWERS_DUE) conn.answersDue.shift()
+    })
+  }
+
+  /** See the static `takenInHistory`. */
+  takenInHistory(uid: number | string, contents: readonly string[]): void {
+    const to = String(uid)
+    for (const c of contents) {
+      for (const w of this.unsettled) {
+        if (w.uid === to && sameContent(w.content, c)) {
+          w.settle(true)
+          break
+        }
+      }
+    }
   }
 }

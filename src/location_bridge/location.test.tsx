@@ -3,7 +3,7 @@ import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Bus } from '../bus/bus'
 import { UpdateLocation } from '../bus/event'
-import { App } from '../util/app'
+import { App } from '../page/app'
 import { NotificationLayer, NotificationUtil } from '../util/notification_util'
 import { Nav, NavHost } from '../util/page'
 import { PermissionUtil, type PermissionsNative, type PermissionStatus } from '../util/permission_util'
@@ -222,7 +222,7 @@ describe('location flow', () => {
 
   it('stores the first complete fix, announces it once and stops; incomplete results change nothing', async () => {
     status = 'granted'
-    LocationFlow.init()
+    LocationFlow.init(App.isFirstAgree)
     await settle()
     expect(fake.calls).toEqual(['setUserAgreePrivacy', 'init DEV-LOCATION-KEY', 'getLocation 5000'])
     fake.send({ code: 200, latitude: 31.2 }) // no longitude
@@ -240,8 +240,8 @@ describe('location flow', () => {
 
   it('a second home shell in the same process does not store and announce each fix twice', async () => {
     status = 'granted'
-    LocationFlow.init()
-    LocationFlow.init() // a new login builds a new home shell
+    LocationFlow.init(App.isFirstAgree)
+    LocationFlow.init(App.isFirstAgree) // a new login builds a new home shell
     await settle()
     fake.send(FIX)
     await settle()
@@ -253,7 +253,7 @@ describe('location flow', () => {
   it('with a fix held, a new home shell does not locate again', async () => {
     status = 'granted'
     App.locationMap = new Location(200).toJson()
-    LocationFlow.init()
+    LocationFlow.init(App.isFirstAgree)
     await settle()
     expect(getLocationCalls()).toBe(0)
   })
@@ -264,7 +264,7 @@ describe('location flow', () => {
     ['permanentlyDenied', 0],
   ] as const)('a later run with the permission %s locates %i times, silently', async (s, times) => {
     status = s
-    LocationFlow.init()
+    LocationFlow.init(App.isFirstAgree)
     await settle()
     expect(getLocationCalls()).toBe(times)
     expect(requests).toBe(0)
@@ -273,7 +273,7 @@ describe('location flow', () => {
 
   it('the first run explains the request; 确定 shows the banner while the system asks, then locates', async () => {
     App.isFirstAgree = true
-    LocationFlow.init()
+    LocationFlow.init(App.isFirstAgree)
     await settle()
     const hint = await screen.findByRole('dialog', { name: '温馨提示' })
     expect(hint).toHaveTextContent(LOCATION_HINT)
@@ -287,7 +287,7 @@ describe('location flow', () => {
 
   it('the first run: 取消 on the explanation asks nothing', async () => {
     App.isFirstAgree = true
-    LocationFlow.init()
+    LocationFlow.init(App.isFirstAgree)
     await settle()
     await user().click(await screen.findByRole('button', { name: '取消' }))
     await settle()

@@ -2,15 +2,16 @@
 // The home shell starts it 2 s after it opens: on the run in which the user gave the privacy
 // consent the permission is explained and asked for; on later runs the app locates only when
 // the permission is already granted. The first fix with both coordinates is kept in
-// `App.locationMap`, announced with `UpdateLocation`, and locating stops.
+// `LocationFix` (the app's `App.locationMap`), announced with `UpdateLocation`, and locating
+// stops.
 import { Bus } from '../bus/bus'
 import { UpdateLocation } from '../bus/event'
 import { isDevBuild } from '../config'
-import { App } from '../util/app'
 import { DialogUtil } from '../util/dialog_util'
 import { Nav } from '../util/page'
 import { Permission, PermissionUtil } from '../util/permission_util'
 import type { Location } from './location'
+import { LocationFix } from './location_fix'
 import { TencentLocation } from './tencent_location'
 
 export const LOCATION_HINT = '即将申请定位权限，以便于为您推荐附近的资讯'
@@ -28,7 +29,7 @@ export function onLocationResult(location: Location): void {
     log('result without a fix', location.code)
     return
   }
-  App.locationMap = location.toJson()
+  LocationFix.current = location.toJson()
   Bus.notify(new UpdateLocation())
   LocationFlow.stop()
 }
@@ -43,7 +44,7 @@ function requestAndLocate(): void {
       locate()
       return
     }
-    DialogUtil.showHintDialog(Nav.above(App.homeContext), '提示', LOCATION_REFUSED_HINT, {
+    DialogUtil.showHintDialog(Nav.above(Nav.homeContext), '提示', LOCATION_REFUSED_HINT, {
       callBack: () => PermissionUtil.openAppSettings(),
     })
   })
@@ -51,19 +52,20 @@ function requestAndLocate(): void {
 
 export const LocationFlow = {
   /**
-   * Prepares locating for a new home shell and takes a fix when allowed. The fix listener is
-   * added once per process, however many home shells (logins) follow, so that a fix is stored
-   * and announced once.
+   * Prepares locating for a new home shell and takes a fix when allowed; `firstAgree` tells
+   * that the privacy consent was given on this run (the permission is then explained and asked
+   * for). The fix listener is added once per process, however many home shells (logins)
+   * follow, so that a fix is stored and announced once.
    */
-  init(): void {
+  init(firstAgree: boolean): void {
     TencentLocation.setUserAgreePrivacy()
     void TencentLocation.init()
     if (!listenerAdded) {
       listenerAdded = true
       TencentLocation.controller.listeners.push(onLocationResult)
     }
-    if (App.locationMap) return
-    if (App.isFirstAgree) {
+    if (LocationFix.current) return
+    if (firstAgree) {
       LocationFlow.start(true)
       return
     }
@@ -76,7 +78,7 @@ export const LocationFlow = {
   start(needDialog = true): void {
     void PermissionUtil.status('locationWhenInUse').then((status) => {
       if (status === 'denied' && needDialog) {
-        DialogUtil.showHintDialog(Nav.above(App.homeContext), '温馨提示', LOCATION_HINT, {
+        DialogUtil.showHintDialog(Nav.above(Nav.homeContext), '温馨提示', LOCATION_HINT, {
           callBack: requestAndLocate,
         })
         return

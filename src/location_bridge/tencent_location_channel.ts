@@ -6,7 +6,7 @@ import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor
 import { isDevBuild } from '../config'
 import { Location } from './location'
 import { LocationController } from './location_controller'
-import type { TencentLocationPlatform } from './tencent_location_platform'
+import type { TencentLocationApi } from './tencent_location_api'
 
 /** The method name of the location callback. */
 export const LOCATION_CALLBACK = 'onLocation'
@@ -139,7 +139,7 @@ function log(...args: unknown[]): void {
   if (isDevBuild) console.debug('[location]', ...args)
 }
 
-export class TencentLocationChannel implements TencentLocationPlatform {
+export class TencentLocationChannel implements TencentLocationApi {
   readonly controller = new LocationController()
   private readonly plugin: TencentLocationNative
   private handlerInstalled = false

@@ -1,18 +1,10 @@
 // The platform side of the location service: one instance for the process, created on first
 // use. It is the message channel to the native location SDK and owns the result listeners.
-import type { Location } from './location'
-import type { LocationController } from './location_controller'
+import type { TencentLocationApi } from './tencent_location_api'
 import { TencentLocationChannel } from './tencent_location_channel'
 
-export interface TencentLocationPlatform {
-  readonly controller: LocationController
-  /** Installs the handler for calls from the native side (once), then prepares the SDK with the key. */
-  init(key: string): Promise<string | undefined>
-  setUserAgreePrivacy(): void
-  /** Starts locating with updates every `interval` ms; each update arrives as a location callback. */
-  getLocation(interval: number): Promise<Location | undefined>
-  stopLocation(): void
-}
+/** The platform side's calls (tencent_location_api.ts). */
+export type TencentLocationPlatform = TencentLocationApi
 
 let instance: TencentLocationPlatform | undefined
 

@@ -24,7 +24,7 @@ import { Bus } from '../bus/bus'
 import { useScreenContext, type ScreenContext } from '../util/page'
 import { T } from '../util/toast'
 import type { RequestParams } from '../http/http_util'
-import { Road, type RoadOptions } from '../http/request'
+import { Road, type RoadOptions } from './request'
 
 /** The road of an action: not bound to the screen, its toasts only while the screen is open. */
 export interface ActionRoad {

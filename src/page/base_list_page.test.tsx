@@ -8,12 +8,15 @@ import { asMap, fillList, itemOf, readNum, readStr, type JsonMap } from '../bean
 import { UserInfo } from '../bean/user_info'
 import { UserToken } from '../bean/user_token'
 import { T } from '../util/toast'
+// The app's services install its reaction to an expired login ("请登录！", the login screen).
+import './app'
 import {
   BaseList,
   BaseListState,
   NO_MORE_TEXT,
   pageItems,
   pageTotal,
+  RowList,
   type BaseListSource,
 } from './base_list_page'
 import { EMPTY_TEXT } from './empty_view'
@@ -235,6 +238,27 @@ describe('failed and refused pages', () => {
   })
 })
 
+describe("another request's loading indicator", () => {
+  // What the overlay shows after the list's page came to nothing: the indicator of the other
+  // request, or the toast that replaced it (the failure's, the expired login's "请登录！").
+  it.each([
+    ['an empty reply', { kind: 'empty' }, undefined],
+    ['an expired login', { kind: 'code402' }, '请登录！'],
+    ['a dropped connection', { kind: 'drop' }, '网络连接失败'],
+  ])('is left alone by %s of a page', async (_n, fault, text) => {
+    const s = await started()
+    await control('fault', { path: '/v1/my_fans', match: { page: '2' }, times: 1, ...fault })
+    // A send on another screen shows its indicator while the list pulls up.
+    const other = T.showLoading('提交中...')
+    await s.onLoad()
+    expect(s.isRequesting).toBe(false)
+    expect(s.page).toBe(1)
+    if (text === undefined) expect(other.showing).toBe(true)
+    else expect(toastText()).toBe(text)
+    other.dismiss()
+  })
+})
+
 describe('replies overtaken by a newer request', () => {
   it('drops a page that arrives after a pull-down', async () => {
     const s = await started()
@@ -322,5 +346,39 @@ describe('the list on screen', () => {
     act(() => ref.current!.reLoadData())
     await waitFor(() => expect(screen.getAllByTestId('fan')).toHaveLength(3))
     expect(ref.current!.page).toBe(1)
+  })
+})
+
+describe('a list sent whole', () => {
+  const fans: Fan[] = [1, 2, 3].map((i) => ({ id: i, uid: i, people: { nickname: `粉丝${i}` } }))
+  it.each([
+    ['no rows yet', [], true, undefined, 'loading'],
+    ['no rows', [], false, undefined, 'none'],
+    ['rows held, none matching', [], false, null, undefined],
+  ] as const)('%s: the empty view %s', (_n, rows, loading, whenEmpty, look) => {
+    const { container } = render(
+      <RowList<Fan>
+        rows={rows}
+        loading={loading}
+        whenEmpty={whenEmpty}
+        getItem={(_i, f) => <div>{f.id}</div>}
+      />,
+    )
+    expect(container.querySelector('[data-empty]')?.getAttribute('data-empty')).toBe(look)
+  })
+
+  it('draws its rows through the window, without the empty view', async () => {
+    const { container } = render(
+      <RowList<Fan>
+        rows={fans}
+        loading={false}
+        itemKey={(_i, f) => f.id}
+        getItem={(_i, f) => <div data-testid="fan">{f.people?.nickname}</div>}
+      />,
+    )
+    expect(await screen.findByText('粉丝1')).toBeInTheDocument()
+    expect(container.querySelector('.vrow[data-index="0"]')).not.toBeNull()
+    expect(container.querySelector('[data-empty]')).toBeNull()
+    expect(container.querySelector('[data-row-list]')?.getAttribute('data-rows')).toBe('3')
   })
 })

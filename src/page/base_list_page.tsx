@@ -10,6 +10,12 @@
 //   the next pull-up asks for the same page again instead of skipping it;
 // - only the newest request of a list counts: a reply that arrives after a later request was
 //   sent (a pull-down during a load) is dropped, and a pull-up waits while a request is out.
+//
+// Pages go by the request road (./request.ts) without an indicator of their own, so a page
+// never takes away an indicator another request shows; a refusal toasts the server's `msg`, a
+// failure the reply's `msg` or the failure's own description ("连接超时"...).
+//
+// `RowList` draws a list the server sends whole (no pages) in the same column and window.
 import {
   memo,
   useEffect,
@@ -21,12 +27,13 @@ import {
   type Ref,
 } from 'react'
 import { PullToRefresh } from 'antd-mobile'
-import { Bean } from '../bean/bean'
+import type { Bean } from '../bean/bean'
 import type { PageOf, PageRecord } from '../bean/page_record'
 import { isJsonMap } from '../bean/json_reader'
-import { HttpUtil, type RequestParams } from '../http/http_util'
+import type { RequestParams } from '../http/http_util'
 import { T } from '../util/toast'
 import { empty } from './empty_view'
+import { Road } from './request'
 import { VirtualRows } from './virtual_rows'
 import './page.css'
 
@@ -152,26 +159,27 @@ export class BaseListState<T> {
       params[k as string] = v
     params.page = asked
     params.size = PAGE_SIZE
-    let handled = false
     const current = () => seq === this.seq
-    return HttpUtil.getInstance()
-      .get(this.source.api, params, {
-        success: (body) => {
-          handled = true
-          if (current()) this.onReply(body, asked)
-        },
-        fail: (text) => {
-          handled = true
-          if (current()) this.onFailure(text)
-        },
-      })
-      .catch((e: unknown) => {
+    return Road.get(this.source.api, params, this.source.getListResult(), {
+      // A refusal is toasted here, after the rows are put back.
+      quiet: true,
+      describeFailure: true,
+      onFail: (text) => {
+        if (current()) this.onFailure(text)
+      },
+    }).then(
+      (bean) => {
+        if (!current()) return
+        if (bean) this.onReply(bean, asked)
+        // An empty reply or an expired login (or a failure, handled above) answers nothing:
+        // the list must not stay busy.
+        else if (this.pendingPage !== undefined) this.onNoAnswer()
+      },
+      (e: unknown) => {
         console.error('[list]', e)
-      })
-      .then(() => {
-        // An empty reply or an expired login runs no callback: the list must not stay busy.
-        if (!handled && current()) this.onNoAnswer()
-      })
+        if (current()) this.onNoAnswer()
+      },
+    )
   }
 
   /** Page 1 again (the pull-down). */
@@ -197,8 +205,7 @@ export class BaseListState<T> {
     return this.data.length + this.repeats === pageTotal(record)
   }
 
-  private onReply(body: unknown, asked: number): void {
-    const bean = new Bean(body, this.source.getListResult())
+  private onReply(bean: Bean<PageRecord<T>>, asked: number): void {
     if (bean.isSuccess) {
       if (asked === 1) {
         this.data = []
@@ -525,4 +532,76 @@ function usePullUp<T>(
       scroller.removeEventListener('wheel', onWheel)
     }
   }, [state, scroller, footer])
+}
+
+export interface RowListProps<T> {
+  /** All the rows: lists the server sends whole, in one reply. */
+  rows: readonly T[]
+  /** While there are no rows: the empty view's loading look, or else its "no data" look. */
+  loading: boolean
+  /** The row for one item. */
+  getItem: (index: number, item: T) => ReactNode
+  /** A stable key for a row (default: its index). */
+  itemKey?: (index: number, item: T) => string | number
+  /** The pull-down; absent: the list does not refresh. */
+  onRefresh?: () => Promise<unknown>
+  /** What shows while there are no rows, instead of the empty view (null: nothing). */
+  whenEmpty?: ReactNode
+  className?: string
+  testId?: string
+}
+
+/**
+ * A list the server sends whole (no pages): the same column as the paged list's, the rows
+ * drawn through the same window, so that a list of thousands keeps only what is near the
+ * viewport in the page; the empty view while there are no rows, a 10-high gap at the end.
+ */
+export function RowList<T>({
+  rows,
+  loading,
+  getItem,
+  itemKey,
+  onRefresh,
+  whenEmpty,
+  className,
+  testId,
+}: RowListProps<T>) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
+  const column = (
+    <>
+      {rows.length === 0 ? (
+        whenEmpty === undefined ? (
+          <div className="base-list-fill">{empty(loading)}</div>
+        ) : (
+          whenEmpty
+        )
+      ) : scroller ? (
+        // A new `getItem` is a redraw of the owner: the rows on screen are built again.
+        <VirtualRows<T> scroller={scroller} data={rows} row={getItem} itemKey={itemKey} version={getItem} />
+      ) : null}
+      <div className="base-list-gap" />
+    </>
+  )
+  return (
+    <div
+      className={`base-list${className ? ` ${className}` : ''}`}
+      data-row-list=""
+      data-rows={rows.length}
+      data-testid={testId}
+    >
+      <div className="base-list-scroller" ref={setScroller}>
+        {onRefresh ? (
+          <PullToRefresh
+            onRefresh={async () => void (await onRefresh())}
+            renderText={refreshHead}
+            completeDelay={200}
+          >
+            {column}
+          </PullToRefresh>
+        ) : (
+          <div className="base-list-column">{column}</div>
+        )}
+      </div>
+    </div>
+  )
 }

@@ -4,12 +4,14 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../bean/json_reader'
-import { useLoad } from '../page/use_load'
+import { useLoad } from './use_load'
 import { useStandInWorld } from '../test_kit/stand_in_world'
 import { Nav, NavHost } from '../util/page'
 import { T } from '../util/toast'
 import { Road } from './request'
-import { Url } from './url'
+// The app's services install its reaction to an expired login ("请登录！", the login screen).
+import './app'
+import { Url } from '../http/url'
 
 const world = useStandInWorld('road')
 const path = '/v1/get_setting'
@@ -99,7 +101,7 @@ function Setting() {
   return (
     <div data-screen="Setting">
       {s.emptyView ?? <span>{String(s.data?.is_third)}</span>}
-      <button type="button" onClick={s.reload}>
+      <button type="button" onClick={() => void s.reload()}>
         again
       </button>
     </div>

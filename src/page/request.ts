@@ -24,11 +24,22 @@
 // the overlay shows nothing, so they cannot wipe what another screen is showing.
 //
 // Screens that load when they open use `useLoad` (page/use_load.tsx) on top of this road.
+//
+// The few requests that go to `HttpUtil` directly with callbacks (the socket's bookkeeping)
+// get the road's failure message too when they give no failure callback: the road installs it.
 import { useMemo } from 'react'
 import { Bean } from '../bean/bean'
 import { useScreenContext, type ScreenContext } from '../util/page'
 import { T, type LoadingHandle } from '../util/toast'
-import { HttpUtil, type Method, type RequestParams } from './http_util'
+import {
+  HttpStatusError,
+  HttpUtil,
+  replyMsg,
+  setDefaultFailureHandler,
+  type Method,
+  type RequestParams,
+  type TransportError,
+} from '../http/http_util'
 
 export interface RoadOptions {
   /** The screen the request serves; its reply is dropped once the screen has left the stack. */
@@ -43,6 +54,11 @@ export interface RoadOptions {
   isFromData?: boolean
   /** Gets the failure text instead of the toast (the road's own indicator is dismissed all the same). */
   onFail?: (text: string) => void
+  /**
+   * The failure text is the failed reply's `msg` or the failure's own description ("连接超时",
+   * "服务器错误（500）"...) instead of the plain "网络连接失败！".
+   */
+  describeFailure?: boolean
 }
 
 /** The screen's road: the same operations with the screen's context already given. */
@@ -75,10 +91,12 @@ async function send<D>(
   }
   if (opts.ctx && !opts.ctx.mounted) return undefined
   switch (r.kind) {
-    case 'failed':
-      if (opts.onFail) opts.onFail(r.text)
-      else if (!background || T.idle) T.toast(r.text)
+    case 'failed': {
+      const text = opts.describeFailure ? describedFailure(r.error) : r.text
+      if (opts.onFail) opts.onFail(text)
+      else if (!background || T.idle) T.toast(text)
       return undefined
+    }
     case 'empty':
     case 'expired':
       return undefined
@@ -88,6 +106,11 @@ async function send<D>(
       return bean
     }
   }
+}
+
+/** The failed reply's `msg`, or the failure's own description. */
+function describedFailure(e: TransportError): string {
+  return (e instanceof HttpStatusError ? replyMsg(e.body) : undefined) ?? e.toString()
 }
 
 export const Road = {
@@ -130,3 +153,10 @@ export function roadOf(ctx: ScreenContext): BoundRoad {
     withLoading: (text, run) => Road.withLoading(text, run),
   }
 }
+
+/** The message of a failed request that has no failure callback of its own. */
+function defaultFailure(text: string): void {
+  T.toast(text)
+}
+
+setDefaultFailureHandler(defaultFailure)

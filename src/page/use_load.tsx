@@ -1,17 +1,31 @@
-// The hook of a screen that loads its data when it opens, on the request road (http/request.ts):
+// The hook of a screen that loads its data when it opens, on the request road (page/request.ts):
 //
-//   const detail = useLoad(Url.releaseDetail, { id }, () => new ServiceDetail())
-//   if (detail.emptyView) return <Frame>{detail.emptyView}</Frame>   // loading, or nothing to show
-//   return <Detail data={detail.data!} onRefresh={detail.reload} />
+//   const listing = useLoad(Url.releaseDetail, { id }, () => new ServiceDetail(), {
+//     onLoaded: (d) => { if (!d?.row) close() },            // a code-200 reply, before it is drawn
+//   })
+//   const comments = useLoad(Url.bbsList, { release_id: id }, () => new BbsList())
+//   if (listing.emptyView) return <Frame>{listing.emptyView}</Frame>   // loading, or nothing to show
+//   return <Detail data={listing.data!} onRefresh={listing.reload} onCollected={() => listing.set(flip)} />
 //
-// It loads once when the screen opens and again whenever the parameters change or `reload` is
-// called; only the newest load's reply counts, and only a code-200 envelope replaces `data` (a
-// refusal has been toasted by the road and leaves what was shown). `emptyView` is the empty
-// view: the loading look until the first load ends, the no-data look when the load left
-// nothing to show (no data, or `isEmpty` says so), and null once there is something to draw.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react'
+// It sends its request as the screen is laid out (in the same task as the tap that opened it),
+// and again whenever the parameters change or `reload` is called. The rules:
+// - only the newest load's reply counts: one that a reload or new parameters overtook, or that
+//   arrives after the screen has gone, changes nothing;
+// - only a code-200 envelope with data replaces `data` (a refusal has been toasted by the road,
+//   a failure shown; both leave what was shown);
+// - `reload()` answers a promise that settles once the newest load has ended and its reply is
+//   drawn (or the screen has gone), for a pull-to-refresh that must wait for it;
+// - `set(update)` changes the loaded value without a request (a collect flipped a mark, a
+//   follow changed a count): `update` answers the new value, or changes the value in place and
+//   answers nothing; either way the screen redraws;
+// - several `useLoad`s in one screen are independent: each has its own request and state, and
+//   all of them leave together when the screen opens.
+// `emptyView` is the empty view: the loading look until the first load ends, the no-data look
+// when the load left nothing to show (no data, or `isEmpty` says so), and null once there is
+// something to draw.
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
 import type { RequestParams } from '../http/http_util'
-import { useRoad, type RoadOptions } from '../http/request'
+import { useRoad, type RoadOptions } from './request'
 import { empty } from './empty_view'
 
 export interface LoadOptions<D> extends Omit<RoadOptions, 'ctx'> {
@@ -19,15 +33,31 @@ export interface LoadOptions<D> extends Omit<RoadOptions, 'ctx'> {
   method?: 'GET' | 'POST'
   /** Whether a loaded value counts as nothing to show (for instance an empty list). */
   isEmpty?: (data: D) => boolean
+  /**
+   * Runs for the newest load's code-200 reply, with its data (absent when the reply had none),
+   * before the screen draws it: a screen closes itself on a listing it cannot show, or starts a
+   * load that depends on this one.
+   */
+  onLoaded?: (data: D | undefined) => void
 }
 
 export interface Loaded<D> {
-  /** The data of the last code-200 reply; absent before it. */
+  /** The data of the last code-200 reply with data (or what `set` made of it); absent before it. */
   data: D | undefined
   /** A load is under way. */
   loading: boolean
-  /** Loads again (the loading indicator of `loading` shows again, if given). */
-  reload: () => void
+  /**
+   * The last load ended without an envelope (a failed transfer, an empty reply, an expired
+   * login): a screen may ask again when it is shown again. A refusal is an answer, not this.
+   */
+  failed: boolean
+  /**
+   * Loads again (the loading indicator of `loading` shows again, if given). Settles once the
+   * newest load has ended and its reply has been drawn, or the screen has gone; never fails.
+   */
+  reload: () => Promise<void>
+  /** Changes the loaded value without asking the server; nothing happens before the first data. */
+  set: (update: (data: D) => D | void) => void
   /** The empty view while there is nothing to draw, otherwise null. */
   emptyView: ReactElement | null
 }
@@ -39,38 +69,84 @@ export function useLoad<D>(
   opts: LoadOptions<D> = {},
 ): Loaded<D> {
   const road = useRoad()
-  const [data, setData] = useState<D | undefined>(undefined)
+  // The value and a count of its in-place changes, so that `set` redraws an unchanged object.
+  const [held, setHeld] = useState<{ data: D | undefined; version: number }>({ data: undefined, version: 0 })
   const [round, setRound] = useState(0)
   const key = JSON.stringify(params instanceof Map ? [...params.entries()] : params)
   // Which load the state shows the end of; a load is under way while it is not the current one.
   const loadKey = `${url}|${key}|${round}`
-  const [settled, setSettled] = useState<string | undefined>(undefined)
-  // The latest of what the caller passed, without restarting the load on every drawing.
+  const [settled, setSettled] = useState<{ key: string; failed: boolean } | undefined>(undefined)
+  // The latest of what the caller passed, without restarting the load on every drawing. It is
+  // taken before the load below, in the same commit, so new parameters are sent as they are.
   const latest = useRef({ params, template, opts })
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { params, template, opts }
   })
+  // The value as last loaded or set, for `set` to change between drawings.
+  const dataRef = useRef<D | undefined>(undefined)
+  // The reloads waiting for the newest load to end.
+  const waiting = useRef<(() => void)[]>([])
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     let current = true
     const { params: p, template: t, opts: o } = latest.current
-    const { method, isEmpty: _isEmpty, ...roadOpts } = o
+    const { method, isEmpty: _isEmpty, onLoaded: _onLoaded, ...roadOpts } = o
     const send = method === 'POST' ? road.post : road.get
     void send(url, p, t(), roadOpts).then((bean) => {
       // Only the newest load counts.
       if (!current) return
-      if (bean?.isSuccess) setData(bean.data)
-      setSettled(loadKey)
+      if (bean?.isSuccess) {
+        latest.current.opts.onLoaded?.(bean.data)
+        const got = bean.data
+        if (got !== undefined && got !== null) {
+          dataRef.current = got
+          setHeld((h) => ({ data: got, version: h.version + 1 }))
+        }
+      }
+      setSettled({ key: loadKey, failed: bean === undefined })
     })
     return () => {
       current = false
     }
   }, [road, url, loadKey])
 
-  const loading = settled !== loadKey
-  const reload = useCallback(() => setRound((n) => n + 1), [])
+  const loading = settled?.key !== loadKey
+  const failed = !loading && settled.failed
+  // A reload settles once the newest load's end is drawn.
+  useLayoutEffect(() => {
+    if (!loading) release(waiting.current)
+  }, [loading, settled])
+  // Leaving never keeps a pull-to-refresh waiting.
+  useLayoutEffect(() => {
+    const queue = waiting.current
+    return () => release(queue)
+  }, [])
+
+  const reload = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        waiting.current.push(resolve)
+        setRound((n) => n + 1)
+      }),
+    [],
+  )
+  const set = useCallback((update: (data: D) => D | void) => {
+    const d = dataRef.current
+    if (d === undefined || d === null) return
+    const next = update(d)
+    const value = next === undefined ? d : next
+    dataRef.current = value
+    setHeld((h) => ({ data: value, version: h.version + 1 }))
+  }, [])
+
+  const data = held.data
   const isEmpty = opts.isEmpty
   const nothing = data === undefined || data === null || (isEmpty ? isEmpty(data) : false)
   const emptyView = nothing ? empty(loading) : null
-  return { data, loading, reload, emptyView }
+  return { data, loading, failed, reload, set, emptyView }
+}
+
+/** Settles every waiting reload (the queue is emptied in place). */
+function release(queue: (() => void)[]): void {
+  for (const done of queue.splice(0)) done()
 }

@@ -7,8 +7,17 @@
 // on screen stays put.
 //
 // Scrolling reads the scroller's position once a frame, in an animation frame callback, and
-// nothing else: the geometry of the box in the scroller is read only when something resizes.
-import { useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode } from 'react'
+// nothing else: the geometry of the box in the scroller is read only when something resizes
+// (the scroller, or one of its children: anything above the rows that grows moves them).
+import {
+  startTransition,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react'
 
 /** Pixels of rows kept ready above and below the viewport. */
 const AHEAD_PX = 320
@@ -126,6 +135,16 @@ export class RowWindow {
     return r.first - s.first > SLACK_ROWS || s.last - r.last > SLACK_ROWS
   }
 
+  /** Whether the rows shown cover the viewport itself: any row missing is one kept ready. */
+  coversViewport(): boolean {
+    const n = this.heights.length
+    if (n === 0) return true
+    const top = this.scrollTop - this.listTop
+    const first = this.indexAt(top)
+    const last = Math.min(n, this.indexAt(top + Math.max(this.viewport, 1)) + 1)
+    return first >= this.shown.first && last <= this.shown.last
+  }
+
   markShown(r: { first: number; last: number }): void {
     this.shown = r
   }
@@ -210,26 +229,41 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
     const onFrame = () => {
       frame = 0
       win.measure({ scrollTop: scroller.scrollTop })
-      if (win.needsRedraw()) redraw()
+      if (!win.needsRedraw()) return
+      // Rows coming into the margin are built in pieces between frames; rows the viewport
+      // lacks (a jump) are built at once.
+      if (win.coversViewport()) startTransition(redraw)
+      else redraw()
     }
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame)
     }
     scroller.addEventListener('scroll', onScroll, { passive: true })
-    // Anything above the rows changing size moves the box: the scroller's content resizes.
-    const ro =
-      typeof ResizeObserver !== 'undefined'
-        ? new ResizeObserver(() => {
-            place()
-            if (win.needsRedraw()) redraw()
+    // Anything above the rows changing size moves the box: one of the scroller's children (the
+    // one holding the rows, or one before it) resizes, or a child comes or goes.
+    const replace = () => {
+      place()
+      if (win.needsRedraw()) redraw()
+    }
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(replace) : undefined
+    const observeChildren = () => {
+      for (const c of Array.from(scroller.children)) ro?.observe(c)
+    }
+    ro?.observe(scroller)
+    observeChildren()
+    const mo =
+      ro && typeof MutationObserver !== 'undefined'
+        ? new MutationObserver(() => {
+            observeChildren()
+            replace()
           })
         : undefined
-    ro?.observe(scroller)
-    if (scroller.firstElementChild) ro?.observe(scroller.firstElementChild)
+    mo?.observe(scroller, { childList: true })
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame)
       scroller.removeEventListener('scroll', onScroll)
       ro?.disconnect()
+      mo?.disconnect()
     }
   }, [scroller, win])
 
@@ -321,4 +355,16 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
       {rows}
     </div>
   )
+}
+
+/**
+ * The element that scrolls `el`: its nearest ancestor that scrolls vertically (the document's
+ * scroller when none does). For rows drawn inside a scroll view their owner does not hand in.
+ */
+export function scrollingAncestor(el: HTMLElement): HTMLElement {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY
+    if (y === 'auto' || y === 'scroll' || y === 'overlay') return p
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement
 }

@@ -17,7 +17,7 @@ import { openImage } from '../util/image_cache'
 import { Nav, useScreenContext } from '../util/page'
 import { TapTracker } from '../util/tap_gesture'
 import { UI } from '../util/ui'
-import { VideoWidget } from '../util/video'
+import { VideoWidget } from '../widget/video'
 import './picture_preview.css'
 
 /** The address a page loads: the stored one without any double quotes. */

@@ -44,7 +44,7 @@ export const EditPsdPage = screen(() => import('./me/edit_psd_page'), 'EditPsdPa
 export const AboutUsPage = screen(() => import('./me/about_us_page'), 'AboutUsPage')
 export const CheckCityPage = screen(() => import('./issue/check_city_page'), 'CheckCityPage')
 export const PicturePreview = screen(() => import('./picture_preview'), 'PicturePreview')
-export const VideoPlayWidget = screen(() => import('../util/video'), 'VideoPlayWidget')
+export const VideoPlayWidget = screen(() => import('../widget/video'), 'VideoPlayWidget')
 export const SearchServicePage = screen(() => import('./service/search_service_page'), 'SearchServicePage')
 export const ServiceResultPage = screen(() => import('./service/service_result_page'), 'ServiceResultPage')
 export const ServiceDetailPage = screen(() => import('./service/service_detail_page'), 'ServiceDetailPage')

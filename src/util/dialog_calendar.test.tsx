@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+// Loaded here already: the dialogs module fetches it on the first opening.
+import './dialog_calendar'
 import { DialogUtil } from './dialog_util'
 import { Nav, NavHost } from './page'
 

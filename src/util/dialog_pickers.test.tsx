@@ -297,6 +297,51 @@ describe('the province and city wheels', () => {
   })
 })
 
+describe('a preselected city that is not among the cities loaded', () => {
+  const old = () => new City(3399, '旧城')
+
+  it.each([
+    ['loaded before the sheet opens', true],
+    ['arriving after it opened', false],
+  ])("with its province's cities %s: it stays selected until the city wheel moves", async (_n, before) => {
+    const list = provinces()
+    const cb = vi.fn()
+    if (before) {
+      await act(() => new Promise<void>((r) => PickerDialogs.getCities(list[2], r)))
+      await flush()
+    }
+    const release = before ? undefined : hold(33)
+    act(() => void PickerDialogs.showBottomCheckCity(ctx, list, cb, new City(33, '浙江省'), old()))
+    await release?.()
+    await flush()
+    expect(rows('市')).toEqual(['杭州市', '宁波市'])
+    // No city under the lens: the wheel stands where the preselected city would be.
+    expect(shown('市')).toBeUndefined()
+    press('确定')
+    expect(cb).toHaveBeenCalledWith(list[2], old())
+    expect((cb.mock.calls[0] as City[])[1].name).toBe('旧城')
+    await sheetGone()
+
+    act(() => void PickerDialogs.showBottomCheckCity(ctx, list, cb, new City(33, '浙江省'), old()))
+    await flush()
+    spin('市')
+    expect(shown('市')).toBe('杭州市')
+    press('确定')
+    expect((cb.mock.calls[1] as City[])[1].name).toBe('杭州市')
+  })
+
+  it('one among the cities that arrive after the sheet opened: the city wheel goes to it', async () => {
+    const list = provinces()
+    const cb = vi.fn()
+    const release = hold(33)
+    act(() => void PickerDialogs.showBottomCheckCity(ctx, list, cb, new City(33), new City(3302, '宁波')))
+    await release()
+    expect(shown('市')).toBe('宁波市')
+    press('确定')
+    expect((cb.mock.calls[0] as City[])[1]).toBe(list[2].children[1])
+  })
+})
+
 describe('the three-level area wheels', () => {
   it('over unloaded regions: asks for the province, then for its first city, and calls back before closing', async () => {
     const list = provinces()

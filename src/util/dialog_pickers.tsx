@@ -10,8 +10,8 @@ import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPoin
 import type { CarBrand } from '../bean/check/car_brand'
 import type { City } from '../bean/city'
 import type { CategoryData } from '../bean/issue/category_data'
-import { Wheel } from '../widget/wheel'
-import { chainStart, WheelChain, type ChainPos, type ChainTree, type Held } from '../widget/wheel_logic'
+import { Wheel } from './wheel'
+import { chainStart, WheelChain, type ChainPos, type ChainTree, type Held } from './wheel_logic'
 import { BuildContextUtil } from './build_context'
 import { Nav, useScreenContext, type ScreenContext } from './page'
 import { Regions } from './regions'
@@ -42,6 +42,7 @@ const regionTree = (roots: readonly City[], depth: number): ChainTree<City> => (
   depth,
   roots,
   childrenOf: (c) => c.children,
+  same: (a, b) => a.equals(b),
 })
 
 // ---- The sheet ---------------------------------------------------------------------------------

@@ -3,10 +3,47 @@
 import { asset } from '../images/assets'
 import { privacyPolicyUrl, userAgreementUrl } from '../config'
 import { Nav, useScreenContext, type ScreenContext } from './page'
-import { CalendarDialogs } from './dialog_calendar'
-import { PickerDialogs } from './dialog_pickers'
+import type { CalendarDialogs } from './dialog_calendar'
+import type { PickerDialogs } from './dialog_pickers'
 import { SheetDialogs } from './dialog_sheets'
 import { ScreenSlots } from './screen_slots'
+
+// The calendar (with its date library) and the wheel pickers come in chunks of their own: the
+// first screen does without them. They are fetched in idle time a moment after the start, and
+// from then on a dialog opens at once, as it did when they were part of the first chunk; opened
+// before that, it opens as soon as its code is in (each answers through a promise anyway).
+type Calendars = typeof CalendarDialogs
+type Pickers = typeof PickerDialogs
+let calendarsIn: Calendars | undefined
+let pickersIn: Pickers | undefined
+const calendars = () => import('./dialog_calendar').then((m) => (calendarsIn = m.CalendarDialogs))
+const pickers = () => import('./dialog_pickers').then((m) => (pickersIn = m.PickerDialogs))
+
+/** How long after the start the dialogs' code is fetched, in idle time. */
+const FETCH_DIALOGS_AFTER_MS = 2000
+
+/**
+ * Fetches the calendar's and the pickers' code in idle time, for a screen that may open them
+ * soon: they then open at once, in the order they were asked for with other entries.
+ */
+export function preloadDialogs(): void {
+  if (typeof window === 'undefined' || (calendarsIn && pickersIn)) return
+  const fetchBoth = () => {
+    void calendars().catch(() => undefined) // fetched again when first opened
+    void pickers().catch(() => undefined)
+  }
+  if ('requestIdleCallback' in window) requestIdleCallback(fetchBoth, { timeout: 1000 })
+  else fetchBoth()
+}
+
+if (typeof window !== 'undefined') setTimeout(preloadDialogs, FETCH_DIALOGS_AFTER_MS)
+
+/** A picker dialog: at once when its code is in, otherwise once it is. */
+function picker<K extends keyof Pickers>(name: K): Pickers[K] {
+  const call = (p: Pickers, args: unknown[]) => (p[name] as (...a: unknown[]) => unknown)(...args)
+  return ((...args: unknown[]) =>
+    pickersIn ? call(pickersIn, args) : pickers().then((p) => call(p, args))) as unknown as Pickers[K]
+}
 
 export interface HintDialogOptions {
   callBack?: () => void
@@ -110,6 +147,17 @@ export const DialogUtil = {
   },
 
   ...SheetDialogs,
-  ...PickerDialogs,
-  ...CalendarDialogs,
+
+  showBottomCheckItem: picker('showBottomCheckItem'),
+  showBottomCheckCategory: picker('showBottomCheckCategory'),
+  showBottomCheckBrand: picker('showBottomCheckBrand'),
+  showBottomCheckCity: picker('showBottomCheckCity'),
+  showBottomCheckCityArea: picker('showBottomCheckCityArea'),
+  getCities: picker('getCities'),
+  notifyNull: picker('notifyNull'),
+
+  showCalendarDialog: ((...args) =>
+    calendarsIn
+      ? calendarsIn.showCalendarDialog(...args)
+      : calendars().then((c) => c.showCalendarDialog(...args))) as Calendars['showCalendarDialog'],
 }

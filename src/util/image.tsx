@@ -7,7 +7,7 @@ import { asset, registerAssets } from '../images/assets'
 import emptyData from '../images/empty_data.svg'
 import logo from '../images/logo.svg'
 import msgSystemIcon from '../images/msg_system_icon.svg'
-import { cssColor } from '../widget/custom_tab_indicator'
+import { cssColor } from './color'
 import { imageIndexReady, keepImage, openImage, peekImage, type ImageHandle } from './image_cache'
 import './image.css'
 
@@ -83,6 +83,57 @@ export function placeholderLook(
   }
 }
 
+// The placeholder's pictures are drawings. The browser draws a drawing again, on the main
+// thread, for every box that shows it, which a list of picture tiles scrolling in pays for each
+// tile; a bitmap is decoded once, off the main thread, and only copied. So once the page has a
+// moment, each of them is made into a bitmap, which the placeholders show from then on.
+const HOLDER_BITMAP_SIDE = 256
+const holderBitmaps = new Map<string, string>()
+
+function holderPicture(src: string): string {
+  return holderBitmaps.get(src) ?? src
+}
+
+async function makeHolderBitmap(src: string): Promise<void> {
+  if (src === '' || holderBitmaps.has(src)) return
+  const pic = new Image()
+  pic.src = src
+  await pic.decode()
+  const w = pic.naturalWidth
+  const h = pic.naturalHeight
+  if (!(w > 0 && h > 0)) return
+  const scale = HOLDER_BITMAP_SIDE / Math.max(w, h)
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.round(w * scale)
+  canvas.height = Math.round(h * scale)
+  const g = canvas.getContext('2d')
+  if (!g) return
+  g.drawImage(pic, 0, 0, canvas.width, canvas.height)
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+  if (!blob) return
+  // Kept for the whole run: two small pictures.
+  const bitmap = URL.createObjectURL(blob)
+  holderBitmaps.set(src, bitmap)
+  // Placeholders already on screen take it too; React draws the same address for them next time.
+  for (const img of document.querySelectorAll<HTMLImageElement>('img.tv-holder-pic'))
+    if (img.getAttribute('src') === src) img.src = bitmap
+}
+
+function makeHolderBitmapsLater(): void {
+  if (typeof document === 'undefined' || typeof HTMLCanvasElement === 'undefined') return
+  const probe = document.createElement('canvas')
+  if (typeof probe.toBlob !== 'function' || probe.getContext('2d') === null) return
+  const make = () => {
+    for (const name of [LOGO_PICTURE, EMPTY_PICTURE])
+      void makeHolderBitmap(asset(name)).catch(() => undefined) // the drawing stays
+  }
+  const w = window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+  if (w.requestIdleCallback) w.requestIdleCallback(make, { timeout: 2000 })
+  else setTimeout(make, 500)
+}
+
+makeHolderBitmapsLater()
+
 function Placeholder({ width, height, isLoading }: { width?: number; height?: number; isLoading: boolean }) {
   const look = placeholderLook(width, height, isLoading)
   return (
@@ -97,7 +148,14 @@ function Placeholder({ width, height, isLoading }: { width?: number; height?: nu
         height: look.box ? look.box.height : '100%',
       }}
     >
-      <img className="tv-holder-pic" src={asset(look.picture)} alt="" aria-hidden="true" draggable={false} />
+      <img
+        className="tv-holder-pic"
+        src={holderPicture(asset(look.picture))}
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+        decoding="async"
+      />
     </span>
   )
 }

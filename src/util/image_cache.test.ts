@@ -6,6 +6,7 @@ import {
   peekImage,
   IMAGE_CACHE_NAME,
   imageCacheSize,
+  KEEP_QUIET_MS,
   openImage,
   resetImageCacheState,
   REVOKE_DELAY_MS,
@@ -247,6 +248,29 @@ describe('picture cache: first sight from the plain address, kept in idle time',
     keepImage(A)
     expect(await imageCacheSize()).toEqual({ count: 1, bytes: PNG.length })
     expect(fetchMock).toHaveBeenCalledTimes(3)
+  })
+
+  it('nothing is put while a list scrolls; the pictures go in once the page has been still a moment', async () => {
+    await ready()
+    const list = document.body.appendChild(document.createElement('div'))
+    keepImage(A)
+    keepImage(B)
+    // The list scrolls on for a good while: not one read or write meanwhile.
+    for (let i = 0; i < 20; i++) {
+      list.dispatchEvent(new Event('scroll'))
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(kept().size).toBe(0)
+    // A touch that moves counts as much.
+    list.dispatchEvent(new Event('touchmove'))
+    await vi.advanceTimersByTimeAsync(KEEP_QUIET_MS - 100)
+    expect(fetchMock).not.toHaveBeenCalled()
+    // Still at last: both go in, each downloaded no more than once.
+    await vi.advanceTimersByTimeAsync(KEEP_QUIET_MS)
+    expect(fetchMock.mock.calls.map((c) => c[0]).sort()).toEqual([A, B])
+    expect([...kept().keys()].sort()).toEqual([A, B])
+    list.remove()
   })
 
   it('the size counts pictures still waiting for idle time', async () => {

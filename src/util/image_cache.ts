@@ -16,11 +16,11 @@
 //
 // A picture seen for the first time costs no script on the way to the screen: `peekImage`
 // gives the view its plain address at once, the <img> loads it, and `keepImage` (called when
-// it has loaded) puts it into the Cache Storage later, in idle time, several at a time, read
-// back from the browser's HTTP cache (the servers send pictures with a max-age), so it is
-// downloaded once. The cache is opened once and its addresses are read once a run; for the
-// rest of the run a picture shown from its plain address keeps being shown that way (the
-// browser has it), and a picture kept by an earlier run comes from the Cache Storage.
+// it has loaded) puts it into the Cache Storage later, once the page has stopped scrolling,
+// in idle time, read back from the browser's HTTP cache (the servers send pictures with a
+// max-age), so it is downloaded once. The cache is opened once and its addresses are read once
+// a run; for the rest of the run a picture shown from its plain address keeps being shown that
+// way (the browser has it), and a picture kept by an earlier run comes from the Cache Storage.
 
 import { apiBaseUrl } from '../config'
 
@@ -169,20 +169,58 @@ const queued = new Set<string>()
 let flushing: Promise<void> | undefined
 let idleScheduled = false
 
+/** How long the page must have been still (no scrolling, no touch) before pictures are put. */
+export const KEEP_QUIET_MS = 600
+
+type IdleDeadline = { timeRemaining(): number; didTimeout?: boolean }
 type IdleWindow = {
-  requestIdleCallback?: (cb: (d: { timeRemaining(): number }) => void, o?: { timeout: number }) => number
+  requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => number
+}
+
+// Putting a picture is a read from the HTTP cache and a write to the Cache Storage, with their
+// replies coming back to the page. While a list scrolls, that would land in the frames it
+// draws; so pictures are put only once the page has been still for a moment, and in idle time.
+let lastActivity = -Infinity
+let watchingActivity = false
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+
+function watchActivity(): void {
+  if (watchingActivity || typeof document === 'undefined') return
+  watchingActivity = true
+  const busy = () => {
+    lastActivity = now()
+  }
+  // Scroll events do not bubble: caught on the way down, from whichever element scrolls.
+  for (const type of ['scroll', 'touchmove', 'wheel'])
+    document.addEventListener(type, busy, { capture: true, passive: true })
+}
+
+/** Milliseconds until the page counts as still (0: it is). */
+function quietIn(): number {
+  return Math.max(0, lastActivity + KEEP_QUIET_MS - now())
 }
 
 function scheduleIdle(): void {
   if (idleScheduled || flushing) return
   idleScheduled = true
-  const run = (deadline?: { timeRemaining(): number }) => {
-    idleScheduled = false
-    void flushKeeping(deadline)
-  }
   const w = (typeof window !== 'undefined' ? window : undefined) as IdleWindow | undefined
-  if (w?.requestIdleCallback) w.requestIdleCallback(run, { timeout: 5000 })
-  else setTimeout(run, 200)
+  const whenIdle = (then: (deadline: IdleDeadline | undefined) => void) => {
+    if (w?.requestIdleCallback) w.requestIdleCallback((d) => then(d))
+    else setTimeout(() => then(undefined), 200)
+  }
+  const attempt = () =>
+    whenIdle((deadline) => {
+      const wait = quietIn()
+      if (wait > 0) {
+        // Moving again: look again once it may have stopped.
+        setTimeout(attempt, wait)
+        return
+      }
+      idleScheduled = false
+      void flushKeeping(deadline)
+    })
+  attempt()
 }
 
 /**
@@ -195,6 +233,7 @@ export function keepImage(address: string): void {
   if (queued.has(url) || index?.has(url) || live.has(url) || pending.has(url)) return
   queued.add(url)
   queue.push(url)
+  watchActivity()
   scheduleIdle()
 }
 
@@ -233,21 +272,23 @@ async function keepOne(cache: Cache, url: string, gen: number): Promise<void> {
   }
 }
 
-async function flushKeeping(deadline?: { timeRemaining(): number }): Promise<void> {
+async function flushKeeping(deadline?: IdleDeadline): Promise<void> {
   if (flushing) return flushing
   const gen = generation
   const mine = (async () => {
     const cache = await openCache()
     await imageIndexReady()
     while (queue.length > 0 && gen === generation) {
-      const batch = queue.splice(0, KEEP_BATCH)
+      // In idle time, one picture at a time while the idle period lasts; without one (asked
+      // for the size, or no idle callbacks here), several at once.
+      const batch = queue.splice(0, deadline ? 1 : KEEP_BATCH)
       if (cache) await Promise.all(batch.map((u) => keepOne(cache, u, gen)))
       for (const u of batch) queued.delete(u)
       if (!cache) {
         queue.length = 0
         queued.clear()
       }
-      if (deadline && deadline.timeRemaining() <= 0 && queue.length > 0) break
+      if (deadline && (deadline.timeRemaining() <= 0 || quietIn() > 0) && queue.length > 0) break
     }
   })()
   flushing = mine
@@ -439,6 +480,7 @@ export function resetImageCacheState(): void {
   pending.clear()
   unreadable.clear()
   generation++
+  lastActivity = -Infinity
   forgetKeeping(false)
 }
 

@@ -1,6 +1,7 @@
 // JPEG compression of picked pictures before they are uploaded: the picture is turned upright
 // from its own metadata, reduced (never enlarged) with its proportions kept until its shorter
 // side is 1080, and encoded at quality 95 with no metadata left. It takes picture bytes only.
+import { isVideoBytes } from '../bean/media_kind'
 
 export const MIN_SIDE = 1080
 export const JPEG_QUALITY = 0.95
@@ -41,34 +42,6 @@ export function compressedSize(
     width: Math.max(1, Math.round(up.width * scale)),
     height: Math.max(1, Math.round(up.height * scale)),
   }
-}
-
-function asciiAt(b: Uint8Array, i: number, s: string): boolean {
-  if (b.length < i + s.length) return false
-  for (let k = 0; k < s.length; k++) if (b[i + k] !== s.charCodeAt(k)) return false
-  return true
-}
-
-/**
- * Whether the first bytes are a still picture in a container that videos use as well: a HEIF
- * or AVIF picture (the MP4 box "ftyp" with a picture brand) or a WebP picture (RIFF "WEBP").
- */
-export function isPictureInVideoContainer(b: Uint8Array): boolean {
-  if (asciiAt(b, 4, 'ftyp')) {
-    const brand = String.fromCharCode(b[8] ?? 0, b[9] ?? 0, b[10] ?? 0, b[11] ?? 0)
-    return /^(heic|heix|hevc|hevx|heim|heis|mif1|msf1|avif|avis)$/.test(brand)
-  }
-  return asciiAt(b, 0, 'RIFF') && asciiAt(b, 8, 'WEBP')
-}
-
-/** Whether the first bytes of a file say it is a video (MP4/QuickTime, WebM/Matroska, AVI, MPEG). */
-export function isVideoBytes(b: Uint8Array): boolean {
-  // HEIF pictures share the container with MP4 videos; their brands tell them apart.
-  if (asciiAt(b, 4, 'ftyp')) return !isPictureInVideoContainer(b)
-  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return true
-  if (asciiAt(b, 0, 'RIFF') && asciiAt(b, 8, 'AVI ')) return true
-  if (b[0] === 0x00 && b[1] === 0x00 && b[2] === 0x01 && (b[3] === 0xba || b[3] === 0xb3)) return true
-  return false
 }
 
 /** The stored size and the EXIF orientation a JPEG's header gives, read before any decoding. */

@@ -1,55 +1,39 @@
-// The upload of picked pictures and videos, in order, one upload in flight at a time. A picture
-// is compressed to JPEG first and goes through the picture upload; a video goes unchanged
-// through the video upload; a picture the device cannot compress goes unchanged through the
-// picture upload (never as a video). While one item uploads, the next picture is compressed, so
-// the compressing hides behind the network; no more than that one compression runs ahead, so at
-// most two pictures are held decoded or re-encoded at once.
+// The one upload of picked pictures and videos, for every screen that sends some: the two
+// reports, the feedback, the publishing form, the three certifications, the chat picture and the
+// profile picture. Pictures are compressed to JPEG, videos (told by their first bytes) go up
+// unchanged, one file at a time and the next picture compressed while the previous uploads
+// (upload_order.ts).
 //
-// Any upload that answers no address stops the run: the upload helper has closed the loading
-// indicator and shown why, and the caller sends nothing without that item.
-export interface MediaUploadSteps {
-  isVideo(bytes: Uint8Array): boolean
-  /** Compresses a picture; rejects when it cannot. */
-  compress(bytes: Uint8Array): Promise<Uint8Array>
-  uploadPicture(bytes: Uint8Array): Promise<string | undefined>
-  uploadVideo(bytes: Uint8Array): Promise<string | undefined>
-}
+// Any upload that answers no address stops the run, and the caller sends nothing without that
+// item: the upload has said why (the server's message, or the transport's), and where it said
+// nothing, "上传失败，请重试" says that it failed. The run shows no loading indicator of its own
+// and dismisses none: the screen runs it under its own.
+import { T } from './toast'
+import { uploadInOrder, type UploadOrderOptions, type UploadService } from './upload_order'
 
-/** What goes up for one item: its upload and the bytes it takes. */
-interface Prepared {
-  video: boolean
-  bytes: Uint8Array
-}
+export type { UploadService } from './upload_order'
 
-function prepare(bytes: Uint8Array, steps: MediaUploadSteps): Promise<Prepared> {
-  if (steps.isVideo(bytes)) return Promise.resolve({ video: true, bytes })
-  return steps.compress(bytes).then(
-    (jpeg) => ({ video: false, bytes: jpeg.length > 0 ? jpeg : bytes }),
-    () => ({ video: false, bytes }),
-  )
-}
+/** Shown when an upload failed and nothing else said why. */
+export const UPLOAD_FAILED = '上传失败，请重试'
+
+export type UploadMediaOptions = UploadOrderOptions
 
 /**
- * Uploads the items in order and answers their addresses in the same order, or undefined as
- * soon as one upload answers none (nothing after it is uploaded). Empty items (bytes that could
- * not be read) are skipped. `goOn`, asked before each upload, stops the run when it says no.
+ * Uploads the items in order through `service` and answers their addresses in the same order,
+ * or undefined as soon as one upload answers none (nothing after it is uploaded); that failure
+ * has been explained, by the upload or with "上传失败，请重试". Empty items (bytes that could not
+ * be read) are skipped. `goOn`, asked before each upload, ends the run quietly when it says no.
  */
-export async function uploadMediaInOrder(
+export async function uploadMedia(
   items: readonly Uint8Array[],
-  steps: MediaUploadSteps,
-  goOn: () => boolean = () => true,
+  service: UploadService,
+  opts: UploadMediaOptions = {},
 ): Promise<string[] | undefined> {
-  const queue = items.filter((b) => b.length > 0)
-  const urls: string[] = []
-  let next: Promise<Prepared> | undefined = queue.length > 0 ? prepare(queue[0], steps) : undefined
-  for (let i = 0; i < queue.length; i++) {
-    const item = await next!
-    // The next picture is compressed while this one is on its way.
-    next = i + 1 < queue.length ? prepare(queue[i + 1], steps) : undefined
-    if (!goOn()) return undefined
-    const url = await (item.video ? steps.uploadVideo(item.bytes) : steps.uploadPicture(item.bytes))
-    if (url === undefined || url === '') return undefined
-    urls.push(url)
-  }
-  return urls
+  // Uploads that go through show nothing: whatever the overlay shows after a failure other
+  // than this is what the failed upload said.
+  const shown = T.current()
+  const run = await uploadInOrder(items, service, opts)
+  if ('urls' in run) return run.urls
+  if ('failed' in run && T.current() === shown) T.toast(UPLOAD_FAILED)
+  return undefined
 }

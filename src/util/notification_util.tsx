@@ -2,7 +2,7 @@
 // used to explain a permission while the system asks for it. The root of the app mounts
 // `NotificationLayer` above the screens; the banner shows only once a home shell exists.
 import { useEffect, useState, useSyncExternalStore } from 'react'
-import { App } from './app'
+import { HomeShell } from './screen_context'
 import './notification.css'
 
 /** Long enough to stay until it is hidden. */
@@ -35,14 +35,14 @@ function set(next: Banner | undefined): void {
 export const NotificationUtil = {
   /** Shows the banner with a text; nothing before the first home shell. */
   showNotification(text: string): Promise<void> {
-    if (!App.homeContext) return Promise.resolve()
+    if (!HomeShell.context) return Promise.resolve()
     set({ id: nextId++, text })
     return Promise.resolve()
   },
 
   /** Hides the banner. */
   dismiss(): void {
-    if (!App.homeContext) return
+    if (!HomeShell.context) return
     if (current) set(undefined)
   },
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from './app'
+import { App } from '../page/app'
 import { lazyScreen } from './lazy_screen'
 import { Nav, NavHost, type ScreenContext } from './page'
 import { SystemUi } from './system_ui'

@@ -18,8 +18,8 @@ import {
   type ReactNode,
 } from 'react'
 import { isDevBuild } from '../config'
-import { App } from './app'
 import { forgetFailedLoads } from './lazy_screen'
+import { HomeShell, ScreenContext } from './screen_context'
 import { SystemUi } from './system_ui'
 import { T } from './toast'
 
@@ -46,24 +46,7 @@ interface Entry {
   leaving: boolean
 }
 
-/** A place on the navigation stack. */
-export class ScreenContext {
-  private static nextId = 1
-  readonly id = ScreenContext.nextId++
-  /** Set by a screen that wants to handle the back key itself; answer true when handled. */
-  onBack: (() => boolean) | undefined
-  private gone = false
-
-  /** Whether the entry is still on the stack. */
-  get mounted(): boolean {
-    return !this.gone
-  }
-
-  /** @internal */
-  markGone(): void {
-    this.gone = true
-  }
-}
+export { ScreenContext }
 
 const LEAVE_MS = 280
 
@@ -121,7 +104,7 @@ function close(ctx: ScreenContext | undefined, result: unknown): void {
     return
   }
   // The screen has already gone (a late reply): close the top of the home shell's stack.
-  if (App.homeContext?.mounted) popTop(result)
+  if (Nav.homeContext?.mounted) popTop(result)
 }
 
 /**
@@ -135,6 +118,17 @@ function mayOpen(ctx: ScreenContext | undefined): ctx is ScreenContext {
 }
 
 export const Nav = {
+  /**
+   * The home shell's screen context, refreshed on every build of the shell. What the app itself
+   * opens over whatever shows goes above it (`above`); nothing opens while there is none.
+   */
+  get homeContext(): ScreenContext | undefined {
+    return HomeShell.context
+  },
+  set homeContext(ctx: ScreenContext | undefined) {
+    HomeShell.context = ctx
+  },
+
   /** Opens a screen on top; nothing when the context is absent or no longer on top. */
   start(ctx: ScreenContext | undefined, screen: ReactElement): ScreenContext | undefined {
     if (!mayOpen(ctx)) return undefined

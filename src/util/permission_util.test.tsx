@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from './app'
+import { App } from '../page/app'
 import { NotificationLayer, NotificationUtil } from './notification_util'
 import type { ScreenContext } from './page'
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { compressedSize, isVideoBytes } from './image_compress'
+import { isVideoBytes } from '../bean/media_kind'
+import { compressedSize } from './image_compress'
 import {
   CAMERA,
   GALLERY,

@@ -8,6 +8,10 @@ export interface PickedItem {
   name: string
   mimeType: string
   size: number
+  /**
+   * What the gallery says of the file (by its type or name). Only the gallery's filter goes by
+   * it: how an item is drawn and uploaded is told by its first bytes (bean/media_kind).
+   */
   isVideo: boolean
   /** The file's content (browser). */
   file?: Blob

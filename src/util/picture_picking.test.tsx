@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react'
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from './app'
+import { App } from '../page/app'
 import { MediaPicker, type GalleryOptions, type MediaPickerNative } from './media_picker'
 import { Nav, NavHost, type ScreenContext } from './page'
 import { PermissionUtil, type PermissionKind, type PermissionStatus } from './permission_util'

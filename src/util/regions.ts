@@ -6,10 +6,16 @@
 // A level is asked for once at a time: a second call while the same level is on its way waits
 // for that request instead of sending another (so a reply cannot replace records that a screen
 // has meanwhile chosen from).
+//
+// The loader sits below the screens' request road, so it goes to the transport itself and does
+// what the road does for a quiet request: no loading indicator, no toast of a refusal, the
+// failure text as a toast.
+import { Bean } from '../bean/bean'
 import { City } from '../bean/city'
 import { asMap, JsonKindError } from '../bean/json_reader'
-import { Road } from '../http/request'
+import { HttpUtil } from '../http/http_util'
 import { Url } from '../http/url'
+import { T } from './toast'
 
 /**
  * Fills a region's children from the items of a "/v1/get_city" reply: the list is emptied,
@@ -37,15 +43,22 @@ function appendRegions(list: City[], items: readonly unknown[], parentName: stri
 
 const inFlight = new Map<number, Promise<boolean>>()
 
+/** One level's reply read as the envelope; nothing for a failure (its text toasted), an empty reply or an expired login. */
+async function fetchLevel(pid: number): Promise<Bean<unknown[]> | undefined> {
+  const r = await HttpUtil.getInstance().exchange('GET', Url.getCity, { pid })
+  if (r.kind === 'failed') T.toast(r.text)
+  return r.kind === 'reply' ? new Bean<unknown[]>(r.body, []) : undefined
+}
+
 /**
  * Asks for one level and fills `list` from a code-200 reply (emptied first). Answers whether the
- * reading went through to the end; a refusal, a failure (the road has shown its message) or an
+ * reading went through to the end; a refusal, a failure (its message has been shown) or an
  * unreadable item answer false.
  */
 function load(pid: number, list: City[], parentName: string | undefined): Promise<boolean> {
   const running = inFlight.get(pid)
   if (running) return running
-  const request = Road.get(Url.getCity, { pid }, [] as unknown[], { quiet: true })
+  const request = fetchLevel(pid)
     .then((bean) => {
       if (!bean?.isSuccess) return false
       list.length = 0

@@ -1,6 +1,7 @@
 // The underline of the selected tab: a line of fixed length with round ends, centred under the
 // tab and resting on its bottom edge. The tab bar places it from `indicatorRectFor`; a canvas
 // can draw it with the painter.
+import { cssColor } from '../util/color'
 
 export type TextDirection = 'ltr' | 'rtl'
 export type StrokeCap = 'round' | 'butt' | 'square'
@@ -75,11 +76,7 @@ export function lerpColor(a: number, b: number, t: number): number {
   return out
 }
 
-/** A 0xAARRGGBB colour as CSS. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`
-}
+export { cssColor }
 
 function lerpSide(a: BorderSide, b: BorderSide, t: number): BorderSide {
   return { color: lerpColor(a.color, b.color, t), width: Math.max(0, lerpNum(a.width, b.width, t)) }

@@ -16,8 +16,10 @@ import type { TabController } from './tab_controller'
 import './widgets.css'
 
 export interface MeAppBarProps {
-  /** The title, bold and centred; a long one wraps. */
+  /** The title, bold and centred; a long one wraps (with `oneLine`, it ends in "…" on one line). */
   title?: string
+  /** Keeps the title on one line, cut with "…" when it does not fit. */
+  oneLine?: boolean
   /** Hides the back arrow. */
   noBack?: boolean
   /** What the back arrow does (default: close this screen). */
@@ -55,13 +57,14 @@ export function backGlyph(): ReactNode {
 interface FrameProps {
   leading?: ReactNode
   title?: string
+  oneLine?: boolean
   center?: ReactNode
   trailing?: ReactNode
   hairline: boolean
   progress?: number
 }
 
-function Frame({ leading, title, center, trailing, hairline, progress }: FrameProps) {
+function Frame({ leading, title, oneLine, center, trailing, hairline, progress }: FrameProps) {
   return (
     <header className="me-appbar" style={{ height: `calc(${UI.dp(50)}px + env(safe-area-inset-top))` }}>
       <div className={`me-appbar-box${hairline ? ' hairline' : ''}`}>
@@ -70,8 +73,11 @@ function Frame({ leading, title, center, trailing, hairline, progress }: FramePr
           {center !== undefined ? (
             <div className="me-appbar-center">{center}</div>
           ) : (
-            <h1 className="me-appbar-title" style={{ fontSize: UI.sp(19.5) }}>
-              {title}
+            <h1
+              className={oneLine ? 'me-appbar-title one-line' : 'me-appbar-title'}
+              style={{ fontSize: UI.sp(19.5) }}
+            >
+              {oneLine ? <span className="me-appbar-title-text">{title}</span> : title}
             </h1>
           )}
           {trailing !== undefined && trailing !== null ? (
@@ -106,13 +112,25 @@ function backButton(onBack: () => void): ReactNode {
 /** The common title bar of a screen: back arrow (unless `noBack`), title, controls at the right. */
 export function MeAppBar(props: MeAppBarProps) {
   const ctx = useScreenContext()
-  const { title, noBack, onBack, actions, endWidget, leading, center, progress, hairline = true } = props
+  const {
+    title,
+    oneLine,
+    noBack,
+    onBack,
+    actions,
+    endWidget,
+    leading,
+    center,
+    progress,
+    hairline = true,
+  } = props
   const lead = leading ?? (noBack ? undefined : backButton(onBack ?? (() => Nav.finish(ctx))))
   const trailing = endWidget !== undefined ? <>{endWidget}</> : actions
   return (
     <Frame
       leading={lead}
       title={title}
+      oneLine={oneLine}
       center={center}
       trailing={trailing}
       hairline={hairline}

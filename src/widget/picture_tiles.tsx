@@ -1,7 +1,9 @@
 // The strip of picked pictures of the forms that send a few (a report, the feedback): one 60 by
 // 60 tile per item, drawn from its bytes, with a small round mark that removes it, then, while
 // there is room, the add tile with a camera. Each tile is keyed by its item, so removing one
-// removes exactly that one.
+// removes exactly that one. A video (told by its first bytes, as its upload tells it) shows a
+// video tile instead of a picture that cannot be drawn.
+import { isVideoBytes } from '../bean/media_kind'
 import { ImageUtil } from '../util/image'
 import './picture_tiles.css'
 
@@ -38,6 +40,18 @@ function CameraGlyph() {
   )
 }
 
+function VideoGlyph() {
+  return (
+    <span className="picture-tile-video">
+      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+        <rect x="2" y="5" width="14" height="14" rx="2.5" fill="#12a8ee" />
+        <path d="M17 10l5-3v10l-5-3z" fill="#12a8ee" />
+      </svg>
+      <span>视频</span>
+    </span>
+  )
+}
+
 export function PictureTiles({
   tiles,
   max,
@@ -48,8 +62,14 @@ export function PictureTiles({
   return (
     <div className="picture-tiles">
       {tiles.map((m, i) => (
-        <div key={m.key} className="picture-tile" data-testid={tileTestId} data-name={m.name}>
-          {ImageUtil.byteImageCircle(m.bytes, 7.5, 60, 60)}
+        <div
+          key={m.key}
+          className="picture-tile"
+          data-testid={tileTestId}
+          data-name={m.name}
+          data-video={isVideoBytes(m.bytes) ? '1' : '0'}
+        >
+          {isVideoBytes(m.bytes) ? <VideoGlyph /> : ImageUtil.byteImageCircle(m.bytes, 7.5, 60, 60)}
           <button
             type="button"
             className="picture-tile-remove"

@@ -86,6 +86,25 @@ describe('ClassTabList', () => {
     expect(screen.queryByText('维护中')).toBeNull()
   })
 
+  it('the tree is read up to a node that does not read: the nodes before it show', async () => {
+    const through = globalThis.fetch
+    const list = [
+      { id: 2, name: '搬家服务', children: [{ id: 21, name: '同城搬家' }] },
+      { id: '1', name: '文字编号' },
+      { id: 3, name: '维修服务' },
+    ]
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      (input instanceof Request ? input.url : input.toString()).includes(TREE)
+        ? Promise.resolve(new Response(JSON.stringify({ code: 200, msg: 'ok', time: 1, data: { list } })))
+        : through(input, init),
+    )
+    open()
+    expect(await screen.findByRole('button', { name: '搬家服务' })).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: '同城搬家' })).toBeInTheDocument()
+    expect(screen.queryByText('文字编号')).toBeNull()
+    expect(screen.queryByText('维修服务')).toBeNull()
+  })
+
   it('shows the loading picture while the tree is on its way', async () => {
     await world.fault({ path: TREE, kind: 'delay', ms: 300, times: 1 })
     open()

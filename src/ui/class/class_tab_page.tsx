@@ -3,18 +3,20 @@
 // that got no reply ends in the empty view (never the loading picture for good) and is asked
 // again when the tab is shown again; the empty view can also be pulled down to ask again.
 import { PullToRefresh } from 'antd-mobile'
-import { memo, useCallback, useEffect, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import type { CategoryData } from '../../bean/issue/category_data'
-import type { JsonMap } from '../../bean/json_reader'
-import { useRoad } from '../../http/request'
+import { LOOKUPS } from '../../bean/lookups'
 import { Url } from '../../http/url'
 import { empty } from '../../page/empty_view'
+import { useLoad } from '../../page/use_load'
 import { Nav, useScreenContext } from '../../util/page'
 import { searchGlyph } from '../../widget/search_glyph'
 import { useTabShown } from '../../widget/tab_shown'
 import { SearchServicePage, ServiceResultPage } from '../screens'
-import { paneOf, readTree } from './class_tree'
+import { paneOf } from './class_tree'
 import './class_tab_page.css'
+
+const TREE = LOOKUPS.getCategoryTree
 
 export function ClassTabPage() {
   const ctx = useScreenContext()
@@ -48,56 +50,29 @@ export interface ClassTabListProps {
 
 /** The two-pane browser: top categories on the left, the selected one's sub-categories on the right. */
 export function ClassTabList({ onTap }: ClassTabListProps) {
-  const road = useRoad()
   const shown = useTabShown()
-  const [isLoading, setLoading] = useState(true)
-  const [categories, setCategories] = useState<CategoryData[]>([])
+  const tree = useLoad(Url.getCategoryTree, { is_index: 1 }, TREE.template, { quiet: true })
+  // A refusal, a reply without a list and a failed transfer all end the loading; the categories
+  // are the list of the last code-200 reply (a node that does not read is left out).
+  const categories = useMemo(() => TREE.read(tree.data).list ?? [], [tree.data])
+  const isLoading = tree.loading
   const [selectIndex, setSelectIndex] = useState(0)
-  const pending = useRef<Promise<void> | undefined>(undefined)
-  // The last load ended without a reply (a failed transfer, an empty body, an expired login).
-  const failed = useRef(false)
   const held = categories.length > 0
-
-  // One tree request at a time; a second ask while one is on its way joins it.
-  const getData = useCallback((): Promise<void> => {
-    if (pending.current) return pending.current
-    setLoading(true)
-    const template: JsonMap = {}
-    const run = road
-      .get(Url.getCategoryTree, { is_index: 1 }, template, { quiet: true })
-      .then((bean) => {
-        // A refusal, a reply without a list and a failed transfer all end the loading; only a
-        // reply with a list replaces the categories (the nodes read before a bad one stay).
-        failed.current = bean === undefined
-        if (bean?.isSuccess && Array.isArray(bean.data?.list)) {
-          setCategories(readTree(bean.data.list))
-        }
-        setLoading(false)
-      })
-      .finally(() => {
-        pending.current = undefined
-      })
-    pending.current = run
-    return run
-  }, [road])
-
-  useEffect(() => {
-    void getData()
-  }, [getData])
 
   // Shown again after a load that got no reply: ask again. (A refusal stays as it is until the
   // user pulls the empty view down.)
+  const { failed, reload } = tree
   const wasShown = useRef(shown)
   useEffect(() => {
     const again = shown && !wasShown.current
     wasShown.current = shown
-    if (again && !held && failed.current) void getData()
-  }, [shown, held, getData])
+    if (again && !held && failed && !isLoading) void reload()
+  }, [shown, held, failed, isLoading, reload])
 
   if (!held) {
     return (
       <div className="class-list class-list-empty" data-loading={isLoading ? 'true' : 'false'}>
-        <PullToRefresh onRefresh={getData}>
+        <PullToRefresh onRefresh={reload}>
           <div className="class-list-fill">{empty(isLoading)}</div>
         </PullToRefresh>
       </div>

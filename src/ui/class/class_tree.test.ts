@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CategoryData } from '../../bean/issue/category_data'
 import type { JsonMap } from '../../bean/json_reader'
-import { paneOf, readTree } from './class_tree'
+import { paneOf } from './class_tree'
 
 // A node: a bare name is a leaf with an empty children list, `name: [...]` a branch, and a
 // name ending in "~" a node without the children key at all.
@@ -55,34 +55,5 @@ describe('paneOf', () => {
   it('shows a nameless pill as "null", the category\'s text form', () => {
     const p = paneOf(CategoryData.fromJson({ id: 1, name: '顶', children: [{ id: 2 }] }))
     expect(p.leaves.map((c) => c.toString())).toEqual(['null'])
-  })
-})
-
-describe('readTree', () => {
-  const good = (id: number) => ({ id, name: `类${id}`, children: [{ id: id * 10, name: `子${id}` }] })
-  it.each<[string, unknown, number[]]>([
-    ['every node read, with its children', [good(1), good(2)], [1, 2]],
-    [
-      'a node with an id as text ends the reading; earlier nodes stay',
-      [good(1), { id: '2', name: 'x' }, good(3)],
-      [1],
-    ],
-    [
-      'a bad grandchild fails its whole top node',
-      [good(1), { id: 2, children: [{ id: 'x' }] }, good(3)],
-      [1],
-    ],
-    ['children that are not a list fail the node', [good(1), { id: 2, children: 'none' }], [1]],
-    ['a node that is not an object ends the reading', [good(1), null, good(3)], [1]],
-    ['a number in place of a node ends the reading', [7, good(1)], []],
-    ['not a list: nothing', { 0: good(1) }, []],
-  ])('%s', (_, list, ids) => {
-    expect(readTree(list).map((c) => c.id)).toEqual(ids)
-  })
-
-  it('keeps the children of each node as records', () => {
-    const [a] = readTree([good(1)])
-    expect(a.children?.[0]).toBeInstanceOf(CategoryData)
-    expect(a.children?.[0].name).toBe('子1')
   })
 })

@@ -1,7 +1,6 @@
-// What the category tab draws from the tree: the top categories read from a reply, and the
-// right pane of one top category (its leaves first, then each branch with its own pills).
-import { CategoryData } from '../../bean/issue/category_data'
-import { isJsonMap } from '../../bean/json_reader'
+// What the category tab draws from the tree: the right pane of one top category (its leaves
+// first, then each branch with its own pills). The tree itself is read by its lookup loader.
+import type { CategoryData } from '../../bean/issue/category_data'
 
 export interface Branch {
   /** The child whose name heads the branch. */
@@ -26,22 +25,4 @@ export function paneOf(top: CategoryData | undefined): Pane {
     else pane.leaves.push(child)
   }
   return pane
-}
-
-/**
- * The top categories of a tree reply's `list`, each with its children. A node that cannot be
- * read (not an object, or a value of the wrong kind anywhere in it) ends the reading: the nodes before it stay.
- */
-export function readTree(list: unknown): CategoryData[] {
-  const out: CategoryData[] = []
-  if (!Array.isArray(list)) return out
-  for (const node of list as unknown[]) {
-    if (!isJsonMap(node)) break
-    try {
-      out.push(CategoryData.fromJson(node))
-    } catch {
-      break
-    }
-  }
-  return out
 }

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BannerData } from '../../bean/home/banner_data'
-import { CategoryData } from '../../bean/issue/category_data'
-import { areaAfterFix, areaAfterPick, feedFilters, gridTiles, readItems, tabLabels } from './home_tab_logic'
+import { areaAfterFix, areaAfterPick, feedFilters, gridTiles, tabLabels } from './home_tab_logic'
 
 const n = (k: number) => Array.from({ length: k }, (_, i) => i)
 
@@ -15,19 +13,6 @@ describe('the category grid', () => {
     const g = gridTiles(n(count), showAll)
     expect(g.items).toHaveLength(shown)
     expect(g.more).toBe(more)
-  })
-})
-
-describe('reading the reply items', () => {
-  it.each([
-    ['all good', [{ id: 1 }, { id: 2 }], [1, 2]],
-    ['a bad kind keeps the items before it', [{ id: 1 }, { id: 'x' }, { id: 3 }], [1]],
-    ['an item that is no object ends it', [{ id: 1 }, 7, { id: 3 }], [1]],
-    ['a bad first item: nothing', [{ id: null, name: 5 }], []],
-    ['none', undefined, []],
-  ])('%s', (_name, items, ids) => {
-    expect(readItems(items, (j) => CategoryData.fromJson(j)).map((c) => c.id)).toEqual(ids)
-    expect(readItems(items, (j) => BannerData.fromJson(j)).map((c) => c.id)).toEqual(ids)
   })
 })
 

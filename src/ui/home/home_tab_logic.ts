@@ -1,6 +1,5 @@
-// The home tab's rules, as plain functions: which category tiles show, how a reply's items are
-// read, the tab labels, and when the area changes.
-import { isJsonMap, type JsonMap } from '../../bean/json_reader'
+// The home tab's rules, as plain functions: which category tiles show, the tab labels, and
+// when the area changes.
 import { StringUtil } from '../../util/string_util'
 
 /** The feeds' tab labels in order; the last one shows the current area. */
@@ -30,23 +29,6 @@ export function gridTiles<C>(
 /** The width of one category tile: five fill the row inside 9 on each side. */
 export function gridItemWidth(screenWidth: number): number {
   return Math.max(0, Math.floor((screenWidth - 18) / 5))
-}
-
-/**
- * The records of a reply's items, in order. An item that is not an object, or holds a value
- * of the wrong kind, ends the reading there: the items read before it are kept (and shown).
- */
-export function readItems<R>(items: readonly unknown[] | undefined, fromJson: (json: JsonMap) => R): R[] {
-  const out: R[] = []
-  for (const item of items ?? []) {
-    if (!isJsonMap(item)) break
-    try {
-      out.push(fromJson(item))
-    } catch {
-      break
-    }
-  }
-  return out
 }
 
 /**

@@ -10,19 +10,27 @@
 // One scroll view holds the banners, the grid, the tab bar (which sticks under the pinned bar)
 // and the selected feed, so the header scrolls away with the cards. Each feed keeps its own
 // place: switching tabs while the header is scrolled away puts the new feed where it was left.
-import { Swiper } from 'antd-mobile'
-import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent as ReactTouchEvent } from 'react'
-import { BannerData } from '../../bean/home/banner_data'
-import { CategoryData } from '../../bean/issue/category_data'
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type TouchEvent as ReactTouchEvent,
+} from 'react'
+import type { BannerData } from '../../bean/home/banner_data'
+import type { CategoryData } from '../../bean/issue/category_data'
+import { LOOKUPS } from '../../bean/lookups'
 import { useBus } from '../../bus/bus'
 import { UpdateLocation } from '../../bus/event'
-import { useRoad } from '../../http/request'
+import { useLoad } from '../../page/use_load'
 import { Url } from '../../http/url'
 import { asset, registerAssets } from '../../images/assets'
 import down from '../../images/down.svg'
 import homeMore from '../../images/home_more.svg'
-import { App } from '../../util/app'
-import { DialogUtil } from '../../util/dialog_util'
+import { App } from '../../page/app'
+import { DialogUtil, preloadDialogs } from '../../util/dialog_util'
 import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
 import { UI } from '../../util/ui'
@@ -30,19 +38,23 @@ import { MeAppBar } from '../../widget/me_app_bar'
 import { TabController } from '../../widget/tab_controller'
 import { SearchServicePage, ServiceResultPage } from '../screens'
 import { ServicePage } from '../service/service_page'
+import { BannerPager } from './banner_pager'
 import {
   areaAfterFix,
   areaAfterPick,
   feedFilters,
   gridItemWidth,
   gridTiles,
-  readItems,
   tabLabels,
   TAB_LABELS,
 } from './home_tab_logic'
 import './home_tab_page.css'
 
 registerAssets({ 'images/down.png': down, 'images/home_more.png': homeMore })
+
+const BANNERS = LOOKUPS.getBanner
+const CATEGORIES = LOOKUPS.getCategory
+const NONE: never[] = []
 
 const TAB_BAR_HEIGHT = 36
 const BANNER_INTERVAL_MS = 3000
@@ -58,13 +70,15 @@ function SearchGlyph() {
 
 export function HomeTabPage() {
   const ctx = useScreenContext()
-  const road = useRoad()
   const [controller] = useState(() => new TabController(TAB_LABELS.length))
   const [area, setArea] = useState(() => App.infoArea)
   const [scrollKey, setScrollKey] = useState(0)
   const [showAll, setShowAll] = useState(false)
-  const [banners, setBanners] = useState<BannerData[]>([])
-  const [categories, setCategories] = useState<CategoryData[]>([])
+  // Banners and categories go out together; neither waits for the other (nor for the feeds).
+  const bannerLoad = useLoad(Url.getBanner, {}, BANNERS.template, { quiet: true })
+  const categoryLoad = useLoad(Url.getCategory, { is_index: 1 }, CATEGORIES.template)
+  const banners = useMemo(() => BANNERS.read(bannerLoad.data).list ?? NONE, [bannerLoad.data])
+  const categories = useMemo(() => CATEGORIES.read(categoryLoad.data).list ?? NONE, [categoryLoad.data])
   const [tab, setTab] = useState(controller.index)
 
   // The area changes and the scroll view is built anew: five new feeds from page 1.
@@ -79,15 +93,8 @@ export function HomeTabPage() {
     if (next !== undefined) changeArea(next)
   })
 
-  // Banners and categories go out together; neither waits for the other (nor for the feeds).
-  useEffect(() => {
-    void road.get(Url.getBanner, {}, [] as unknown[], { quiet: true }).then((bean) => {
-      if (bean?.isSuccess && bean.data) setBanners(readItems(bean.data, (j) => BannerData.fromJson(j)))
-    })
-    void road.get(Url.getCategory, { is_index: 1 }, [] as unknown[]).then((bean) => {
-      if (bean?.isSuccess && bean.data) setCategories(readItems(bean.data, (j) => CategoryData.fromJson(j)))
-    })
-  }, [road])
+  // The area picker opens in the same moment as locating starts: its code is at hand by then.
+  useEffect(preloadDialogs, [])
 
   useEffect(() => {
     const onChange = () => setTab(controller.index)
@@ -168,6 +175,12 @@ function HomeScroll(props: HomeScrollProps) {
   const places = useRef<number[]>([])
   const shownTab = useRef(tab)
   const filters = feedFilters(area)
+  // One callback for the life of the view: a new one at every drawing would detach and attach
+  // the scroller each time, and the feeds would take up their scroller afresh (measuring it).
+  const attachScroller = useCallback((el: HTMLDivElement | null) => {
+    scrollRef.current = el
+    setScroller(el)
+  }, [])
 
   // Each feed keeps its place while the header is scrolled away.
   useLayoutEffect(() => {
@@ -201,33 +214,23 @@ function HomeScroll(props: HomeScrollProps) {
   const itemWidth = gridItemWidth(UI.width)
   const grid = gridTiles(categories, showAll)
   return (
-    <div
-      className="ht-scroll"
-      ref={(el) => {
-        scrollRef.current = el
-        setScroller(el)
-      }}
-      data-ht-scroll=""
-    >
+    <div className="ht-scroll" ref={attachScroller} data-ht-scroll="">
       {/* One box for all of it: the feeds notice when anything above them changes size. */}
       <div className="ht-scroll-content">
         <section className="ht-banners" aria-label="广告">
           {banners.length > 0 ? (
-            <Swiper
+            <BannerPager
               key={banners.length}
-              loop
-              autoplay={banners.length >= 2}
-              autoplayInterval={BANNER_INTERVAL_MS}
-              indicatorProps={{ className: 'ht-banner-dots' }}
-            >
-              {banners.map((b, i) => (
-                <Swiper.Item key={`${i}-${b.id ?? ''}`}>
-                  <div className="ht-banner">
-                    {ImageUtil.netImageCircle(b.image, 15, { className: 'ht-banner-pic' })}
-                  </div>
-                </Swiper.Item>
-              ))}
-            </Swiper>
+              items={banners}
+              interval={BANNER_INTERVAL_MS}
+              dotsClassName="ht-banner-dots"
+              itemKey={(b, i) => `${i}-${b.id ?? ''}`}
+              page={(b) => (
+                <div className="ht-banner">
+                  {ImageUtil.netImageCircle(b.image, 15, { className: 'ht-banner-pic' })}
+                </div>
+              )}
+            />
           ) : null}
         </section>
         {categories.length > 0 ? (

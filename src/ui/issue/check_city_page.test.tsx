@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { City } from '../../bean/city'
 import { useStandInWorld } from '../../test_kit/stand_in_world'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { Nav, NavHost } from '../../util/page'
 import { Regions } from '../../util/regions'
 import { LoadingOverlay, T } from '../../util/toast'

@@ -7,7 +7,7 @@
 // provinces, a province's id for its cities, a city's id for its districts).
 import { useEffect, useReducer, useRef, useState } from 'react'
 import type { City } from '../../bean/city'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { DialogUtil } from '../../util/dialog_util'
 import { Nav, useScreenContext } from '../../util/page'
 import { Regions } from '../../util/regions'

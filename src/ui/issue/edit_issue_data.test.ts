@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { PickedItem } from '../../util/pick_rules'
-import { byteIsVideo, EditIssueData, EditIssueItemData, IssueItem, toggleChip } from './edit_issue_data'
+import { City } from '../../bean/city'
+import {
+  areaSubTitle,
+  byteIsVideo,
+  EditIssueData,
+  EditIssueItemData,
+  IssueItem,
+  toggleChip,
+} from './edit_issue_data'
+import { areasSubTitle } from './issue_choosers'
 
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0))
 const bytes = (...parts: (number[] | string)[]) =>
@@ -9,7 +18,8 @@ const bytes = (...parts: (number[] | string)[]) =>
 describe('byteIsVideo', () => {
   it.each([
     ['7 bytes beginning with RIFF', bytes('RIFF', [0, 0, 0]), false],
-    ['8 bytes beginning with RIFF', bytes('RIFF', [0, 0, 0, 0]), true],
+    ['8 bytes beginning with RIFF', bytes('RIFF', [0, 0, 0, 0]), false],
+    ['a RIFF of another kind (WAV)', bytes('RIFF', [0x10, 0, 0, 0], 'WAVEfmt '), false],
     ['an MP4', bytes([0, 0, 0, 0x18], 'ftypmp42', [0, 0, 0, 0]), true],
     ['a MOV', bytes([0, 0, 0, 0x14], 'ftypqt  ', [0, 0, 0, 0]), true],
     ['a 3GP', bytes([0, 0, 0, 0x14], 'ftyp3gp4'), true],
@@ -18,8 +28,10 @@ describe('byteIsVideo', () => {
     ['a HEIC picture (ftyp at 4)', bytes([0, 0, 0, 0x18], 'ftypheic'), false],
     ['an AVIF picture (ftyp at 4)', bytes([0, 0, 0, 0x1c], 'ftypavif'), false],
     ['a HEIF picture of the general brand', bytes([0, 0, 0, 0x1c], 'ftypmif1'), false],
-    ['data beginning ftypqt', bytes('ftypqt', [0, 0]), true],
+    ['data beginning ftypqt', bytes('ftypqt', [0, 0]), false],
     ['ftyp at 0 without qt', bytes('ftypmp', [0, 0]), false],
+    ['a WebM', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84], 'webm'), true],
+    ['a Matroska', bytes([0x1a, 0x45, 0xdf, 0xa3, 0xa3, 0x42, 0x82, 0x88], 'matroska'), true],
     ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF', [0]), false],
     ['a PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), false],
     ['ftyp at 4 of only 7 bytes', bytes([0, 0, 0, 0], 'fty'), false],
@@ -95,5 +107,32 @@ describe('the picture lists', () => {
   it('a contact row splits its title at the first and the last "/"', () => {
     const row = new EditIssueItemData(IssueItem.phone, '电话/地/址')
     expect([row.phoneLabel, row.addressLabel]).toEqual(['电话', '址'])
+  })
+})
+
+describe('the sub-title of an area row', () => {
+  const district = (id: number, name: string | undefined, pName: string | undefined = '杭州市') => {
+    const d = new City(id, name)
+    d.pName = pName
+    return d
+  }
+
+  it.each<[string, City[], string]>([
+    [
+      'two districts: each city name and district name',
+      [district(1, '西湖区'), district(2, '滨江区')],
+      '杭州市西湖区,杭州市滨江区',
+    ],
+    ['the last without a name', [district(1, '西湖区'), district(2, undefined)], '杭州市西湖区'],
+    ['the first with an empty name', [district(1, ''), district(2, '滨江区')], '杭州市滨江区'],
+    ['none with a name', [district(1, undefined), district(2, '')], ''],
+    ['a district without its city name', [district(1, '西湖区', '')], '西湖区'],
+  ])('chosen in the region chooser, %s', (_n, areas, want) => {
+    expect(areasSubTitle(areas)).toBe(want)
+  })
+
+  it('never holds an empty piece, so never a stray comma', () => {
+    expect(areaSubTitle(['杭州市西湖区', '', '杭州市滨江区', ''])).toBe('杭州市西湖区,杭州市滨江区')
+    expect(areaSubTitle([''])).toBe('')
   })
 })

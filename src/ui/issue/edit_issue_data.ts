@@ -3,7 +3,7 @@
 // its rows; sending reads it. Row titles are the lookup keys of sending, so every title lives in
 // `RowTitle` and nowhere else.
 import type { PickedItem } from '../../util/pick_rules'
-import { isPictureInVideoContainer } from '../../util/image_compress'
+import { isVideoBytes } from '../../bean/media_kind'
 
 /** The kind of a row, in this order. */
 export const IssueItem = Object.freeze({
@@ -230,6 +230,14 @@ export class EditIssueItemData extends Changes {
   }
 }
 
+/**
+ * The sub-title of an area row: the districts' shown names joined with ","; a district without
+ * a name adds nothing (no empty piece, no stray comma).
+ */
+export function areaSubTitle(names: readonly string[]): string {
+  return names.filter((name) => name !== '').join(',')
+}
+
 /** The pieces of a chip row's value; empty pieces (a cleared value, stray commas) are no ids. */
 function checkedPieces(check: unknown): string[] {
   if (typeof check !== 'string' && typeof check !== 'number') return []
@@ -301,23 +309,9 @@ export class EditIssueData extends Changes {
   }
 }
 
-const FTYP = [0x66, 0x74, 0x79, 0x70]
-const RIFF = [0x52, 0x49, 0x46, 0x46]
-const QT = [0x71, 0x74]
-
-function startsWithAt(bytes: Uint8Array, at: number, want: readonly number[]): boolean {
-  return want.every((b, i) => bytes[at + i] === b)
-}
-
 /**
- * Whether picked bytes are a video, by their first bytes alone: "ftyp" at 4 (MP4, MOV, 3GP),
- * "RIFF" at 0 (AVI), or "ftypqt" at 0. Fewer than 8 bytes are no video. WebP pictures (RIFF)
- * and HEIC/AVIF pictures (ftyp with a picture brand) are pictures: they are drawn and sent as such.
+ * Whether picked bytes are a video, by their first bytes alone: the rule the upload goes by as
+ * well (bean/media_kind), so that a tile shows a video exactly when it is sent as one. WebP
+ * pictures (RIFF) and HEIC/AVIF pictures (ftyp with a picture brand) are pictures.
  */
-export function byteIsVideo(bytes: Uint8Array): boolean {
-  if (bytes.length < 8) return false
-  if (isPictureInVideoContainer(bytes)) return false
-  if (startsWithAt(bytes, 4, FTYP)) return true
-  if (startsWithAt(bytes, 0, RIFF)) return true
-  return startsWithAt(bytes, 0, FTYP) && startsWithAt(bytes, 4, QT)
-}
+export const byteIsVideo = isVideoBytes

@@ -7,8 +7,8 @@ import { CarBrand } from '../../bean/check/car_brand'
 import { IdName } from '../../bean/check/id_name'
 import type { City } from '../../bean/city'
 import { CategoryData } from '../../bean/issue/category_data'
-import type { JsonMap } from '../../bean/json_reader'
-import type { BoundRoad } from '../../http/request'
+import { LOOKUPS } from '../../bean/lookups'
+import type { BoundRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { DateUtil } from '../../util/date_util'
 import { DialogUtil } from '../../util/dialog_util'
@@ -17,7 +17,13 @@ import { Nav, type ScreenContext } from '../../util/page'
 import type { PickedItem } from '../../util/pick_rules'
 import { PicturePicking } from '../../util/picture_picking'
 import { CheckCityPage } from '../screens'
-import { MAX_PICTURES, RowTitle, type EditIssueData, type EditIssueItemData } from './edit_issue_data'
+import {
+  areaSubTitle,
+  MAX_PICTURES,
+  RowTitle,
+  type EditIssueData,
+  type EditIssueItemData,
+} from './edit_issue_data'
 import type { IssueChoosers, OptionList } from './post_issue_form'
 
 /** The first selectable registration day. */
@@ -25,29 +31,9 @@ export const FIRST_DAY = new Date(1900, 0, 1)
 
 export const GENDERS = ['男', '女'] as const
 
-/** Reads each item of a reply list with `read`; items that do not read are left out. */
-function readEach<T>(list: unknown[], read: (json: JsonMap) => T): T[] {
-  const out: T[] = []
-  for (const item of list) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue
-    try {
-      out.push(read(item as JsonMap))
-    } catch (e) {
-      console.warn('[publishing] an option that does not read', e)
-    }
-  }
-  return out
-}
-
-/** The reply's `data.list`, or none. */
-function listOf(bean: { data?: JsonMap } | undefined): unknown[] | undefined {
-  const list = bean?.data?.list
-  return Array.isArray(list) ? (list as unknown[]) : undefined
-}
-
 /** What a chosen list of districts shows under its row: each city name and district name. */
 export function areasSubTitle(areas: readonly City[]): string {
-  return areas.map((d) => (d.pName ?? '') + (d.name ?? '')).join(',')
+  return areaSubTitle(areas.map((d) => (d.name ? (d.pName ?? '') + d.name : '')))
 }
 
 function sameId(a: unknown, b: unknown): boolean {
@@ -131,16 +117,16 @@ export function makeIssueChoosers(
     category(row) {
       once(row, async () => {
         if (state.categories.length === 0) {
-          const bean = await road.get<JsonMap>(
+          const bean = await road.get(
             Url.getCategoryTree,
             pid === undefined ? {} : { pid },
-            {},
+            LOOKUPS.getCategoryTree.template(),
             {
               loading: '加载中...',
             },
           )
           if (!bean?.isSuccess) return
-          const read = readEach(listOf(bean) ?? [], (j) => CategoryData.fromJson(j))
+          const read = LOOKUPS.getCategoryTree.read(bean.data).list ?? []
           state.categories =
             pid === undefined ? read : (read.find((c) => c.id === pid)?.children ?? []).slice()
         }
@@ -180,10 +166,10 @@ export function makeIssueChoosers(
     option(row, list: OptionList) {
       once(row, async () => {
         if (row.cache.length === 0) {
-          const bean = await road.get<JsonMap>(Url[list], {}, {})
-          const items = listOf(bean?.isSuccess ? bean : undefined)
+          const bean = await road.get(Url[list], {}, LOOKUPS[list].template())
+          const items = bean?.isSuccess ? LOOKUPS[list].read(bean.data).list : undefined
           if (!items) return
-          row.cache = readEach(items, (j) => IdName.fromJson(j))
+          row.cache = items
         }
         if (row.cache.length === 0) return
         void DialogUtil.showBottomCheckItem(
@@ -203,10 +189,10 @@ export function makeIssueChoosers(
     brand(row) {
       once(row, async () => {
         if (row.cache.length === 0) {
-          const bean = await road.get<JsonMap>(Url.getBrand, {}, {})
-          const items = listOf(bean?.isSuccess ? bean : undefined)
+          const bean = await road.get(Url.getBrand, {}, LOOKUPS.getBrand.template())
+          const items = bean?.isSuccess ? LOOKUPS.getBrand.read(bean.data).list : undefined
           if (!items) return
-          row.cache = readEach(items, (j) => CarBrand.fromJson(j))
+          row.cache = items
         }
         if (row.cache.length === 0) return
         void DialogUtil.showBottomCheckBrand(
@@ -265,12 +251,12 @@ export function makeIssueChoosers(
     },
 
     async getHouseUsed(data) {
-      const bean = await road.get<JsonMap>(Url.getHouseUsed, {}, {}, { quiet: true })
-      const items = listOf(bean?.isSuccess ? bean : undefined)
+      const bean = await road.get(Url.getHouseUsed, {}, LOOKUPS.getHouseUsed.template(), { quiet: true })
+      const items = bean?.isSuccess ? LOOKUPS.getHouseUsed.read(bean.data).list : undefined
       if (!items || !ctx.mounted) return
       const row = data.row(RowTitle.houseUsed)
       if (!row) return
-      row.options = readEach(items, (j) => IdName.fromJson(j))
+      row.options = items
       changed(row)
     },
   }

@@ -13,10 +13,10 @@ import type { JsonMap } from '../../bean/json_reader'
 import { ServiceDetail } from '../../bean/service/service_detail'
 import { Bus } from '../../bus/bus'
 import { UpdateServer, UpdateUserInfo } from '../../bus/event'
-import { Road } from '../../http/request'
+import { Road } from '../../page/request'
 import { useStandInWorld } from '../../test_kit/stand_in_world'
 import { DialogUtil } from '../../util/dialog_util'
-import type { MediaUploadSteps } from '../../util/media_upload'
+import type { UploadService } from '../../util/media_upload'
 import { Nav, ScreenContext } from '../../util/page'
 import { PayUtils } from '../../util/pay_utils'
 import { T } from '../../util/toast'
@@ -459,17 +459,15 @@ describe('sendIssue', () => {
 
   it('the office form answers "暂无实现！" and sends nothing', async () => {
     const post = vi.spyOn(Road, 'post')
-    const uploads: MediaUploadSteps = {
-      isVideo: () => false,
-      compress: vi.fn(),
-      uploadPicture: vi.fn(),
-      uploadVideo: vi.fn(),
+    const uploads: UploadService = {
+      uploadFileAsync: vi.fn(),
+      uploadVideoFileAsync: vi.fn(),
     }
     await sendIssue(ctx, PostIssueType.office, houseForm(jpeg(1)), undefined, { uploads })
     expect(toasts).toEqual(['暂无实现！'])
     expect(T.current().kind).not.toBe('loading')
     expect(post).not.toHaveBeenCalled()
-    expect(uploads.uploadPicture).not.toHaveBeenCalled()
+    expect(uploads.uploadFileAsync).not.toHaveBeenCalled()
   })
 
   it.each<[string, JsonMap]>([

@@ -18,13 +18,12 @@ import { isJsonMap, type JsonMap } from '../../bean/json_reader'
 import type { ServiceDetail } from '../../bean/service/service_detail'
 import { Bus } from '../../bus/bus'
 import { UpdateServer, UpdateUserInfo } from '../../bus/event'
-import { Road, roadOf } from '../../http/request'
+import { Road, roadOf } from '../../page/request'
 import { Url } from '../../http/url'
-import { App } from '../../util/app'
-import { compressToJpeg, isVideoBytes } from '../../util/image_compress'
-import { uploadMediaInOrder, type MediaUploadSteps } from '../../util/media_upload'
+import { App } from '../../page/app'
+import { uploadMedia, type UploadService } from '../../util/media_upload'
 import { Nav, type ScreenContext } from '../../util/page'
-import { payFor, showPaySheet, type PayMethod } from '../../util/pay_step'
+import { PAY_LOADING, payFor, showPaySheet, type PayMethod } from '../../page/pay_step'
 import { T } from '../../util/toast'
 import { IssueItem, RowTitle, type EditIssueData, type EditIssueItemData } from './edit_issue_data'
 import type { PostIssueKind } from './post_issue_type'
@@ -233,23 +232,17 @@ export function isSending(data: EditIssueData): boolean {
 
 /** The ways out of the send, replaced in tests. */
 export interface SendSteps {
-  uploads?: MediaUploadSteps
+  uploads?: UploadService
   position?: () => SentPosition
-}
-
-/** The app's own uploads: pictures compressed to JPEG and named ".png", videos named ".mp4". */
-const APP_UPLOADS: MediaUploadSteps = {
-  isVideo: isVideoBytes,
-  compress: compressToJpeg,
-  uploadPicture: (b) => App.uploadFileAsync(b),
-  uploadVideo: (b) => App.uploadVideoFileAsync(b),
 }
 
 const appPosition = (): SentPosition => ({ longitude: App.longitude, latitude: App.latitude })
 
-/** Asks "/v1/pay_release" for the fee of listing `id` and starts the payment. */
+/** Asks "/v1/pay_release" for the fee of listing `id`, under the loading indicator, and starts the payment. */
 export function postPay(ctx: ScreenContext, id: unknown, payMethod: PayMethod): Promise<void> {
-  return payFor(roadOf(ctx), Url.pay_release, { id, pay_method: payMethod }, payMethod)
+  return payFor(roadOf(ctx), Url.pay_release, { id, pay_method: payMethod }, payMethod, {
+    loading: PAY_LOADING,
+  })
 }
 
 /** The pay sheet for listing `id`; the method chosen pays unless a payment of the form is under way. */
@@ -320,7 +313,7 @@ export async function sendIssue(
       position: (steps.position ?? appPosition)(),
     })
     const bean = await Road.withLoading(SENDING, async () => {
-      const uploaded = await uploadMediaInOrder(bytes, steps.uploads ?? APP_UPLOADS)
+      const uploaded = await uploadMedia(bytes, steps.uploads ?? App)
       if (uploaded === undefined) return undefined
       body.images = [...uploaded, ...kept].join(',')
       // Not bound to the form: an accepted listing is dealt with also when the form has gone.

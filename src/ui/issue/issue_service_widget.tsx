@@ -3,22 +3,25 @@
 // applies, or the user confirms the fee, the publishing form of the category's kind opens.
 // The categories are loaded once, when the screen opens; the notices read the session
 // profile at each tap.
-import { useState } from 'react'
-import { CategoryData } from '../../bean/issue/category_data'
+import { useMemo, useState } from 'react'
+import type { CategoryData } from '../../bean/issue/category_data'
+import { LOOKUPS } from '../../bean/lookups'
 import { UserInfo } from '../../bean/user_info'
 import { Url } from '../../http/url'
 import { useLoad } from '../../page/use_load'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { DialogUtil } from '../../util/dialog_util'
 import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext, type ScreenContext } from '../../util/page'
 import { UI } from '../../util/ui'
 import { MeAppBar } from '../../widget/me_app_bar'
-import { gridItemWidth, readItems } from '../home/home_tab_logic'
+import { gridItemWidth } from '../home/home_tab_logic'
 import { PersonCertificatePage, PostIssuePage, VipPage } from '../screens'
 import { issueGate } from './issue_gates'
 import { PostIssueType } from './post_issue_type'
 import './issue_service_widget.css'
+
+const CATEGORIES = LOOKUPS.getCategory
 
 /** Opens the publishing form for a new listing in `category`. */
 function startPage(ctx: ScreenContext, category: CategoryData): void {
@@ -60,10 +63,10 @@ function onTile(ctx: ScreenContext, category: CategoryData): void {
 
 export function IssueServiceWidget() {
   const ctx = useScreenContext()
-  const load = useLoad(Url.getCategory, {}, () => [] as unknown[], {
-    isEmpty: (items) => items.length === 0,
+  const load = useLoad(Url.getCategory, {}, CATEGORIES.template, {
+    isEmpty: (items) => (CATEGORIES.read(items).list ?? []).length === 0,
   })
-  const categories = load.data ? readItems(load.data, (j) => CategoryData.fromJson(j)) : []
+  const categories = useMemo(() => CATEGORIES.read(load.data).list ?? [], [load.data])
   // Five tiles a line, the width fixed when the screen is made.
   const [itemWidth] = useState(() => gridItemWidth(UI.width))
   return (

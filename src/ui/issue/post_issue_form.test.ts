@@ -316,11 +316,11 @@ describe('the prefill of an edited listing', () => {
       'XY,XZ',
     ],
     [
-      'a short name list gives the empty name',
+      'a short name list gives the empty name, which adds nothing to the sub-title',
       { area_json: [{ area: ['11', '12'] }], area_json_txt: [{ city_txt: 'X', area_txt: ['Y'] }] },
       '发布区域',
       [11, 12],
-      'XY,',
+      'XY',
     ],
     ['no area list', { area_json: [{ province: 1 }] }, '发布区域', [], ''],
     ['an empty area_json', { area_json: [] }, '发布区域', [], ''],
@@ -336,7 +336,7 @@ describe('the prefill of an edited listing', () => {
       { custom_fields: { xiu_area_ids: '11,12,11', xiu_area_ids_txt: ['西湖区'] } },
       '修车范围',
       [11, 12, 11],
-      '西湖区,,西湖区',
+      '西湖区,西湖区',
     ],
     ['an empty repair range', { custom_fields: { xiu_area_ids: '' } }, '修车范围', [], ''],
   ])('areas: %s', (_what, row, title, ids, subTitle) => {

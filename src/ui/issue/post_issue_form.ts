@@ -6,7 +6,14 @@ import { IdName } from '../../bean/check/id_name'
 import { City } from '../../bean/city'
 import { CategoryData } from '../../bean/issue/category_data'
 import type { ServiceDetail, ServiceDetailInfo } from '../../bean/service/service_detail'
-import { EditIssueData, EditIssueItemData, IssueItem, RowTitle, TextController } from './edit_issue_data'
+import {
+  areaSubTitle,
+  EditIssueData,
+  EditIssueItemData,
+  IssueItem,
+  RowTitle,
+  TextController,
+} from './edit_issue_data'
 import { PostIssueType } from './post_issue_type'
 
 /** The option lists a row's chooser reads. */
@@ -127,7 +134,7 @@ export function houseUsedOf(cf: Cf): string | undefined {
   return ids.join(',')
 }
 
-const namesOf = (areas: City[]): string => areas.map((a) => a.name ?? '').join(',')
+const namesOf = (areas: City[]): string => areaSubTitle(areas.map((a) => a.name ?? ''))
 
 /** Builds the form of a listing kind, prefilled from `detail` when editing. */
 export function buildIssueForm(

@@ -7,8 +7,8 @@ import type { CategoryData } from '../../bean/issue/category_data'
 import type { ServiceDetail } from '../../bean/service/service_detail'
 import { Bus } from '../../bus/bus'
 import { UpdatePayResult, UpdateServer } from '../../bus/event'
-import { useRoad } from '../../http/request'
-import { App } from '../../util/app'
+import { useRoad } from '../../page/request'
+import { App } from '../../page/app'
 import { BuildContextUtil } from '../../util/build_context'
 import { Nav, useScreenContext } from '../../util/page'
 import { T } from '../../util/toast'
@@ -75,7 +75,7 @@ export function PostIssuePage({ category, type, detail }: PostIssuePageProps) {
       data-edit-id={detail?.row?.id}
       onClick={onBackgroundTap}
     >
-      <MeAppBar title={issueTitle(type, category.name)} />
+      <MeAppBar title={issueTitle(type, category.name)} oneLine />
       <div className="screen-body">
         <IssueForm data={data} />
       </div>

@@ -3,12 +3,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Bean } from '../../bean/bean'
 import type { JsonMap } from '../../bean/json_reader'
-import type { BoundRoad } from '../../http/request'
-import { DialogUtil } from '../../util/dialog_util'
+import type { BoundRoad } from '../../page/request'
 import { Nav, type ScreenContext } from '../../util/page'
 import { PayUtils } from '../../util/pay_utils'
 import { T } from '../../util/toast'
-import { afterSend, payPost } from './auth_pay'
+import { afterSend, CertificationAnswer, payPost } from './auth_pay'
 
 function roadAnswering(reply: JsonMap): BoundRoad {
   return {
@@ -57,7 +56,8 @@ describe('payPost', () => {
 })
 
 describe('afterSend', () => {
-  const ctx = {} as ScreenContext
+  const open = { mounted: true } as ScreenContext
+  const closed = { mounted: false } as ScreenContext
   const bean = (data: JsonMap, code = 200) => new Bean<JsonMap>({ code, msg: '提交成功', data }, {})
 
   it.each<[string, JsonMap, 'sheet' | 'close' | 'failed']>([
@@ -67,22 +67,33 @@ describe('afterSend', () => {
     ['is_pay "0" without an id: "支付失败", the form stays', { is_pay: '0', data: {} }, 'failed'],
     ['is_pay "0" with data as a list: "支付失败"', { is_pay: '0', data: [] }, 'failed'],
   ])('%s', (_name, data, want) => {
-    const sheet = vi.spyOn(DialogUtil, 'showBottomSelectDialog').mockImplementation(() => undefined)
     const finish = vi.spyOn(Nav, 'finish').mockImplementation(() => undefined)
     const toast = vi.spyOn(T, 'toast')
-    afterSend(ctx, roadAnswering({}), bean(data))
-    expect(sheet).toHaveBeenCalledTimes(want === 'sheet' ? 1 : 0)
+    const due = vi.fn()
+    const done = afterSend(open, bean(data), due)
+    expect(due.mock.calls).toEqual(want === 'sheet' ? [[9]] : [])
+    done?.redraw?.()
     expect(finish).toHaveBeenCalledTimes(want === 'close' ? 1 : 0)
-    if (want === 'close') expect(toast).toHaveBeenCalledWith('提交成功')
+    if (want === 'close') expect(done?.toast).toBe('提交成功')
     if (want === 'failed') expect(toast).toHaveBeenCalledWith('支付失败')
-    if (want === 'sheet') expect(sheet.mock.calls[0][1]).toEqual(['微信支付', '支付宝支付'])
   })
 
   it('a refusal leaves the form as it is', () => {
-    const finish = vi.spyOn(Nav, 'finish').mockImplementation(() => undefined)
-    const sheet = vi.spyOn(DialogUtil, 'showBottomSelectDialog').mockImplementation(() => undefined)
-    afterSend(ctx, roadAnswering({}), bean({ is_pay: '0', data: { id: 1 } }, 0))
-    expect(finish).not.toHaveBeenCalled()
-    expect(sheet).not.toHaveBeenCalled()
+    const due = vi.fn()
+    expect(afterSend(open, bean({ is_pay: '0', data: { id: 1 } }, 0), due)).toBeUndefined()
+    expect(due).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, JsonMap, number, boolean]>([
+    ['a refusal', {}, 0, true],
+    ['an accepted submission without a fee', {}, 200, true],
+    ['a fee due', { is_pay: '0', data: { id: 1 } }, 200, false],
+  ])('%s after the form has closed: its message for the centre, never a sheet', (_n, data, code, told) => {
+    const due = vi.fn()
+    const done = afterSend(closed, bean(data, code), due)
+    expect(due).not.toHaveBeenCalled()
+    expect(done?.toast).toBeUndefined()
+    expect(done?.redraw).toBeUndefined()
+    expect(done?.events ?? []).toEqual(told ? [new CertificationAnswer('提交成功')] : [])
   })
 })

@@ -2,35 +2,65 @@
 // manage mode that deletes several entries at once. The history is fetched when the screen
 // opens, after each deletion and on a pull-down; a fetch that fails ends the loading look (the
 // empty view shows, and pulling asks again) instead of spinning until the screen is closed.
-import { useCallback, useEffect, useRef, useState } from 'react'
-import { PullToRefresh } from 'antd-mobile'
+// The server sends the history whole; the days are drawn through the list window, one entry a
+// row (a day's first under its heading), so that a long history keeps only what is near the
+// viewport in the page.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
   browsingGroups,
   browsingIds,
   browsingSize,
+  type BrowsingInfo,
   type BrowsingListData,
 } from '../../bean/me/browsing_list_data'
 import { Url } from '../../http/url'
-import { Road, useRoad } from '../../http/request'
-import { empty } from '../../page/empty_view'
-import { App } from '../../util/app'
-import { useScreenContext } from '../../util/page'
+import { useAction } from '../../page/action'
+import { RowList } from '../../page/base_list_page'
+import { useRoad } from '../../page/request'
+import { App } from '../../page/app'
 import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { ServiceDetailPage } from '../screens'
 import { ServiceItem } from '../service/service_page'
 import { ManageBar, manageButton, SelectableCard, useManageMode } from './manage_bar'
-import { DELETED } from './manage_texts'
+import { DELETED, NOTHING_SELECTED } from './manage_texts'
 import { allSelected, joinedIds, selectAll, toggled } from './selection'
 import './me_lists.css'
 
+/**
+ * Entries in one drawn row of a day: one, so that the first draw, made before any row has been
+ * measured, builds few cards.
+ */
+const ENTRIES_A_ROW = 1
+
+/** One drawn row: a day's heading with its first entries, or further entries of that day. */
+interface DayRow {
+  day: number
+  /** The first row of its day: it carries the heading. */
+  first: boolean
+  date: string
+  entries: readonly BrowsingInfo[]
+  /** Index of the row's first entry in its day. */
+  from: number
+}
+
+function dayRows(groups: readonly BrowsingListData[]): DayRow[] {
+  const rows: DayRow[] = []
+  groups.forEach((g, day) => {
+    const list = g.list ?? []
+    const date = g.date ?? ''
+    rows.push({ day, first: true, date, entries: list.slice(0, ENTRIES_A_ROW), from: 0 })
+    for (let from = ENTRIES_A_ROW; from < list.length; from += ENTRIES_A_ROW)
+      rows.push({ day, first: false, date, entries: list.slice(from, from + ENTRIES_A_ROW), from })
+  })
+  return rows
+}
+
 export function BrowsingHistoryPage() {
-  const ctx = useScreenContext()
   const road = useRoad()
   const [groups, setGroups] = useState<BrowsingListData[]>([])
   const [loading, setLoading] = useState(true)
-  const mode = useManageMode()
-  const { managing, setManaging, selection, setSelection, deleting, setDeleting } = mode
+  const { managing, setManaging, selection, setSelection } = useManageMode()
   // Only the newest fetch counts.
   const seq = useRef(0)
 
@@ -51,52 +81,70 @@ export function BrowsingHistoryPage() {
 
   const all = browsingIds(groups)
   const size = browsingSize(groups)
+  // The same rows while the days are the same, so the window keeps the heights it measured.
+  const rows = useMemo(() => dayRows(groups), [groups])
+
+  // The entries are gone on the server whether or not the screen is still open; the toast and
+  // the new fetch only while it is. A tap while the deletion is on its way is not a second one:
+  // the button waits for it.
+  const removal = useAction(async (_key: 'delete', actionRoad) => {
+    const bean = await actionRoad.post(Url.delBrowns, { browns_id: joinedIds(selection) })
+    if (!bean?.isSuccess) return undefined
+    return {
+      toast: DELETED,
+      redraw: () => {
+        setManaging(false)
+        setSelection([])
+        void getData()
+      },
+    }
+  })
+  const deleting = removal.busy('delete')
 
   const remove = () => {
-    if (!mode.startDeleting()) return
-    void Road.post(Url.delBrowns, { browns_id: joinedIds(selection) }, undefined, { ctx }).then((bean) => {
-      if (!ctx.mounted) return
-      setDeleting(false)
-      if (!bean?.isSuccess) return
-      T.toast(DELETED)
-      setManaging(false)
-      setSelection([])
-      void getData()
-    })
+    if (deleting) return
+    if (selection.length === 0) {
+      T.toast(NOTHING_SELECTED)
+      return
+    }
+    void removal.start('delete')
   }
 
-  const body =
-    groups.length === 0 ? (
-      <div className="me-list-fill">{empty(loading)}</div>
-    ) : (
-      groups.map((g, gi) => (
-        <section key={`${gi}-${g.date ?? ''}`} className="history-day" data-testid="history-day">
-          <h2 className="history-date">{g.date ?? ''}</h2>
-          {(g.list ?? []).map((e, ei) => {
-            const row = e.row
-            if (!row) return null
-            const id = e.browns_id
-            const key = typeof id === 'number' ? `b${id}` : `i${ei}`
-            if (!managing || typeof id !== 'number') {
-              return <ServiceItem key={key} data={row} showUser isMine={false} />
-            }
-            const on = selection.includes(id)
-            return (
-              <SelectableCard key={key} selected={on} onToggle={() => setSelection((s) => toggled(s, id))}>
-                <ServiceItem data={row} showUser isMine={false} selected={on} />
-              </SelectableCard>
-            )
-          })}
-        </section>
-      ))
+  const entry = (e: BrowsingInfo, i: number) => {
+    const row = e.row
+    if (!row) return null
+    const id = e.browns_id
+    const key = typeof id === 'number' ? `b${id}` : `i${i}`
+    if (!managing || typeof id !== 'number') {
+      return <ServiceItem key={key} data={row} showUser isMine={false} />
+    }
+    const on = selection.includes(id)
+    return (
+      <SelectableCard key={key} selected={on} onToggle={() => setSelection((s) => toggled(s, id))}>
+        <ServiceItem data={row} showUser isMine={false} selected={on} />
+      </SelectableCard>
     )
+  }
 
   return (
     <div className="screen me-list-screen" data-screen="BrowsingHistoryPage">
       <MeAppBar title="浏览记录" actions={manageButton(managing, () => setManaging(!managing))} />
-      <div className="screen-body me-list-body" data-loading={loading ? 'true' : 'false'}>
-        <PullToRefresh onRefresh={getData}>{body}</PullToRefresh>
-      </div>
+      <RowList<DayRow>
+        className="me-list-body history-list"
+        rows={rows}
+        loading={loading}
+        onRefresh={getData}
+        itemKey={(_i, r) => `${r.day}-${r.from}`}
+        getItem={(_i, r) => (
+          <section
+            className={`history-day${r.first ? '' : ' history-day-more'}`}
+            data-testid={r.first ? 'history-day' : undefined}
+          >
+            {r.first ? <h2 className="history-date">{r.date}</h2> : null}
+            {r.entries.map((e, k) => entry(e, r.from + k))}
+          </section>
+        )}
+      />
       {managing ? (
         <ManageBar
           allChecked={allSelected(selection, size)}

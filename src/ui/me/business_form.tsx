@@ -2,21 +2,22 @@
 // (business_forms.ts): text rows, a type chooser over the server's list, a date chooser, the
 // introduction box and two pictures; checked from top to bottom, pictures uploaded, the form
 // posted, and the fee paid when the server asks for it.
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import type { JsonMap } from '../../bean/json_reader'
 import type { Rec } from '../../bean/record'
-import { TypeData } from '../../bean/type_data'
-import { useRoad, type BoundRoad } from '../../http/request'
+import { LOOKUPS } from '../../bean/lookups'
+import type { TypeData } from '../../bean/type_data'
+import { useRoad, type BoundRoad } from '../../page/request'
+import { useLoad } from '../../page/use_load'
 import { DialogUtil } from '../../util/dialog_util'
 import { useScreenContext } from '../../util/page'
-import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { MeButton } from '../../widget/me_button'
 import { useClosedOnPayment } from './auth_pay'
 import { firstFailure, type BusinessCheck } from './cert_checks'
 import { CertDateDialog } from './cert_date_dialog'
 import { EMPTY, pickPicture, pictureSrc, type Picture } from './cert_pictures'
-import { sendForm, useOneSend } from './cert_send'
+import { useCertSend } from './cert_send'
 import './certificate.css'
 
 export type Row =
@@ -46,22 +47,14 @@ export interface BusinessFormSpec {
   body(v: FormValues, addresses: readonly (string | null)[]): JsonMap
 }
 
+/** The company and the individual-business type lists read alike. */
+const TYPES = LOOKUPS.getCompanyType
+
 /** Asks for the type list; answers it on success, nothing otherwise (a refusal is shown). */
 async function loadTypes(road: BoundRoad, url: string): Promise<TypeData[] | undefined> {
-  const bean = await road.get<JsonMap>(url, {}, {})
+  const bean = await road.get(url, {}, TYPES.template())
   if (!bean?.isSuccess) return undefined
-  const list = bean.data?.list
-  const out: TypeData[] = []
-  if (Array.isArray(list)) {
-    for (const item of list) {
-      try {
-        out.push(TypeData.fromJson(item as JsonMap))
-      } catch {
-        // an item of the wrong kind is left out
-      }
-    }
-  }
-  return out
+  return TYPES.read(bean.data).list ?? []
 }
 
 const KEYBOARD = { text: 'text', number: 'decimal', tel: 'tel' } as const
@@ -75,15 +68,15 @@ export function BusinessForm({ spec }: { spec: BusinessFormSpec }) {
   const [intro, setIntro] = useState('')
   const [pic0, setPic0] = useState<Picture>(EMPTY)
   const [pic1, setPic1] = useState<Picture>(EMPTY)
-  const [types, setTypes] = useState<TypeData[]>([])
+  // As the form opens: what the user has sent before (only a refusal says something), and the
+  // types; when that load brought none, a tap asks for them again.
+  useLoad(spec.beforeUrl(), {}, spec.before)
+  const typesLoad = useLoad(spec.typeUrl(), {}, TYPES.template)
+  const [asked, setAsked] = useState<TypeData[]>()
+  const types = asked ?? TYPES.read(typesLoad.data).list ?? []
   const [calendar, setCalendar] = useState(false)
-  const once = useOneSend()
 
   useClosedOnPayment(ctx)
-  useEffect(() => {
-    void road.get(spec.beforeUrl(), {}, spec.before())
-    void loadTypes(road, spec.typeUrl()).then((list) => list && setTypes(list))
-  }, [road, spec])
 
   const openTypes = (list: TypeData[]) => {
     if (list.length === 0) return
@@ -96,7 +89,7 @@ export function BusinessForm({ spec }: { spec: BusinessFormSpec }) {
     }
     void loadTypes(road, spec.typeUrl()).then((list) => {
       if (!list) return
-      setTypes(list)
+      setAsked(list)
       openTypes(list)
     })
   }
@@ -109,26 +102,18 @@ export function BusinessForm({ spec }: { spec: BusinessFormSpec }) {
     pictures: [pic0, pic1],
   })
 
-  const postAuth = () =>
-    once(async () => {
-      const v = values()
-      const failure = firstFailure(spec.checks, v)
-      if (failure) {
-        T.toast(failure)
-        return
-      }
-      const slot = (p: Picture, set: typeof setPic0) => ({
-        picture: p,
-        uploaded: (from: Picture, url: string) => set((cur) => (cur === from ? { kind: 'url', url } : cur)),
-      })
-      await sendForm(
-        ctx,
-        road,
-        spec.sendUrl(),
-        [slot(v.pictures[0], setPic0), slot(v.pictures[1], setPic1)],
-        (a) => spec.body(v, a),
-      )
+  const postAuth = useCertSend(spec.sendUrl(), () => {
+    const v = values()
+    const slot = (p: Picture, set: typeof setPic0) => ({
+      picture: p,
+      uploaded: (from: Picture, url: string) => set((cur) => (cur === from ? { kind: 'url', url } : cur)),
     })
+    return {
+      failure: firstFailure(spec.checks, v),
+      slots: [slot(v.pictures[0], setPic0), slot(v.pictures[1], setPic1)],
+      body: (a) => spec.body(v, a),
+    }
+  })
 
   const row = (r: Row) => {
     switch (r.kind) {

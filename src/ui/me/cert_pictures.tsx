@@ -1,7 +1,6 @@
 // The picture slots of the certification forms: empty, picked (bytes not yet uploaded) or
-// uploaded (the address the upload answered), and their upload when the form is sent.
-import { App } from '../../util/app'
-import { compressToJpeg, isVideoBytes } from '../../util/image_compress'
+// uploaded (the address the upload answered).
+import { isVideoBytes } from '../../bean/media_kind'
 import type { ScreenContext } from '../../util/page'
 import { PicturePicking } from '../../util/picture_picking'
 import { T } from '../../util/toast'
@@ -10,8 +9,6 @@ export type Picture =
   { kind: 'empty' } | { kind: 'bytes'; bytes: Uint8Array; preview: string } | { kind: 'url'; url: string }
 
 export const EMPTY: Picture = { kind: 'empty' }
-
-export const UPLOAD_FAILED = '图片上传失败，请重新提交'
 
 type CertScreen = 'PersonCertificatePage' | 'CompanyCertificatePage' | 'IndividualCertificatePage'
 
@@ -27,24 +24,6 @@ export function pickPicture(ctx: ScreenContext, screen: CertScreen, onPicture: (
       onPicture({ kind: 'bytes', bytes, preview })
     },
   })
-}
-
-/**
- * The picture's address for sending: an uploaded one as it is, picked bytes compressed and
- * uploaded now. Answers null for an empty slot and undefined when the upload failed (its reason
- * has been shown, or `UPLOAD_FAILED` when none was).
- */
-export async function uploadPicture(p: Picture): Promise<string | null | undefined> {
-  if (p.kind === 'empty') return null
-  if (p.kind === 'url') return p.url
-  let url: string | undefined
-  try {
-    url = await App.uploadFileAsync(await compressToJpeg(p.bytes))
-  } catch {
-    url = undefined
-  }
-  if (url === undefined && T.idle) T.toast(UPLOAD_FAILED)
-  return url
 }
 
 /** What a tile shows. */

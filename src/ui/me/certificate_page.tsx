@@ -1,7 +1,7 @@
 // The certification centre: the three kinds, "已认证" on the one the user holds, and the form of
 // any other. The values come from the session at every draw; a confirmed payment redraws at
 // once (with the session as it still is: the new kind shows once the profile is fetched again
-// and the centre is drawn anew).
+// and the centre is drawn anew). The answer to a form that was left before it came is shown here.
 import { useEffect, useReducer } from 'react'
 import { UserInfo } from '../../bean/user_info'
 import { Bus } from '../../bus/bus'
@@ -10,6 +10,7 @@ import { Nav, useScreenContext } from '../../util/page'
 import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { CompanyCertificatePage, IndividualCertificatePage, PersonCertificatePage } from '../screens'
+import { CertificationAnswer } from './auth_pay'
 import './certificate.css'
 import { meDataItem } from './me_data_item'
 
@@ -24,9 +25,15 @@ export function CertificatePage() {
   const ctx = useScreenContext()
   const [, redraw] = useReducer((x: number) => x + 1, 0)
   useEffect(() => {
-    const sub = Bus.listen(UpdatePayResult, () => redraw())
-    return () => sub.cancel()
-  }, [])
+    const paid = Bus.listen(UpdatePayResult, () => redraw())
+    const answered = Bus.listen(CertificationAnswer, (a) => {
+      if (ctx.mounted) T.toast(a.msg)
+    })
+    return () => {
+      paid.cancel()
+      answered.cancel()
+    }
+  }, [ctx])
   const authType = UserInfo.getInstance().row?.auth_type
   return (
     <div className="screen" data-screen="CertificatePage">

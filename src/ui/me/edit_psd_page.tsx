@@ -2,7 +2,7 @@
 // only, at most 20 each. "确认修改" checks the fields top to bottom, then asks the server; a
 // refusal shows the server's message and keeps what was typed. The login stays as it is.
 import { useRef } from 'react'
-import { useRoad } from '../../http/request'
+import { useRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { EditFormat } from '../../util/edit_format'
 import { Nav, useScreenContext } from '../../util/page'

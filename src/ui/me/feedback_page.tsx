@@ -2,20 +2,19 @@
 // pictures. "提交" checks the fields, uploads the pictures one after the other under
 // "提交中..." and then sends the form; success closes the screen with "提交成功".
 //
-// A feedback being sent takes no second "提交". An upload that fails (refused, or lost on the
-// way) stops the send with its message, and everything entered stays for the next try.
-import { useRef, useState } from 'react'
-import { useRoad } from '../../http/request'
+// It sends through the report forms' piece: a feedback being sent takes no second "提交". An
+// upload that fails (refused, or lost on the way) stops the send with its message ("上传失败，请重试"
+// when the server gave none), and everything entered stays for the next try.
+import { useState } from 'react'
 import { Url } from '../../http/url'
 import { EditFormat } from '../../util/edit_format'
 import { Nav, useScreenContext } from '../../util/page'
 import { PicturePicking } from '../../util/picture_picking'
-import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { MeButton } from '../../widget/me_button'
 import { PictureTiles } from '../../widget/picture_tiles'
 import { EditDataPage } from '../screens'
-import { APP_UPLOADS, pairMedia, uploadReportMedia, type ReportMedia } from '../service/report_rules'
+import { pairMedia, useMediaFormSend, type ReportMedia } from '../service/report_rules'
 import {
   FEEDBACK_MAX_ITEMS,
   FEEDBACK_MAX_TEXT,
@@ -42,11 +41,10 @@ function SubmitButton({ onTap }: { onTap: () => void }) {
 
 export function FeedbackPage() {
   const ctx = useScreenContext()
-  const road = useRoad()
   const [mobile, setMobile] = useState<string | undefined>(undefined)
   const [content, setContent] = useState('')
   const [media, setMedia] = useState<readonly ReportMedia[]>([])
-  const sending = useRef(false)
+  const send = useMediaFormSend(FEEDBACK_SENDING, FEEDBACK_SENT)
 
   const editMobile = () =>
     Nav.startResult<string>(
@@ -73,31 +71,17 @@ export function FeedbackPage() {
 
   const remove = (key: number) => setMedia((list) => list.filter((m) => m.key !== key))
 
-  const submit = async () => {
-    if (sending.current) return
-    const failure = feedbackCheck(mobile, content, media.length)
-    if (failure) {
-      T.toast(failure)
-      return
-    }
-    const fields = { mobile: mobile!, content, items: media }
-    sending.current = true
-    try {
-      const bean = await road.withLoading(FEEDBACK_SENDING, async () => {
-        const urls = await uploadReportMedia(fields.items, { ...APP_UPLOADS, goOn: () => ctx.mounted })
-        // A failed upload has shown its message; everything entered stays.
-        if (!urls) return undefined
-        return road.post(Url.feedback, feedbackBody(fields.content, fields.mobile, urls), undefined, {
+  // The fields as they are at the press.
+  const submit = () => {
+    const fields = { mobile, content }
+    return send(
+      () => feedbackCheck(fields.mobile, fields.content, media.length),
+      media,
+      (road, urls) =>
+        road.post(Url.feedback, feedbackBody(fields.content, fields.mobile!, urls), undefined, {
           isFromData: true,
-        })
-      })
-      if (bean?.isSuccess) {
-        T.toast(FEEDBACK_SENT)
-        Nav.finish(ctx)
-      }
-    } finally {
-      sending.current = false
-    }
+        }),
+    )
   }
 
   return (

@@ -5,16 +5,17 @@
 // of the profile: every draw reads the session.
 import { useReducer, useState } from 'react'
 import type { City } from '../../bean/city'
+import { isVideoBytes } from '../../bean/media_kind'
 import { UserInfo } from '../../bean/user_info'
 import { Bus } from '../../bus/bus'
 import { UpdateUserInfo } from '../../bus/event'
-import { Road, useRoad } from '../../http/request'
+import { Road, useRoad } from '../../page/request'
 import { Url } from '../../http/url'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { DateUtil } from '../../util/date_util'
 import { DialogUtil } from '../../util/dialog_util'
 import { ImageUtil } from '../../util/image'
-import { compressToJpeg, isVideoBytes } from '../../util/image_compress'
+import { uploadMedia } from '../../util/media_upload'
 import { Nav, useScreenContext } from '../../util/page'
 import { PicturePicking } from '../../util/picture_picking'
 import { StringUtil } from '../../util/string_util'
@@ -77,19 +78,11 @@ export function MeDataPage() {
           T.toast(NOT_A_PICTURE)
           return
         }
+        // Compressed and uploaded through the one upload; a failed upload has shown its reason.
         void road
-          .withLoading('上传中...', async () => {
-            let jpeg: Uint8Array
-            try {
-              jpeg = await compressToJpeg(bytes)
-            } catch {
-              T.toast(NOT_A_PICTURE)
-              return undefined
-            }
-            // A refused or failed upload has shown its reason.
-            return App.uploadFileAsync(jpeg)
-          })
-          .then((url) => {
+          .withLoading('上传中...', () => uploadMedia([bytes], App))
+          .then((urls) => {
+            const url = urls?.[0]
             if (url !== undefined && url !== '') void updateUserInfo({ head_image: url })
           })
       },

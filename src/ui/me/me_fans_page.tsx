@@ -1,8 +1,8 @@
 // "我的粉丝": the people who follow the user, page by page from the server, under a keyword box
 // whose text the server searches when the user submits it (an empty text asks for everyone).
 // A row's pill says whether the user follows the fan back; the whole row opens the profile.
-// The fans record counts neither the fan's listings nor their fans, so the row shows those two
-// labels without a value rather than a number that means something else.
+// The fans record counts neither the fan's listings nor their fans, so the row shows no counts
+// line at all: neither a number that means something else nor labels without a value.
 import { useCallback, useRef, useState } from 'react'
 import { FansListData, type Fans } from '../../bean/me/fans_list_data'
 import { Url } from '../../http/url'
@@ -46,12 +46,7 @@ function FanRow({ fan }: { fan: Fans }) {
       head={people?.head_image}
       plainAvatar={!people || people.head_image === undefined || people.head_image === ''}
       nickname={people?.nickname}
-      second={
-        <>
-          <span className="fan-label">帖子：</span>
-          <span className="fan-label">粉丝：</span>
-        </>
-      }
+      second={null}
       pill={<Pill text={followed ? '已关注' : '回关'} tone={followed ? 'grey' : 'blue'} />}
       onOpen={() => Nav.start(ctx, <UserInfoPage uid={fan.uid} />)}
     />

@@ -8,7 +8,7 @@
 import { UpdateUserInfo } from '../../bus/event'
 import { useAction } from '../../page/action'
 import { Url } from '../../http/url'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { PeoplePillScreen, usePeopleList } from './people_rows'
 import './me_lists.css'
 

@@ -2,12 +2,11 @@
 // (avatar, nickname, a second line, the pill), and the screen of the follow and block lists,
 // which load one list when they open and filter it on the phone.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
-import { PullToRefresh } from 'antd-mobile'
 import type { Bean } from '../../bean/bean'
 import { FollowListData, type FollowData } from '../../bean/me/follow_list_data'
 import type { RequestParams } from '../../http/http_util'
-import { useRoad } from '../../http/request'
-import { empty } from '../../page/empty_view'
+import { useRoad } from '../../page/request'
+import { RowList } from '../../page/base_list_page'
 import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
 import { UI } from '../../util/ui'
@@ -231,32 +230,33 @@ export interface PeopleBodyProps {
   pill: (p: FollowData) => ReactNode
 }
 
-/** The search box's matches (or everyone while it is empty), or the empty view. */
+/**
+ * The search box's matches (or everyone while it is empty), or the empty view; a search that
+ * matches no one shows an empty area. The rows are drawn through the list window.
+ */
 export function PeopleBody({ list, search, pill }: PeopleBodyProps) {
   const ctx = useScreenContext()
   const all = list.rows ?? []
   const shown = filterPeople(all, search)
-  const content =
-    all.length === 0 ? (
-      <div className="me-list-fill">{empty(list.loading)}</div>
-    ) : (
-      <div className="people-rows" data-testid="people-rows">
-        {shown.map((p, i) => (
-          <PersonRow
-            key={typeof p.id === 'number' ? `p${p.id}` : `i${i}`}
-            head={p.head_image}
-            nickname={p.nickname}
-            second={p.explain ?? ''}
-            pill={pill(p)}
-            onOpen={() => Nav.start(ctx, <UserInfoPage uid={p.id} />)}
-          />
-        ))}
-      </div>
-    )
   return (
-    <div className="screen-body me-list-body">
-      <PullToRefresh onRefresh={async () => void (await list.fetch())}>{content}</PullToRefresh>
-    </div>
+    <RowList<FollowData>
+      className="me-list-body people-list"
+      testId="people-rows"
+      rows={shown}
+      loading={list.loading}
+      whenEmpty={all.length === 0 ? undefined : null}
+      onRefresh={() => list.fetch()}
+      itemKey={(i, p) => (typeof p.id === 'number' ? `p${p.id}` : `i${i}`)}
+      getItem={(_i, p) => (
+        <PersonRow
+          head={p.head_image}
+          nickname={p.nickname}
+          second={p.explain ?? ''}
+          pill={pill(p)}
+          onOpen={() => Nav.start(ctx, <UserInfoPage uid={p.id} />)}
+        />
+      )}
+    />
   )
 }
 

@@ -2,16 +2,15 @@
 // identity number; sending may end in the certification fee's payment.
 import { useEffect, useState } from 'react'
 import { UserAuthData } from '../../bean/me/user_auth_data'
-import { useRoad } from '../../http/request'
+import { useRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { useScreenContext } from '../../util/page'
-import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { MeButton } from '../../widget/me_button'
 import { useClosedOnPayment } from './auth_pay'
 import { idNumberFilter, personCheck } from './cert_checks'
 import { EMPTY, pickPicture, pictureSrc, type Picture } from './cert_pictures'
-import { sendForm, useOneSend, type PictureSlot } from './cert_send'
+import { useCertSend, type PictureSlot } from './cert_send'
 import './certificate.css'
 
 function CardTile({ picture, side, onTap }: { picture: Picture; side: 'front' | 'back'; onTap: () => void }) {
@@ -37,7 +36,6 @@ export function PersonCertificatePage() {
   const [back, setBack] = useState<Picture>(EMPTY)
   const [name, setName] = useState('')
   const [idNo, setIdNo] = useState('')
-  const once = useOneSend()
 
   useClosedOnPayment(ctx)
   useEffect(() => {
@@ -50,26 +48,16 @@ export function PersonCertificatePage() {
     uploaded: (from, url) => set((cur) => (cur === from ? { kind: 'url', url } : cur)),
   })
 
-  const postAuth = () =>
-    once(async () => {
-      const failure = personCheck({ hasFront: front.kind !== 'empty', name, idNo })
-      if (failure) {
-        T.toast(failure)
-        return
-      }
-      await sendForm(
-        ctx,
-        road,
-        Url.userAuthentication,
-        [slot(front, setFront), slot(back, setBack)],
-        ([a1, a2]) => ({
-          idCard1_image: a1,
-          idCard2_image: a2,
-          username: name,
-          idcard_no: idNo,
-        }),
-      )
-    })
+  const postAuth = useCertSend(Url.userAuthentication, () => ({
+    failure: personCheck({ hasFront: front.kind !== 'empty', name, idNo }),
+    slots: [slot(front, setFront), slot(back, setBack)],
+    body: ([a1, a2]) => ({
+      idCard1_image: a1,
+      idCard2_image: a2,
+      username: name,
+      idcard_no: idNo,
+    }),
+  }))
 
   return (
     <div className="screen" data-screen="PersonCertificatePage">

@@ -3,8 +3,8 @@
 // fetched; everything that leaves the account acts on this phone only (account_exit.ts).
 import type { ReactElement } from 'react'
 import { privacyPolicyUrl, userAgreementUrl } from '../../config'
-import { useRoad } from '../../http/request'
-import { App } from '../../util/app'
+import { useRoad } from '../../page/request'
+import { App } from '../../page/app'
 import { DialogUtil } from '../../util/dialog_util'
 import { clearImageCache } from '../../util/image_cache'
 import { Nav, useScreenContext } from '../../util/page'

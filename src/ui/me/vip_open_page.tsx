@@ -1,19 +1,17 @@
 // Buying a membership: a category chip, a period card, the agreement, and the payment.
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import type { VipData, VipInfo } from '../../bean/me/vip_data'
 import { Bus } from '../../bus/bus'
 import { UpdatePayResult } from '../../bus/event'
-import { useRoad } from '../../http/request'
+import { useRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { Nav, useScreenContext } from '../../util/page'
-import { payFor, showPaySheet } from '../../util/pay_step'
+import { useAction } from '../../page/action'
+import { PAY_LOADING, payFor, showPaySheet } from '../../page/pay_step'
 import { T } from '../../util/toast'
 import { UI } from '../../util/ui'
 import { AGREE_FIRST, VipAgreement, VipOpenButton, VipTop } from './vip_parts'
 import { vipBuyBody, type PayMethod } from './vip_pay'
-
-/** The loading indicator's text while the purchase asks for the payment parameters. */
-const BUYING = '加载中...'
 
 const PERIODS = [
   { title: '月度会员', price: (c: VipInfo) => c.vip_price1, explain: '月度会员超低折扣\n超优惠' },
@@ -28,8 +26,15 @@ export function VipOpenPage({ vipData }: { vipData: VipData }) {
   const [selected, setSelected] = useState<VipInfo | undefined>(list[0])
   const [price, setPrice] = useState<string | undefined>(undefined)
   const [agreed, setAgreed] = useState(false)
-  // One purchase at a time: from the sheet's choice until the payment has been handed over.
-  const busyRef = useRef(false)
+  // One purchase at a time: from the sheet's choice until the payment has been handed over
+  // ("立即开通" opens no sheet meanwhile).
+  const buy = useAction(async (payMethod: PayMethod) => {
+    await payFor(road, Url.vipBuy, vipBuyBody(selected?.id, price ?? '', payMethod), payMethod, {
+      loading: PAY_LOADING,
+    })
+    return undefined
+  })
+  const buying = buy.busy(1) || buy.busy(2)
 
   useEffect(() => {
     const sub = Bus.listen(UpdatePayResult, () => {
@@ -39,20 +44,8 @@ export function VipOpenPage({ vipData }: { vipData: VipData }) {
     return () => sub.cancel()
   }, [ctx])
 
-  const payPost = async (payMethod: PayMethod) => {
-    if (busyRef.current) return
-    busyRef.current = true
-    try {
-      await payFor(road, Url.vipBuy, vipBuyBody(selected?.id, price ?? '', payMethod), payMethod, {
-        loading: BUYING,
-      })
-    } finally {
-      busyRef.current = false
-    }
-  }
-
   const open = () => {
-    if (busyRef.current) return
+    if (buying) return
     if (!agreed) {
       T.toast(AGREE_FIRST)
       return
@@ -61,9 +54,7 @@ export function VipOpenPage({ vipData }: { vipData: VipData }) {
       T.toast('请选择开通时间')
       return
     }
-    showPaySheet(ctx, (payMethod) => {
-      void payPost(payMethod)
-    })
+    showPaySheet(ctx, (payMethod) => void buy.start(payMethod))
   }
 
   const chipWidth = Math.floor((UI.width - 60) / 3)

@@ -1,11 +1,10 @@
 // The membership centre: the user's membership per category as a pager of cards, the
 // privileges of the shown card, the agreement, and the ways to buying and to the records.
 import { Swiper } from 'antd-mobile'
-import { useEffect, useState } from 'react'
-import { isJsonMap } from '../../bean/json_reader'
+import { useState } from 'react'
+import { isJsonMap, type JsonMap } from '../../bean/json_reader'
 import { VipData, vipStatus, type VipInfo } from '../../bean/me/vip_data'
 import { UserInfo } from '../../bean/user_info'
-import { useRoad } from '../../http/request'
 import { Url } from '../../http/url'
 import { asset } from '../../images/assets'
 import { useLoad } from '../../page/use_load'
@@ -64,17 +63,11 @@ function PrivilegeTile({ name, explain, image }: { name?: string; explain?: stri
 
 export function VipPage() {
   const ctx = useScreenContext()
-  const road = useRoad()
   const vip = useLoad(Url.vipList, {}, () => new VipData())
-  const [names, setNames] = useState('')
+  const mine = useLoad<JsonMap>(Url.myVipList, {}, () => ({}))
+  const names = mine.data ? memberNames(mine.data) : ''
   const [shown, setShown] = useState(0)
   const [agreed, setAgreed] = useState(false)
-
-  useEffect(() => {
-    void road.get(Url.myVipList, {}, {}).then((bean) => {
-      if (bean?.isSuccess) setNames(memberNames(bean.data))
-    })
-  }, [road])
 
   const data = vip.data
   const list = data?.list ?? []
@@ -89,7 +82,7 @@ export function VipPage() {
       return
     }
     if (!data) {
-      vip.reload()
+      void vip.reload()
       T.toast('请稍后重试！')
       return
     }

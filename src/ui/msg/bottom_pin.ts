@@ -1,6 +1,7 @@
 // Keeps a scrolling list at its bottom (a chat at its newest message): from the moment it is
-// pinned, every growth of the content brings the bottom back into view, until the user scrolls
-// away from it; the user scrolling back to the bottom pins it again.
+// pinned, every growth of the content and every shrinking of the view (the emoji panel or the
+// soft keyboard opening under it) brings the bottom back into view, until the user scrolls away
+// from it; the user scrolling back to the bottom pins it again.
 //
 // Only the user's own scrolling counts. The list moves itself too (rows measured as they come,
 // pictures arriving, this pin's own jumps), and a scroll event of such a move can arrive after
@@ -17,7 +18,7 @@ export class BottomPin {
   private readonly scroller: HTMLElement
   private pinned = true
   private userAt = -Infinity
-  /** Sees the content grow: rows drawn and measured, pictures arrived. */
+  /** Sees the content grow (rows drawn and measured, pictures arrived) and the view change size. */
   private resize: ResizeObserver | undefined
 
   constructor(scroller: HTMLElement) {
@@ -40,10 +41,11 @@ export class BottomPin {
     this.scroller.addEventListener('scroll', this.onScroll, { passive: true })
     for (const e of USER_EVENTS) this.scroller.addEventListener(e, this.onUser, { passive: true })
     const content = this.scroller.firstElementChild
-    if (content && typeof ResizeObserver !== 'undefined') {
+    if (typeof ResizeObserver !== 'undefined') {
       this.resize?.disconnect()
       this.resize = new ResizeObserver(() => this.follow())
-      this.resize.observe(content)
+      this.resize.observe(this.scroller)
+      if (content) this.resize.observe(content)
     }
     this.pinned = true
     this.follow()

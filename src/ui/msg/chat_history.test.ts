@@ -48,6 +48,13 @@ describe('merging a history page', () => {
     expect(numbers(merged)).toEqual([1, 2, 3])
   })
 
+  it('a newest page keeps the records of the messages already shown, so that their rows stay drawn', () => {
+    const shown = range(41, 60).map((n) => msg(n))
+    const merged = mergePage(shown, 1, serverPage(42, 61))
+    expect(merged.slice(0, -1).every((m, i) => m === shown[i + 1])).toBe(true)
+    expect(shown).not.toContain(merged.at(-1))
+  })
+
   it('leaves the shown list as it was', () => {
     const shown = [msg(5)]
     mergePage(shown, 2, serverPage(1, 4))

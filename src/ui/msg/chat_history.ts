@@ -2,7 +2,7 @@
 // side it is on and whether it is drawn as a picture.
 //
 // The server answers page by page, newest first, page 1 holding the newest messages. Page 1
-// replaces what is shown; an older page, reversed, goes above it. Messages that arrived since
+// replaces what is shown (a message that was shown already keeps its record); an older page, reversed, goes above it. Messages that arrived since
 // page 1 was loaded push the older pages down by as many rows, so an older page may repeat
 // messages already shown at its newest end: those are left out, so that nothing shows twice.
 import type { MsgDetailListInfo } from '../../bean/msg/msg_detail_list'
@@ -29,7 +29,11 @@ export function mergePage(
   items: readonly MsgDetailListInfo[],
 ): MsgDetailListInfo[] {
   const oldestFirst = [...items].reverse()
-  if (page <= 1) return oldestFirst
+  if (page <= 1) {
+    // A message already shown keeps its record, so that its drawn row is kept as it is.
+    const held = new Map(shown.map((m) => [messageKey(m), m]))
+    return oldestFirst.map((m) => held.get(messageKey(m)) ?? m)
+  }
   const seen = new Set(shown.map(messageKey))
   const older = oldestFirst.filter((m) => !seen.has(messageKey(m)))
   return older.length === 0 ? [...shown] : [...older, ...shown]

@@ -1,6 +1,7 @@
 // Sending a chat text without ever losing it. The field is emptied at once, as a chat does, but
-// the text is held until the socket has taken the frame; when the hand-over fails, the text
-// comes back into the field (before anything typed since) and the user is told.
+// the text is held until the server has taken it; when it was not taken (the hand-over failed,
+// the server refused it, or the link went silent), the text comes back into the field (before
+// anything typed since) and the user is told.
 //
 // Several texts can be on their way together (the link connects first when it is down, and
 // they then fail together): they come back in the order they were sent, one space apart.
@@ -13,7 +14,7 @@ export interface TextField {
 }
 
 export interface TextSender {
-  /** Hands the text over; true once the socket took it. Never rejects. */
+  /** Hands the text over; true once the server took it. Never rejects. */
   send(text: string): Promise<boolean>
   /** Told after a text came back into the field. */
   failed(text: string): void

@@ -6,15 +6,23 @@
 // a message of the other user's that such a reload brings and the chat's closing: what was on
 // screen has been read.
 //
-// A text is never lost: the field is emptied at once, but a text the socket did not take comes
+// A text is never lost: the field is emptied at once, but a text the server did not take comes
 // back into it (chat_send.ts). The message list draws only the rows near the viewport, and the
-// input bar with its emoji panel redraws on its own, without the list.
+// input bar with its emoji panel redraws on its own, without the list. A newest page draws only
+// the rows it brings: the messages already shown keep their records and their drawn rows.
+//
+// Whose side a message is on depends on the user's profile: opened before the profile has
+// arrived, the chat asks for it and draws the sides again once it is in. Reloads asked for by
+// events (frames, other screens) are coalesced: one on its way, at most one waiting behind it.
+// Blocking goes through an action: once the server has taken it, the counts and the conversation
+// list learn of it even when the chat has been left meanwhile.
 import { PullToRefresh } from 'antd-mobile'
 import {
   Fragment,
   memo,
   useCallback,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
   useRef,
   useState,
@@ -24,15 +32,17 @@ import { Virtuoso } from 'react-virtuoso'
 import { MsgDetailList, type MsgDetailListInfo } from '../../bean/msg/msg_detail_list'
 import { UserInfo } from '../../bean/user_info'
 import { Bus, useBus } from '../../bus/bus'
-import { UpdateMsgList, UpdateMsgNum } from '../../bus/event'
-import { useRoad } from '../../http/request'
+import { UpdateMsgList, UpdateMsgNum, UpdateUserInfo } from '../../bus/event'
+import { useAction } from '../../page/action'
+import { useRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { WsUtil } from '../../http/ws_util'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { BuildContextUtil } from '../../util/build_context'
+import { coalesce } from '../../util/coalesce'
 import { DialogUtil } from '../../util/dialog_util'
 import { ImageUtil } from '../../util/image'
-import { compressToJpeg } from '../../util/image_compress'
+import { uploadMedia } from '../../util/media_upload'
 import { MediaPicker } from '../../util/media_picker'
 import { Nav, useScreenContext, type ScreenContext } from '../../util/page'
 import { PicturePicking } from '../../util/picture_picking'
@@ -64,8 +74,13 @@ interface ShownList {
   messages: readonly MsgDetailListInfo[]
   /** The list index of the first message: lowered by each older page put above. */
   first: number
-  /** Counts the replacements by a newest page: each draws the list anew at its newest message. */
-  generation: number
+  /** Counts the newest pages: each stands the list at its newest message. */
+  newest: number
+  /**
+   * Counts the times the list is drawn anew: a newest page that replaces older pages above it
+   * (whose indices it cannot keep). A newest page over a newest page keeps the drawn rows.
+   */
+  layout: number
 }
 
 /** What the page may ask of the input bar from outside: hiding the emoji panel. */
@@ -88,7 +103,10 @@ class PanelSwitch {
 export function MsgPage({ uid }: MsgPageProps) {
   const ctx = useScreenContext()
   const road = useRoad()
-  const [shown, setShown] = useState<ShownList>({ messages: [], first: BASE_INDEX, generation: 0 })
+  const [shown, setShown] = useState<ShownList>({ messages: [], first: BASE_INDEX, newest: 0, layout: 0 })
+  // The logged-in user's id, which decides the sides; read again whenever the profile may have come.
+  const [myId, setMyId] = useState(() => UserInfo.getInstance().row?.id)
+  const readMyId = useCallback(() => setMyId(UserInfo.getInstance().row?.id), [])
   // The list as the replies have left it, in the order they arrived.
   const held = useRef<readonly MsgDetailListInfo[]>([])
   const page = useRef(1)
@@ -111,33 +129,70 @@ export function MsgPage({ uid }: MsgPageProps) {
         if (asked > 1 && page.current === asked) page.current = asked - 1
         return
       }
+      const before = held.current
+      const items = bean.data?.data?.data ?? []
+      if (asked <= 1 && uid !== undefined) {
+        // Own messages the newest page brings for the first time: sends still waiting for the
+        // server's word about them have been taken.
+        const myId = UserInfo.getInstance().row?.id
+        const seen = new Set(before.map(messageKey))
+        const mine = items.filter((m) => isOwnMessage(m, myId) && !seen.has(messageKey(m)))
+        if (mine.length > 0)
+          WsUtil.takenInHistory(
+            uid,
+            mine.map((m) => m.content ?? ''),
+          )
+      }
+      const next = mergePage(before, asked, items)
+      held.current = next
+      readMyId()
+      if (asked <= 1)
+        setShown((s) => ({
+          messages: next,
+          first: BASE_INDEX,
+          newest: s.newest + 1,
+          layout: s.first === BASE_INDEX ? s.layout : s.layout + 1,
+        }))
+      else setShown((s) => ({ ...s, messages: next, first: s.first - (next.length - before.length) }))
+      // The read call goes out once the new rows have been handed to the screen, so that they
+      // are drawn first.
       if (markRead && uid !== undefined) {
         // Once per newest unread message: a server that does not mark them read is not asked again and again.
         const myId = UserInfo.getInstance().row?.id
-        const unread = (bean.data?.data?.data ?? []).find((m) => m.is_read === '0' && !isOwnMessage(m, myId))
+        const unread = items.find((m) => m.is_read === '0' && !isOwnMessage(m, myId))
         const key = unread && messageKey(unread)
         if (key !== undefined && key !== readAsked.current) {
           readAsked.current = key
           void WsUtil.readMsg(uid)
         }
       }
-      const before = held.current
-      const next = mergePage(before, asked, bean.data?.data?.data ?? [])
-      held.current = next
-      if (asked <= 1) setShown((s) => ({ messages: next, first: BASE_INDEX, generation: s.generation + 1 }))
-      else setShown((s) => ({ ...s, messages: next, first: s.first - (next.length - before.length) }))
     },
-    [road, uid],
+    [road, uid, readMyId],
   )
 
-  useBus(UpdateMsgList, () => {
+  // However many events ask, one reload of the newest page is on its way and one more waits.
+  const reloadNow = useEffectEvent(() => {
     page.current = 1
-    void getMsg(true)
+    return getMsg(true)
   })
+  useEffect(() => {
+    const reload = coalesce(() => reloadNow())
+    const sub = Bus.listen(UpdateMsgList, () => {
+      page.current = 1
+      reload()
+    })
+    return () => sub.cancel()
+  }, [])
+  useBus(UpdateUserInfo, readMyId)
 
   useEffect(() => {
     if (uid !== undefined) void WsUtil.readMsg(uid)
     void getMsg()
+    // Without the profile the sides cannot be told: it is asked for here too (whoever's reply
+    // comes first fills it).
+    if (UserInfo.getInstance().row === undefined) {
+      void road.get(Url.myData, {}, UserInfo.getInstance(), { background: true }).then(readMyId)
+    }
     return () => {
       // Not after a logout: a request without a login would open the login screen.
       if (uid !== undefined && UserInfo.getInstance().userToken) void WsUtil.readMsg(uid)
@@ -160,17 +215,19 @@ export function MsgPage({ uid }: MsgPageProps) {
   )
   const sendPicture = useCallback(() => pickAndSendPicture(ctx, uid), [ctx, uid])
 
+  // Refused: its message has been shown while the chat is open, and the chat stays.
+  const blocking = useAction(async (_key: 'block', actionRoad) => {
+    const bean = await actionRoad.post(Url.blackPush, { uid: uid ?? null })
+    if (!bean?.isSuccess) return undefined
+    return {
+      events: [new UpdateMsgNum(), new UpdateMsgList()],
+      toast: BLOCKED,
+      redraw: () => Nav.finish(ctx),
+    }
+  })
   const block = () =>
     DialogUtil.showHintDialog(ctx, '温馨提示', BLOCK_NOTICE, {
-      callBack: () => {
-        void road.post(Url.blackPush, { uid: uid ?? null }).then((bean) => {
-          if (!bean?.isSuccess) return // refused: its message has been shown, the chat stays
-          T.toast(BLOCKED)
-          Bus.notify(new UpdateMsgNum())
-          Bus.notify(new UpdateMsgList())
-          Nav.finish(ctx)
-        })
-      },
+      callBack: () => void blocking.start('block'),
     })
 
   const report = () => Nav.start(ctx, <ReportMsgPage uid={uid} />)
@@ -194,7 +251,7 @@ export function MsgPage({ uid }: MsgPageProps) {
       })}
       <div className="chat-body" ref={setScroller} onClick={tapBlank} data-testid="chat-messages">
         {scroller ? (
-          <MessageArea key={shown.generation} shown={shown} scroller={scroller} onPull={pullOlder} />
+          <MessageArea key={shown.layout} shown={shown} myId={myId} scroller={scroller} onPull={pullOlder} />
         ) : null}
       </div>
       <InputBar panel={panel} send={send} sendPicture={sendPicture} />
@@ -214,25 +271,28 @@ function pullText(status: string): ReactNode {
 
 interface MessageAreaProps {
   shown: ShownList
+  /** The logged-in user's id: whose messages go on the right. */
+  myId: number | undefined
   scroller: HTMLElement
   onPull: () => Promise<void>
 }
 
 /**
- * The history, drawn anew (standing at its newest message) for every newest page, and kept in
- * place while older pages go above it.
+ * The history, standing at its newest message after every newest page, and kept in place while
+ * older pages go above it.
  */
-function MessageArea({ shown, scroller, onPull }: MessageAreaProps) {
-  const { messages, first } = shown
-  const myId = UserInfo.getInstance().row?.id
+function MessageArea({ shown, myId, scroller, onPull }: MessageAreaProps) {
+  const { messages, first, newest } = shown
   const last = messages.length - 1
-  // Standing at the newest message: drawn there, and kept there while rows are measured and
-  // pictures arrive, until the user scrolls away from the bottom.
+  // Standing at the newest message: put there by every newest page, and kept there while rows
+  // are measured, pictures arrive and the view shrinks (the emoji panel, the keyboard), until the
+  // user scrolls away from the bottom.
   const [pin] = useState(() => new BottomPin(scroller))
+  const drawn = messages.length > 0
   useLayoutEffect(() => {
     pin.pin()
     return () => pin.dispose()
-  }, [pin])
+  }, [pin, newest, drawn])
 
   if (messages.length === 0) return null
   return (
@@ -294,8 +354,8 @@ const MessageRow = memo(function MessageRow({
 // ---- Sending a picture ---------------------------------------------------------------------------
 
 /**
- * Picks one picture, compresses and uploads it, and sends its relative address like a text. A
- * refused upload has shown its reason; a picture that cannot be read or compressed sends nothing.
+ * Picks one picture, compresses and uploads it (media_upload), and sends its relative address
+ * like a text. A failed upload has shown its reason; a picture that cannot be read sends nothing.
  */
 function pickAndSendPicture(ctx: ScreenContext, uid: number | undefined): void {
   PicturePicking.checkPhotoCamera(ctx, 'MsgPage', {
@@ -303,13 +363,13 @@ function pickAndSendPicture(ctx: ScreenContext, uid: number | undefined): void {
       const item = items[0]
       if (!item) return
       void (async () => {
-        let body: Uint8Array
+        let bytes: Uint8Array
         try {
-          body = await compressToJpeg(await MediaPicker.readBytes(item))
+          bytes = await MediaPicker.readBytes(item)
         } catch {
           return
         }
-        const url = await App.uploadFileAsync(body, { getUrl: true })
+        const url = (await uploadMedia([bytes], App, { relative: true }))?.[0]
         if (url === undefined || url === '' || !ctx.mounted) return
         if (!(await WsUtil.sendMsg(uid ?? '', url)) && ctx.mounted) T.toast(PICTURE_SEND_FAILED)
       })()

@@ -11,14 +11,14 @@ import { MsgNum } from '../../bean/msg_num'
 import { UserInfo } from '../../bean/user_info'
 import { Bus, type Subscription } from '../../bus/bus'
 import { UpdateMsgList, UpdateMsgNum, UpdateTimer, UpdateUserInfo } from '../../bus/event'
-import { useRoad } from '../../http/request'
+import { useRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { asset, registerAssets } from '../../images/assets'
 import fansIcon from '../../images/msg_fs.svg'
 import remarkIcon from '../../images/msg_pl.svg'
 import collectIcon from '../../images/msg_sc.svg'
 import { BaseList, type BaseListState } from '../../page/base_list_page'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { coalesce } from '../../util/coalesce'
 import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext, type ScreenContext } from '../../util/page'
@@ -155,7 +155,11 @@ interface MsgTabListProps {
   ctx: ScreenContext | undefined
 }
 
-/** The conversation list: the fixed system row, then the conversations the server sent. */
+/**
+ * The conversation list: the fixed system row, then the conversations the server sent. It
+ * reloads from page 1 whenever the conversations changed; however many frames or events ask
+ * meanwhile, one reload is on its way and at most one more waits behind it.
+ */
 function MsgTabList({ systemCount, ctx }: MsgTabListProps) {
   const list = useRef<BaseListState<Msg>>(null)
   const sub = useRef<Subscription | undefined>(undefined)
@@ -180,7 +184,16 @@ function MsgTabList({ systemCount, ctx }: MsgTabListProps) {
       getListTitles={() => [<MsgRow key="system" msg={systemRow} onTap={() => open(systemRow)} />]}
       initData={() => {
         sub.current?.cancel()
-        sub.current = Bus.listen(UpdateMsgList, () => list.current?.reLoadData())
+        const reload = coalesce(async () => {
+          const l = list.current
+          if (!l) return
+          // A full reload from page 1, as `reLoadData`, ending once its reply has been taken in.
+          l.isLoading = true
+          await l.onRefresh()
+        })
+        // A chat open on top reloads from the same event: its newest page goes out first, and
+        // the list behind it asks a task later.
+        sub.current = Bus.listen(UpdateMsgList, () => setTimeout(reload, 0))
       }}
       disposeData={() => {
         sub.current?.cancel()

@@ -3,11 +3,12 @@
 // When the loaded listing says the viewer is its publisher (`is_main` 1), each top-level
 // comment offers "回复". A successful send empties the input and has the detail load the
 // comments again; the detail owns the list and hands it in.
-import { useState, type FormEvent, type ReactNode } from 'react'
+import { useMemo, useState, type FormEvent, type ReactNode } from 'react'
 import type { BbsData } from '../../bean/service/bbs_list'
 import type { ServiceDetail } from '../../bean/service/service_detail'
 import { UserInfo } from '../../bean/user_info'
-import { useRoad } from '../../http/request'
+import { useRoad } from '../../page/request'
+import { scrollingAncestor, VirtualRows } from '../../page/virtual_rows'
 import { Url } from '../../http/url'
 import { BuildContextUtil } from '../../util/build_context'
 import { DialogUtil } from '../../util/dialog_util'
@@ -85,6 +86,8 @@ export function DetailComments({ id, detail, comments, reload }: DetailCommentsP
   const road = useRoad()
   const [text, setText] = useState('')
   const [isNi, setIsNi] = useState(false)
+  const [block, setBlock] = useState<HTMLDivElement | null>(null)
+  const scroller = useMemo(() => (block ? scrollingAncestor(block) : null), [block])
   const publisherUid = detail?.row?.uid
   const canReply = detail?.is_main === 1
 
@@ -114,9 +117,12 @@ export function DetailComments({ id, detail, comments, reload }: DetailCommentsP
 
   const flip = () => setIsNi((v) => !v)
   const me = UserInfo.getInstance().row
+  // What the rows depend on besides their comment: the publisher, whether the viewer may reply,
+  // the anonymous mark a reply is sent with, the last row.
+  const rowVersion = `${id ?? ''}:${publisherUid ?? ''}:${canReply ? 1 : 0}:${isNi ? 1 : 0}:${comments.length}`
 
   return (
-    <div className="detail-comments" data-testid="detail-comments">
+    <div className="detail-comments" data-testid="detail-comments" ref={setBlock}>
       <div className="comments-title">
         <span className="comments-title-text">评论</span>
         <i className="comments-title-bar" />
@@ -142,21 +148,28 @@ export function DetailComments({ id, detail, comments, reload }: DetailCommentsP
           </span>
         </span>
       </form>
-      {comments.map((c, i) => (
-        <div
-          key={c.id ?? `i${i}`}
-          className={`comment-item${i === comments.length - 1 ? ' comment-last' : ''}`}
-        >
-          <CommentRow c={c} publisherUid={publisherUid} reply={replyTo(c)} isReply={false} />
-          {c.children && c.children.length > 0 ? (
-            <div className="comment-replies">
-              {c.children.map((r, k) => (
-                <CommentRow key={r.id ?? `r${k}`} c={r} publisherUid={publisherUid} isReply />
-              ))}
+      {comments.length > 0 && scroller ? (
+        // Drawn through the list window: a listing with thousands of comments keeps only those
+        // near the viewport in the page.
+        <VirtualRows<BbsData>
+          scroller={scroller}
+          data={comments}
+          itemKey={(i, c) => (c.id !== undefined ? `c${c.id}` : `i${i}`)}
+          version={rowVersion}
+          row={(i, c) => (
+            <div className={`comment-item${i === comments.length - 1 ? ' comment-last' : ''}`}>
+              <CommentRow c={c} publisherUid={publisherUid} reply={replyTo(c)} isReply={false} />
+              {c.children && c.children.length > 0 ? (
+                <div className="comment-replies">
+                  {c.children.map((r, k) => (
+                    <CommentRow key={r.id ?? `r${k}`} c={r} publisherUid={publisherUid} isReply />
+                  ))}
+                </div>
+              ) : null}
             </div>
-          ) : null}
-        </div>
-      ))}
+          )}
+        />
+      ) : null}
     </div>
   )
 }

@@ -2,8 +2,8 @@
 // order, and the cells of the car grid, the house facts, the office line and the genius chips.
 // Everything here reads the listing's `custom_fields` as the server sent it, so every value goes
 // through `textOf`: whatever kind arrives, a text comes out and the detail is drawn in full.
-import { IdName } from '../../bean/check/id_name'
-import type { JsonMap } from '../../bean/json_reader'
+import type { IdName } from '../../bean/check/id_name'
+import { idNamesOf } from '../../bean/lookups'
 import type { ServiceDetail, ServiceDetailInfo } from '../../bean/service/service_detail'
 import { HtmlUtil } from '../../util/html_util'
 import { PostIssueType, type PostIssueKind } from '../issue/post_issue_type'
@@ -227,25 +227,6 @@ export function sectionsOf(layout: LayoutName, cf: CustomFields): readonly Secti
 }
 
 // ---- House facilities -----------------------------------------------------------------------
-
-/**
- * Option records (`id`, `name`, `weigh`) from a list as sent: the facilities reply's `list`, or a
- * house's `house_used_json`. A value that is not a list gives none; an item that is not a record
- * of that shape is left out.
- */
-export function idNamesOf(list: unknown): IdName[] {
-  if (!Array.isArray(list)) return []
-  const out: IdName[] = []
-  for (const item of list as unknown[]) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue
-    try {
-      out.push(IdName.fromJson(item as JsonMap))
-    } catch {
-      // An item with a value of the wrong kind ticks nothing.
-    }
-  }
-  return out
-}
 
 /** The facilities a house listing has; a `house_used_json` that is not a list ticks nothing. */
 export function houseUsedChecked(cf: CustomFields): IdName[] {

@@ -534,9 +534,14 @@ describe('the facilities a house has', () => {
     ['a record', { id: 2, name: '冰箱' }, []],
     ['a text', '2,3', []],
     ['null', null, []],
+    ['an item of another kind first', [2, { id: 3, name: '空调' }], []],
     [
-      'items of other kinds among records',
-      [2, '冰箱', null, [1], { id: '2', name: '冰箱' }, { id: 3, name: '空调' }],
+      'an item of another kind after records',
+      [
+        { id: 3, name: '空调' },
+        { id: '2', name: '冰箱' },
+        { id: 4, name: '洗衣机' },
+      ],
       [3],
     ],
   ])('house_used_json as %s ticks the ids it lists', (_case, value, ids) => {

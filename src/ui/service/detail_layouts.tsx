@@ -10,7 +10,7 @@ import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
 import { StringUtil } from '../../util/string_util'
 import { UI } from '../../util/ui'
-import { VideoWidget } from '../../util/video'
+import { VideoWidget } from '../../widget/video'
 import { CompanyInfoPage } from '../screens'
 import {
   CAR_CELLS,

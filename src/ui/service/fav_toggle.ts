@@ -2,7 +2,6 @@
 // each tap, sent once the one before has been answered. Its success changes the server whether or
 // not the screen is still open: the event goes out in every case, the mark and the toast only
 // while the screen is there.
-import type { RefObject } from 'react'
 import { UpdateUserInfo } from '../../bus/event'
 import { useAction } from '../../page/action'
 import { Url } from '../../http/url'
@@ -13,14 +12,14 @@ export interface FavMark {
 }
 
 /**
- * The toggle of a listing (`type` 1) or a person (`type` 2); answers the tap handler. `record`
- * holds the loaded record, whose mark flips on success before `redraw` runs.
+ * The toggle of a listing (`type` 1) or a person (`type` 2); answers the tap handler. `update`
+ * hands the change of the mark to the loaded record (the screen's `useLoad(...).set`), which
+ * applies it in place and redraws; before the record has loaded there is nothing to flip.
  */
 export function useFavToggle(
   type: 1 | 2,
   id: number | undefined,
-  record: RefObject<FavMark | undefined>,
-  redraw: () => void,
+  update: (change: (record: FavMark) => void) => void,
 ): () => void {
   const toggling = useAction(
     async (_key: 'fav', road) => {
@@ -29,12 +28,10 @@ export function useFavToggle(
       return {
         events: [new UpdateUserInfo(true)],
         toast: '成功！',
-        redraw: () => {
-          const d = record.current
-          if (!d) return
-          d.is_fav = d.is_fav === undefined || d.is_fav === 0 ? 1 : 0
-          redraw()
-        },
+        redraw: () =>
+          update((d) => {
+            d.is_fav = d.is_fav === undefined || d.is_fav === 0 ? 1 : 0
+          }),
       }
     },
     { whileBusy: 'queue' },

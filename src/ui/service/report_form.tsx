@@ -5,30 +5,30 @@
 // "举报提交成功！".
 //
 // A report being sent takes no second "提交". A video goes up unchanged, as a video. An upload
-// the server refuses stops the send with its message; the reason, the text and the pictures
-// stay for the next try. Each tile holds its item and its bytes together, so removing a tile
-// removes exactly that one. The reasons are taken once, however many of their requests answer.
+// that fails stops the send with its reason ("上传失败，请重试" when the server gave none); the
+// reason, the text and the pictures stay for the next try. The send is the report forms' piece
+// (report_rules), which the feedback form shares. Each tile holds its item and its bytes
+// together, so removing a tile removes exactly that one. The reasons are taken once, however
+// many of their requests answer.
 import { useEffect, useRef, useState } from 'react'
 import type { Bean } from '../../bean/bean'
 import { ReportTypeResult, type ReportType } from '../../bean/service/report_type_result'
-import { useRoad, type BoundRoad } from '../../http/request'
+import { useRoad, type BoundRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { DialogUtil } from '../../util/dialog_util'
-import { Nav, useScreenContext } from '../../util/page'
+import { useScreenContext } from '../../util/page'
 import { PicturePicking } from '../../util/picture_picking'
-import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { MeButton } from '../../widget/me_button'
 import { PictureTiles } from '../../widget/picture_tiles'
 import { meDataItem } from '../me/me_data_item'
 import {
-  APP_UPLOADS,
   REPORTED,
   REPORT_MAX_ITEMS,
   SENDING,
   pairMedia,
   reportCheck,
-  uploadReportMedia,
+  useMediaFormSend,
   type ReportMedia,
 } from './report_rules'
 import './report_service_page.css'
@@ -62,7 +62,7 @@ export function ReportForm({ screen, title, marks, post }: ReportFormProps) {
   // What the wheel and the sends read: the values as they are now, not as a closure saw them.
   const types = useRef(reportTypes)
   const chosen = useRef(reportType)
-  const sending = useRef(false)
+  const send = useMediaFormSend(SENDING, REPORTED)
 
   const openWheel = (list: readonly ReportType[]) => {
     void DialogUtil.showBottomCheckItem(
@@ -112,32 +112,15 @@ export function ReportForm({ screen, title, marks, post }: ReportFormProps) {
 
   const remove = (key: number) => setMedia((list) => list.filter((m) => m.key !== key))
 
-  const submit = async () => {
-    if (sending.current) return
-    const failure = reportCheck(chosen.current, content)
-    if (failure) {
-      T.toast(failure)
-      return
-    }
-    const reason = chosen.current!
+  // The reason and the text as they are at the press.
+  const submit = () => {
+    const reason = chosen.current
     const text = content
-    const items = media
-    sending.current = true
-    const indicator = T.showLoading(SENDING)
-    try {
-      const urls = await uploadReportMedia(items, { ...APP_UPLOADS, goOn: () => ctx.mounted })
-      // A refused upload has shown the server's message; everything entered stays.
-      if (!urls) return
-      const bean = await post(road, reason, text, urls)
-      indicator.dismiss()
-      if (bean?.isSuccess) {
-        T.toast(REPORTED)
-        Nav.finish(ctx)
-      }
-    } finally {
-      indicator.dismiss()
-      sending.current = false
-    }
+    return send(
+      () => reportCheck(reason, text),
+      media,
+      (r, urls) => post(r, reason!, text, urls),
+    )
   }
 
   return (

@@ -1,8 +1,14 @@
-// The listing report's checks and uploads, apart from the screen that draws them.
+// The report forms' checks, bodies and send, apart from the screens that draw them; the
+// feedback form sends through the same piece.
+import { useRef } from 'react'
+import type { Bean } from '../../bean/bean'
 import type { ReportType } from '../../bean/service/report_type_result'
-import { App } from '../../util/app'
-import { ImageCompressError, compressToJpeg, isVideoBytes } from '../../util/image_compress'
+import { App } from '../../page/app'
+import { useRoad, type BoundRoad } from '../../page/request'
+import { uploadMedia } from '../../util/media_upload'
+import { Nav, useScreenContext } from '../../util/page'
 import type { PickedItem } from '../../util/pick_rules'
+import { T } from '../../util/toast'
 
 export const NO_REASON = '请选择举报原因'
 export const NO_CONTENT = '请输入具体情况说明'
@@ -35,52 +41,46 @@ export function pairMedia(items: readonly PickedItem[], bytes: readonly Uint8Arr
   return Array.from({ length: n }, (_, i) => ({ key: nextKey++, item: items[i], bytes: bytes[i] }))
 }
 
-export interface UploadSteps {
-  compress(bytes: Uint8Array): Promise<Uint8Array>
-  uploadPicture(bytes: Uint8Array): Promise<string | undefined>
-  uploadVideo(bytes: Uint8Array): Promise<string | undefined>
-  /** Asked after each upload: false stops the run (the screen has gone). */
-  goOn?(): boolean
-}
-
-export const APP_UPLOADS: UploadSteps = {
-  compress: compressToJpeg,
-  uploadPicture: (b) => App.uploadFileAsync(b),
-  uploadVideo: (b) => App.uploadVideoFileAsync(b),
-}
+/** What a form with picked items posts once they are uploaded: their addresses, in order. */
+export type MediaPost = (road: BoundRoad, urls: string[]) => Promise<Bean | undefined>
 
 /**
- * Uploads one item: a picture compressed to JPEG; a video unchanged, as a video (the compressor
- * takes pictures only); a picture the device cannot decode unchanged, as a picture.
+ * The send of a form with picked pictures and videos (the two reports, the feedback), one at a
+ * time: a press while one is under way does nothing. `check` goes first and stops the send with
+ * its toast; then, under the loading indicator `loading`, the items are uploaded in order
+ * (media_upload) and `post` sends their addresses; code 200 toasts `sent` and closes the screen.
+ * A failed upload stops the send with its reason, a refusal of the post with its `msg`; either
+ * way everything entered stays for the next try, and the pictures are uploaded again then.
  */
-async function uploadOne(m: ReportMedia, steps: UploadSteps): Promise<string | undefined> {
-  if (m.item.isVideo || isVideoBytes(m.bytes)) return steps.uploadVideo(m.bytes)
-  let body = m.bytes
-  try {
-    body = await steps.compress(m.bytes)
-  } catch (e) {
-    if (e instanceof ImageCompressError && e.reason === 'video') return steps.uploadVideo(m.bytes)
+export function useMediaFormSend(
+  loading: string,
+  sent: string,
+): (check: () => string | undefined, media: readonly ReportMedia[], post: MediaPost) => Promise<void> {
+  const ctx = useScreenContext()
+  const road = useRoad()
+  const sending = useRef(false)
+  return async (check, media, post) => {
+    if (sending.current) return
+    const failure = check()
+    if (failure) {
+      T.toast(failure)
+      return
+    }
+    const items = media.map((m) => m.bytes)
+    sending.current = true
+    try {
+      const bean = await road.withLoading(loading, async () => {
+        const urls = await uploadMedia(items, App, { goOn: () => ctx.mounted })
+        return urls ? post(road, urls) : undefined
+      })
+      if (bean?.isSuccess) {
+        T.toast(sent)
+        Nav.finish(ctx)
+      }
+    } finally {
+      sending.current = false
+    }
   }
-  return steps.uploadPicture(body)
-}
-
-/**
- * Uploads the items one after the other, in order, and answers their addresses. An upload that
- * answers nothing (refused: the upload helper has shown the server's message) stops the run
- * and answers undefined, so the report is not sent without it.
- */
-export async function uploadReportMedia(
-  media: readonly ReportMedia[],
-  steps: UploadSteps = APP_UPLOADS,
-): Promise<string[] | undefined> {
-  const urls: string[] = []
-  for (const m of media) {
-    const url = await uploadOne(m, steps)
-    if (steps.goOn && !steps.goOn()) return undefined
-    if (url === undefined || url === '') return undefined
-    urls.push(url)
-  }
-  return urls
 }
 
 /** The body of "/v1/report_release". */

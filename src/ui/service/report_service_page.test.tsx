@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandInWorld } from '../../test_kit/stand_in_world'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { MediaPicker, type GalleryOptions } from '../../util/media_picker'
 import { Nav, NavHost } from '../../util/page'
 import { PermissionUtil } from '../../util/permission_util'

@@ -1,7 +1,7 @@
 // The search screen: the search box, the user's search history and the server's hot words. A
 // search records the word in the history and replaces this screen with the results for it.
-import { useEffect, useRef, useState } from 'react'
-import { useRoad } from '../../http/request'
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { useLoad } from '../../page/use_load'
 import { Url } from '../../http/url'
 import { asset, registerAssets } from '../../images/assets'
 import iconDelete from '../../images/icon_delete.svg'
@@ -19,9 +19,9 @@ export const EMPTY_KEYWORD = '请输入关键字！'
 
 export function SearchServicePage() {
   const ctx = useScreenContext()
-  const road = useRoad()
   const [history, setHistory] = useState<readonly string[]>([])
-  const [hotWords, setHotWords] = useState<readonly string[]>([])
+  const hot = useLoad(Url.hotSearch, {}, () => [] as unknown[], { quiet: true })
+  const hotWords = useMemo(() => (hot.data ? hotWordsOf(hot.data) : []), [hot.data])
   const [text, setText] = useState('')
   // The history as last loaded or changed, and the load itself: a search or a delete made
   // before the stored history has arrived must start from it, not from the empty start value.
@@ -38,13 +38,10 @@ export function SearchServicePage() {
     void loaded.current.then(() => {
       if (alive) setHistory(latest.current)
     })
-    void road.get(Url.hotSearch, {}, [] as unknown[], { quiet: true }).then((bean) => {
-      if (alive && bean?.isSuccess) setHotWords(hotWordsOf(bean.data))
-    })
     return () => {
       alive = false
     }
-  }, [road])
+  }, [])
 
   const change = (next: readonly string[]) => {
     latest.current = next

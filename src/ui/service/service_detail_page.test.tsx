@@ -2,14 +2,15 @@
 // top-category text), the facilities the listing has ticked whatever its house_used_json holds,
 // the owner's events in their order, and replies after the screen has gone.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { IdName } from '../../bean/check/id_name'
 import { Bus } from '../../bus/bus'
 import { UpdateServer, UpdateUserInfo } from '../../bus/event'
 import { useStandInWorld } from '../../test_kit/stand_in_world'
 import { Nav, NavHost } from '../../util/page'
 import { T } from '../../util/toast'
-import { idNamesOf, ServiceDetailPage } from './service_detail_page'
+import { idNamesOf } from '../../bean/lookups'
+import { ServiceDetailPage } from './service_detail_page'
 import { watchFetch, type FetchWatch } from '../../test_kit/fetch_watch'
 
 const world = useStandInWorld('detail')
@@ -89,8 +90,8 @@ describe('the layout and the house facilities', () => {
       [1, 3],
     ],
     [
-      'an item of another kind among them',
-      [{ id: 'x', name: 1 }, { id: 2, name: '洗衣机', weigh: 0 }, 5],
+      'an item of another kind after a record',
+      [{ id: 2, name: '洗衣机', weigh: 0 }, 5, { id: 3, name: '空调' }],
       [2],
     ],
     ['a text', '1,2', []],
@@ -159,5 +160,39 @@ describe('the listing reply', () => {
       .filter((e) => !e.leaving)
       .map((e) => (e.node as { type: { screenName?: string } }).type.screenName ?? 'Below')
     expect(names).toEqual(['Below', 'ReportServicePage'])
+  })
+})
+
+describe('the comments', () => {
+  it('two sends in a row: a reload answered late never puts back the older list', async () => {
+    await world.logIn('13900139000')
+    await put({ id: 9205, uid: 101, title: '有评论的' })
+    open(9205)
+    await screen.findByRole('heading', { name: '有评论的' })
+    await answered()
+    const input = () => screen.getByRole<HTMLInputElement>('textbox', { name: '评论' })
+    const send = async (text: string) => {
+      fireEvent.change(input(), { target: { value: text } })
+      fireEvent.submit(input().form!)
+      await waitFor(() => expect(input().value).toBe(''))
+    }
+    // The reload after the first send (one comment) is answered after the one after the second.
+    const through = globalThis.fetch
+    let lists = 0
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await through(input, init)
+      if ((input instanceof Request ? input.url : input.toString()).includes('/v1/bbs_list') && ++lists === 1)
+        await held
+      return res
+    })
+    await send('第一条')
+    await send('第二条')
+    await waitFor(() => expect(screen.queryAllByTestId('comment')).toHaveLength(2))
+    release()
+    await answered()
+    expect(lists).toBe(2)
+    expect(screen.queryAllByTestId('comment')).toHaveLength(2)
   })
 })

@@ -9,16 +9,16 @@
 // on the screen's road, which drops them, and every close names this screen's own entry, so a
 // late one can never close the screen above it.
 import { Swiper } from 'antd-mobile'
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react'
-import { IdName } from '../../bean/check/id_name'
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react'
 import { CategoryData } from '../../bean/issue/category_data'
-import { isJsonMap, type JsonMap } from '../../bean/json_reader'
-import { BbsList, type BbsData } from '../../bean/service/bbs_list'
+import { idNamesOf, LOOKUPS } from '../../bean/lookups'
+import { BbsList } from '../../bean/service/bbs_list'
 import { ServiceDetail } from '../../bean/service/service_detail'
 import { Bus } from '../../bus/bus'
 import { UpdateServer, UpdateUserInfo } from '../../bus/event'
 import { actionRoad } from '../../page/action'
-import { useRoad } from '../../http/request'
+import { useRoad } from '../../page/request'
+import { useLoad } from '../../page/use_load'
 import { Url } from '../../http/url'
 import { DialogUtil } from '../../util/dialog_util'
 import { HtmlUtil } from '../../util/html_util'
@@ -27,7 +27,7 @@ import { Nav, useScreenContext } from '../../util/page'
 import { PhoneCall } from '../../util/phone_call'
 import { isStrNull } from '../../util/string_util'
 import { T } from '../../util/toast'
-import { VideoWidget } from '../../util/video'
+import { VideoWidget } from '../../widget/video'
 import { PostIssueType } from '../issue/post_issue_type'
 import {
   MsgPage,
@@ -60,22 +60,8 @@ const COLLECTED = '#DA4826'
 /** A media address is a video when its text ends in "mp4", exactly. */
 export const isDetailVideo = (address: string) => address.endsWith('mp4')
 
-/** Every item of a list that reads as an option; anything that is not a list gives none. */
-export function idNamesOf(list: unknown): IdName[] {
-  if (!Array.isArray(list)) return []
-  const out: IdName[] = []
-  for (const item of list) {
-    if (!isJsonMap(item)) continue
-    try {
-      out.push(new IdName().fromJson(item))
-    } catch {
-      // An item of another kind ticks nothing.
-    }
-  }
-  return out
-}
-
 const NO_FACILITIES: HouseUsed = { all: [], checked: [] }
+const NO_COMMENTS: NonNullable<BbsList['list']> = []
 
 /** The owner's actions that ask first. */
 const OWNER_ACTIONS = {
@@ -87,60 +73,49 @@ const OWNER_ACTIONS = {
 export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
   const ctx = useScreenContext()
   const road = useRoad()
-  const [detail, setDetail] = useState<ServiceDetail | undefined>(undefined)
-  const [comments, setComments] = useState<readonly BbsData[]>([])
   const [houseUsed, setHouseUsed] = useState<HouseUsed>(NO_FACILITIES)
-  // `is_fav` changes in place; this redraws after it does.
-  const [, redraw] = useReducer((n: number) => n + 1, 0)
   const imageIndex = useRef(0)
+
+  // Both at once as the screen is first laid out, before its first paint: the listing first,
+  // then its comments, without waiting for it.
+  const listing = useLoad(
+    isMine ? Url.myReleaseDetail : Url.releaseDetail,
+    { id: id ?? '' },
+    () => new ServiceDetail(),
+    {
+      onLoaded: (got) => {
+        const row = got?.row
+        if (!got || !row) {
+          T.toast(NOT_VIEWABLE)
+          Nav.close(ctx)
+          return
+        }
+        if (detailLayoutOf(got) === PostIssueType.house) {
+          // The facilities only add to the text: any failure of theirs passes without a word.
+          const facilities = LOOKUPS.getHouseUsed
+          void road
+            .get(Url.getHouseUsed, {}, facilities.template(), { quiet: true, onFail: () => {} })
+            .then((h) => {
+              const all = h?.isSuccess ? facilities.read(h.data).list : undefined
+              if (!ctx.mounted || !all) return
+              setHouseUsed({ all, checked: idNamesOf(row.custom_fields?.house_used_json) })
+            })
+        }
+      },
+    },
+  )
+  const comments = useLoad(Url.bbsList, { release_id: id ?? '' }, () => new BbsList())
+  // A listing without a row closes the screen: it is never drawn.
+  const detail = listing.data?.row ? listing.data : undefined
   // What the collect replies and the share panel read: the listing as loaded by then.
   const latest = useRef(detail)
   useEffect(() => {
     latest.current = detail
   })
   const type: PostIssueType = detailLayoutOf(detail)
-
-  const loadComments = useCallback(() => {
-    void road.get(Url.bbsList, { release_id: id ?? '' }, new BbsList()).then((bean) => {
-      if (bean?.isSuccess) setComments(bean.data?.list ?? [])
-    })
-  }, [road, id])
-
-  // Sent as the screen is first laid out, before its first paint: both at once, the listing
-  // first, then its comments, without waiting for it.
-  useLayoutEffect(() => {
-    let open = true
-    const listing = road.get(
-      isMine ? Url.myReleaseDetail : Url.releaseDetail,
-      { id: id ?? '' },
-      new ServiceDetail(),
-    )
-    loadComments()
-    void listing.then((bean) => {
-      if (!open || !bean?.isSuccess) return
-      const got = bean.data
-      const row = got?.row
-      if (!got || !row) {
-        T.toast(NOT_VIEWABLE)
-        Nav.close(ctx)
-        return
-      }
-      if (detailLayoutOf(got) === PostIssueType.house) {
-        // The facilities only add to the text: any failure of theirs passes without a word.
-        void road.get<JsonMap>(Url.getHouseUsed, {}, {}, { quiet: true, onFail: () => {} }).then((h) => {
-          if (!open || !h?.isSuccess || !Array.isArray(h.data?.list)) return
-          setHouseUsed({
-            all: idNamesOf(h.data.list),
-            checked: idNamesOf(row.custom_fields?.house_used_json),
-          })
-        })
-      }
-      setDetail(got)
-    })
-    return () => {
-      open = false
-    }
-  }, [road, ctx, id, isMine, loadComments])
+  // The comment rows are drawn in a pass of their own after the listing's: a reply of both at
+  // once paints the heading first, without waiting for the rows to be built and laid out.
+  const shownComments = useDeferredValue(comments.data?.list ?? NO_COMMENTS)
 
   // ---- Header and title bar ----------------------------------------------------------------
 
@@ -157,7 +132,7 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
 
   // ---- Actions -----------------------------------------------------------------------------
 
-  const collect = useFavToggle(1, id, latest, redraw)
+  const collect = useFavToggle(1, id, (change) => listing.set(change))
 
   const share = () =>
     showShareTargets(ctx, () => {
@@ -287,7 +262,12 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
           />
           <DetailLayoutBody detail={detail} houseUsed={houseUsed} publisher={publisher} />
           <div className="detail-gap" />
-          <DetailComments id={id} detail={detail} comments={comments} reload={loadComments} />
+          <DetailComments
+            id={id}
+            detail={detail}
+            comments={shownComments}
+            reload={() => void comments.reload()}
+          />
           <div className="detail-gap detail-gap-end" />
         </div>
         <DetailAppBar

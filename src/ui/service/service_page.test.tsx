@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ServiceData } from '../../bean/service/service_data'
 import { UserInfo } from '../../bean/user_info'
 import { encodeQuery } from '../../http/http_util'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { Nav, NavHost } from '../../util/page'
 import { serviceListParams, ServiceItem } from './service_page'
 

@@ -11,7 +11,7 @@
 // tiles, the author row and the time. A tap asks a guest to log in, and opens the listing for a
 // user. Every text from the server is drawn as text; the publisher's password, openid and ip
 // that list rows carry are never read here.
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react'
+import { memo, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react'
 import { UserInfo } from '../../bean/user_info'
 import { ServiceData, ServiceListData } from '../../bean/service/service_data'
 import { Bus, type Subscription } from '../../bus/bus'
@@ -20,11 +20,11 @@ import { Url } from '../../http/url'
 import { asset, registerAssets } from '../../images/assets'
 import qLabel from '../../images/q_label.svg'
 import { BaseList, type BaseListState } from '../../page/base_list_page'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
 import { UI } from '../../util/ui'
-import { VideoWidget } from '../../util/video'
+import { VideoWidget } from '../../widget/video'
 import { MeCheck } from '../../widget/me_check'
 import { ServiceDetailPage } from '../screens'
 import { cutDescription, tilePlan, tileSide, type Tile } from './service_card'
@@ -172,7 +172,11 @@ function TileView({ tile, side, guarded }: { tile: Tile; side: number; guarded: 
   )
 }
 
-export function ServiceItem({ data, showUser, selected, isMine }: ServiceItemProps) {
+/**
+ * One card. It is drawn again only when its own props change: a list moving its rows, or
+ * redrawing for a page that came in, leaves the cards on screen as they are.
+ */
+export const ServiceItem = memo(function ServiceItem({ data, showUser, selected, isMine }: ServiceItemProps) {
   const ctx = useScreenContext()
   const selecting = selected !== undefined
   const desc = cutDescription(data.custom_fields?.content)
@@ -213,12 +217,6 @@ export function ServiceItem({ data, showUser, selected, isMine }: ServiceItemPro
         <span className="service-tag top" style={fs(12.5)}>
           {text(data.top_category_txt)}
         </span>
-        {isMine && data.status !== '1' && text(data.status_txt) !== '' ? (
-          // The owner sees which of their listings the feeds do not show.
-          <span className="service-tag state" style={fs(12.5)} data-testid="service-state">
-            {text(data.status_txt)}
-          </span>
-        ) : null}
       </div>
       <div className="service-desc" style={fs(13.5)}>
         <span className="service-desc-text">{desc.text}</span>
@@ -275,4 +273,4 @@ export function ServiceItem({ data, showUser, selected, isMine }: ServiceItemPro
       </div>
     </div>
   )
-}
+})

@@ -16,9 +16,9 @@
 //   "默认" keeps the key in the request without a value.
 import { useRef, useState } from 'react'
 import type { City } from '../../bean/city'
-import { CategoryData } from '../../bean/issue/category_data'
-import { isJsonMap, type JsonMap } from '../../bean/json_reader'
-import { useRoad } from '../../http/request'
+import type { CategoryData } from '../../bean/issue/category_data'
+import { LOOKUPS } from '../../bean/lookups'
+import { useRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { DialogUtil } from '../../util/dialog_util'
 import { Nav, useScreenContext } from '../../util/page'
@@ -69,20 +69,6 @@ interface Panel {
   options: readonly FilterOption[]
   top: number
   onDone: (label: string | undefined) => void
-}
-
-/** The top categories of a tree reply, read in order as far as they read. */
-function readTree(list: readonly unknown[]): CategoryData[] {
-  const out: CategoryData[] = []
-  for (const node of list) {
-    if (!isJsonMap(node)) break
-    try {
-      out.push(CategoryData.fromJson(node))
-    } catch {
-      break
-    }
-  }
-  return out
 }
 
 function DownMark() {
@@ -279,16 +265,13 @@ export function ServiceResultPage({ keywords, category, topId, fromClass = false
   /** Loads the category options unless they are there; answers whether the picker may open. */
   const getCategoryData = async (): Promise<boolean> => {
     if (categories.current.length > 0) return true
-    const bean = await road.get<JsonMap>(
-      Url.getCategoryTree,
-      { is_index: 1 },
-      {},
-      { loading: '获取中...', quiet: true },
-    )
+    const bean = await road.get(Url.getCategoryTree, { is_index: 1 }, LOOKUPS.getCategoryTree.template(), {
+      loading: '获取中...',
+      quiet: true,
+    })
     if (!bean?.isSuccess) return false
-    const raw = bean.data?.list
-    if (!Array.isArray(raw)) return false
-    const tops = readTree(raw)
+    const tops = LOOKUPS.getCategoryTree.read(bean.data).list
+    if (!tops) return false
     categories.current = topId === undefined ? tops : (tops.find((t) => t.id === topId)?.children ?? [])
     return true
   }

@@ -7,11 +7,11 @@
 // loaded, and stays so when the load fails; the listings load by themselves meanwhile. Until
 // the profile is there the call and chat buttons do nothing (there is no number and no user to
 // talk to yet). The profile's password and ip are never read here.
-import { useEffect, useReducer, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { PeopleDetail } from '../../bean/service/people_detail'
 import { UserInfo } from '../../bean/user_info'
 import { useFavToggle } from './fav_toggle'
-import { useRoad } from '../../http/request'
+import { useLoad } from '../../page/use_load'
 import { Url } from '../../http/url'
 import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
@@ -60,26 +60,14 @@ function VLabel() {
 
 export function UserInfoPage({ uid }: UserInfoPageProps) {
   const ctx = useScreenContext()
-  const road = useRoad()
-  const [detail, setDetail] = useState<PeopleDetail | undefined>(undefined)
+  const profile = useLoad(Url.releasePeopleDetail, { id: uid ?? '' }, () => new PeopleDetail())
+  const detail = profile.data
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
-  // `is_fav` changes in place; this redraws after it does.
-  const [, redraw] = useReducer((n: number) => n + 1, 0)
-  // What the follow replies and the share panel read: the profile as loaded by then.
+  // What the share panel reads: the profile as loaded by then.
   const latest = useRef(detail)
   useEffect(() => {
     latest.current = detail
   })
-
-  useEffect(() => {
-    let open = true
-    void road.get(Url.releasePeopleDetail, { id: uid ?? '' }, new PeopleDetail()).then((bean) => {
-      if (open && bean?.isSuccess && bean.data) setDetail(bean.data)
-    })
-    return () => {
-      open = false
-    }
-  }, [road, uid])
 
   // ---- Title bar ---------------------------------------------------------------------------
 
@@ -87,7 +75,7 @@ export function UserInfoPage({ uid }: UserInfoPageProps) {
 
   // ---- Actions -----------------------------------------------------------------------------
 
-  const follow = useFavToggle(2, uid, latest, redraw)
+  const follow = useFavToggle(2, uid, (change) => profile.set(change))
 
   const share = () =>
     showShareTargets(ctx, () => {

@@ -1,11 +1,11 @@
 // The login screen: a mobile number and a password, or WeChat when the server allows it, and
 // otherwise guest access. The form pieces it is built from live in user_form.tsx, its requests
 // in user_sends.tsx.
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import type { JsonMap } from '../../bean/json_reader'
 import { useBus } from '../../bus/bus'
 import { WeChatAuth } from '../../bus/event'
-import { useRoad } from '../../http/request'
+import { useLoad } from '../../page/use_load'
 import { Url } from '../../http/url'
 import { EditFormat } from '../../util/edit_format'
 import { Nav, useScreenContext, type ScreenContext } from '../../util/page'
@@ -70,18 +70,13 @@ export function LoginPage() {
   const mobile = useTextController()
   const password = useTextController()
   const [agreed, setAgreed] = useState(false)
-  const [isThird, setIsThird] = useState<unknown>('1')
   // The WeChat authorisations this screen asked for and has not heard back about.
   const wxAsked = useRef<WxRequests>({ states: new Set(), unnamed: false })
 
-  const road = useRoad()
-
-  // The setting, once per opening, without an indicator or a message of its own.
-  useEffect(() => {
-    void road.get<JsonMap>(Url.appGetSetting, {}, {}, { background: true }).then((bean) => {
-      if (bean?.isSuccess) setIsThird(bean.data?.is_third)
-    })
-  }, [road])
+  // The setting, once per opening, without an indicator or a message of its own; "1" until it
+  // has answered.
+  const setting = useLoad<JsonMap>(Url.appGetSetting, {}, () => ({}), { background: true })
+  const isThird: unknown = setting.data ? setting.data.is_third : '1'
 
   useBus(WeChatAuth, (e) => {
     // Only the top login screen completes a login, and only for an authorisation it asked for.

@@ -7,9 +7,11 @@ import { UserInfo } from '../../bean/user_info'
 import { UserToken } from '../../bean/user_token'
 import { Bus } from '../../bus/bus'
 import { WeChatAuth } from '../../bus/event'
+import { HttpUtil } from '../../http/http_util'
 import { Url } from '../../http/url'
+import { WsUtil } from '../../http/ws_util'
 import { useStandInWorld } from '../../test_kit/stand_in_world'
-import { App } from '../../util/app'
+import { App } from '../../page/app'
 import { EditFormat } from '../../util/edit_format'
 import { Nav, NavHost, type ScreenContext } from '../../util/page'
 import { PayUtils } from '../../util/pay_utils'
@@ -239,8 +241,8 @@ describe('bindMobile keeps the WeChat token only when the binding succeeds', () 
     const token = await wxToken()
     await bindMobile(ctx, token, mobile, '123456')
     const sent = await world.log('/v1/bind_mobile')
-    // The request carried the WeChat account's token.
-    expect(sent.at(-1)?.token).toBe(token.token)
+    // The request carried the WeChat account's token (the log masks it and names its account).
+    expect(sent.at(-1)).toMatchObject({ token: '[redacted]', tokenUser: Number(token.uid) })
     // However it ended, "请求中..." is gone.
     expect(T.current().kind).not.toBe('loading')
     return { ctx, token }
@@ -375,5 +377,103 @@ describe('LoginPage', () => {
       Nav.finishStart(first, <div />)
     })
     expect(App.isLoginPageOpen).toBe(false)
+  })
+})
+
+describe('logging in again after an expired login', () => {
+  /** The home shell with a form above it, the login held for `mobile`, then a reply with code 402. */
+  async function expireUnderForm(mobile: string) {
+    const home = aScreen()
+    App.homeContext = home
+    const form = Nav.start(home, <div />)!
+    await world.logIn(mobile)
+    await world.fault({ path: '/v1/my_data', kind: 'code402', times: 1 })
+    await HttpUtil.getInstance().get(Url.myData, {}, { success: () => {} })
+    expect(UserInfo.getInstance().userToken).toBeUndefined()
+    expect(topName()).toBe('LoginPage')
+    const login = Nav.entries().at(-1)!.ctx
+    return { home, form, login }
+  }
+
+  afterEach(() => {
+    App.homeContext = undefined
+    WsUtil.close()
+  })
+
+  const login = (ctx: ScreenContext, mobile: string) =>
+    postLogin(ctx, Url.appLogin, { mobile, password: 'abc123' }, '登录中...')
+
+  it('the same account comes back to the form; its next request carries the new token', async () => {
+    const { home, form, login: loginCtx } = await expireUnderForm('13800138000')
+    await login(loginCtx, '13800138000')
+    expect(loginCtx.mounted).toBe(false)
+    expect(form.mounted).toBe(true)
+    expect(home.mounted).toBe(true)
+    expect(Nav.isTop(form)).toBe(true)
+    const token = UserInfo.getInstance().userToken
+    expect(token?.uid).toBe('101')
+    await HttpUtil.getInstance().get(Url.myData, {}, { success: () => {} })
+    expect((await world.log('/v1/my_data')).at(-1)).toMatchObject({ tokenUser: 101 })
+  })
+
+  it('another account starts afresh on a new home shell', async () => {
+    const { home, form, login: loginCtx } = await expireUnderForm('13800138000')
+    await login(loginCtx, '13900139000')
+    expect(form.mounted).toBe(false)
+    expect(home.mounted).toBe(false)
+    expect(topName()).toBe('HomeWidget')
+    expect(Nav.entries().filter((e) => !e.leaving)).toHaveLength(1)
+  })
+
+  it('a registration from that login screen is a new account: a new home shell', async () => {
+    const { form, login: loginCtx } = await expireUnderForm('13800138000')
+    const register = Nav.start(loginCtx, <div />)!
+    await world.server.postJson(
+      '/v1/send_sms',
+      { send_type: 1, mobile: '15000005555' },
+      { 'x-tv-world': world.id },
+    )
+    await postLogin(
+      register,
+      Url.appRegister,
+      { mobile: '15000005555', password: 'abc123', verify_code: '123456' },
+      '请求中...',
+    )
+    expect(topName()).toBe('HomeWidget')
+    expect(form.mounted).toBe(false)
+  })
+
+  it('the same WeChat account, through the binding above the login screen, comes back to the form', async () => {
+    const token = await wxToken()
+    const home = aScreen()
+    App.homeContext = home
+    const form = Nav.start(home, <div />)!
+    UserInfo.getInstance().userToken = token
+    await world.fault({ path: '/v1/my_data', kind: 'code402', times: 1 })
+    await HttpUtil.getInstance().get(Url.myData, {}, { success: () => {} })
+    const loginCtx = Nav.entries().at(-1)!.ctx
+    expect(topName()).toBe('LoginPage')
+    const bind = Nav.start(loginCtx, <div />)!
+    await world.server.postJson(
+      '/v1/send_sms',
+      { send_type: 3, mobile: '15000004444' },
+      { 'x-tv-world': world.id },
+    )
+    await bindMobile(bind, token, '15000004444', '123456')
+    expect(bind.mounted).toBe(false)
+    expect(loginCtx.mounted).toBe(false)
+    expect(Nav.isTop(form)).toBe(true)
+    expect(UserInfo.getInstance().userToken?.uid).toBe(token.uid)
+  })
+
+  it('a login screen that the expiry did not open starts afresh, also for the same account', async () => {
+    const home = aScreen()
+    App.homeContext = home
+    const form = Nav.start(home, <div />)!
+    await world.logIn('13800138000')
+    const loginCtx = Nav.start(form, <div />)!
+    await login(loginCtx, '13800138000')
+    expect(form.mounted).toBe(false)
+    expect(topName()).toBe('HomeWidget')
   })
 })

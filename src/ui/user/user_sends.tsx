@@ -1,13 +1,17 @@
 // The requests of the user screens, on the request road: the SMS code, the password login,
 // registration and password reset (one reply handler), the WeChat code exchange and the mobile
 // binding. Every successful login ends the same way: the token record goes into the session and
-// a new home shell replaces the whole stack.
+// a new home shell replaces the whole stack (unless the same account logs in again after its
+// login expired: then it goes back to the screens it was on).
 import type { JsonMap } from '../../bean/json_reader'
 import { UserInfo } from '../../bean/user_info'
 import { UserToken } from '../../bean/user_token'
-import { Road } from '../../http/request'
+import { expiredAccountOf } from '../../page/app'
+import { Road } from '../../page/request'
 import { Url } from '../../http/url'
+import { WsUtil } from '../../http/ws_util'
 import { Nav, type ScreenContext } from '../../util/page'
+import { LOGIN_SCREEN, screenNameOf } from '../../util/screen_slots'
 import { T } from '../../util/toast'
 import { BindMobilePage, HomeWidget } from '../screens'
 import { checkMobile } from './user_checks'
@@ -42,10 +46,32 @@ export function sendSmsCode(ctx: ScreenContext, mobile: string, sendType: 1 | 2 
   return true
 }
 
-/** Every successful login: keep the token and start again from a new home shell. */
+/**
+ * Every successful login: keep the token and start again from a new home shell; or, when the
+ * account whose login had expired logs in again, go back to what it was doing.
+ */
 export function completeLogin(ctx: ScreenContext, token: UserToken): void {
   UserInfo.getInstance().saveInfo(token).catch(logStoreFailure)
+  if (backToWork(token)) return
   Nav.finishStart(ctx, <HomeWidget />)
+}
+
+/**
+ * When the login screen on top of the stack (the last one opened) was opened by an expired
+ * login of this same account, that login screen closes with whatever the login went through
+ * above it (registration, reset, binding, a web page), and the screens below come back as they
+ * were, with what was typed in them; their next send carries the new token. The socket, closed
+ * when the login expired, connects again. Answers whether it went back.
+ */
+function backToWork(token: UserToken): boolean {
+  const stack = Nav.entries().filter((e) => !e.leaving)
+  const at = stack.findLastIndex((e) => screenNameOf(e.node) === LOGIN_SCREEN)
+  if (at < 1) return false
+  const uid = expiredAccountOf(stack[at].ctx)
+  if (uid === undefined || uid !== token.uid) return false
+  for (const e of stack.slice(at).reverse()) Nav.close(e.ctx)
+  void WsUtil.initWs()
+  return true
 }
 
 /**

@@ -50,6 +50,8 @@ export interface ChainTree<T> {
   roots: readonly T[]
   /** The entries of the next wheel below a selected entry; absent means none. */
   childrenOf: (node: T) => readonly T[] | undefined
+  /** Whether two entries are the same one (default: the very same value). */
+  same?: (a: T, b: T) => boolean
 }
 
 /** A value that a wheel keeps selected while it stands on none of its rows. */
@@ -118,14 +120,20 @@ export function chainMove<T>(tree: ChainTree<T>, pos: ChainPos<T>, level: number
 }
 
 /**
- * The children of the entry selected on wheel `level` have been loaded: the wheel below stops
- * holding a preselected value and shows the loaded entries from its first row.
+ * The children of the entry selected on wheel `level` have been loaded. A value the wheel below
+ * holds (a preselected entry) is kept: the wheel stands on it when it is among the loaded
+ * entries, and otherwise on no row, still selecting it, until the wheel is moved.
  */
-export function chainLoaded<T>(pos: ChainPos<T>, level: number): ChainPos<T> {
-  if (pos.held[level + 1] === undefined) return pos
+export function chainLoaded<T>(tree: ChainTree<T>, pos: ChainPos<T>, level: number): ChainPos<T> {
+  const kept = pos.held[level + 1]?.value
+  if (kept === undefined) return pos
+  const same = tree.same ?? ((a: T, b: T) => a === b)
+  const at = chainList(tree, pos, level + 1).findIndex((entry) => same(entry, kept))
+  const rows = [...pos.rows]
   const held = [...pos.held]
-  held[level + 1] = undefined
-  return { rows: [...pos.rows], held }
+  rows[level + 1] = at
+  if (at >= 0) held[level + 1] = undefined
+  return { rows, held }
 }
 
 /**
@@ -223,7 +231,7 @@ export class WheelChain<T> {
     if (node === undefined) return
     load(node, () => {
       if (!this.live() || !chainOnPath(this.tree, this.position, level, node)) return
-      this.position = chainLoaded(this.position, level)
+      this.position = chainLoaded(this.tree, this.position, level)
       this.changed()
       this.ensure(level + 1)
     })

@@ -183,16 +183,32 @@ describe('a chain of region wheels loading on demand', () => {
     expect(names(chain.selection())).toEqual(['浙江省', '宁波市'])
   })
 
-  it('keeps a preselected city until the province load ends, then shows the first city or none', () => {
-    const [zj, gd] = regions()
-    const l = loader()
-    const mine = node('宁波市')
-    const chain = new WheelChain(tree([zj, gd], 2), chainStart([0, 0], [undefined, { value: mine }]), l.load)
-    chain.start()
-    expect(names(chain.selection())).toEqual(['浙江省', '宁波市'])
-    l.reply(zj, [])
-    expect(names(chain.selection())).toEqual(['浙江省', undefined])
-  })
+  it.each<[string, 'none' | 'others' | 'it', number]>([
+    ['no cities', 'none', -1],
+    ['other cities', 'others', -1],
+    ['it among its cities', 'it', 1],
+  ])(
+    'keeps a preselected city while the province loads and after a load that brings %s, until the wheel moves',
+    (_n, brings, row) => {
+      const [zj, gd] = regions()
+      const l = loader()
+      const mine = node('宁波市')
+      const chain = new WheelChain(
+        tree([zj, gd], 2),
+        chainStart([0, 0], [undefined, { value: mine }]),
+        l.load,
+      )
+      chain.start()
+      expect(names(chain.selection())).toEqual(['浙江省', '宁波市'])
+      const hz = node('杭州市')
+      l.reply(zj, brings === 'none' ? [] : brings === 'others' ? [hz, node('温州市')] : [hz, mine])
+      expect(chain.pos.rows[1]).toBe(row)
+      expect(chain.selection()[1]).toBe(mine)
+      if (brings === 'none') return
+      chain.move(1, 0)
+      expect(chain.selection()[1]).toBe(hz)
+    },
+  )
 
   it('a failed load leaves the wheel below empty, and the province is asked again when it comes back', () => {
     const [zj, gd] = regions()

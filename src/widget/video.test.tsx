@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Nav, NavHost } from './page'
+import { Nav, NavHost } from '../util/page'
 import { thumbnailSize, VideoPlayWidget, VideoWidget } from './video'
 
 describe('thumbnail size', () => {

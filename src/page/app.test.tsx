@@ -7,10 +7,10 @@ import { App, type LocationMap } from './app'
 import { UserInfo } from '../bean/user_info'
 import { UserToken } from '../bean/user_token'
 import { WsUtil } from '../http/ws_util'
-import { Nav, NavHost, type ScreenContext } from './page'
-import { Prefs } from './preferences'
-import { Regions } from './regions'
-import { T } from './toast'
+import { Nav, NavHost, type ScreenContext } from '../util/page'
+import { Prefs } from '../util/preferences'
+import { Regions } from '../util/regions'
+import { T } from '../util/toast'
 
 vi.mock('../location_bridge/location_flow', () => ({
   LocationFlow: { init: vi.fn(), start: vi.fn(), stop: vi.fn() },
@@ -233,11 +233,12 @@ describe('uploads', () => {
     start.mockRestore()
   })
 
-  it('a refusal without a message closes the indicator and shows nothing', async () => {
+  it('a refusal without a message shows nothing and dismisses no indicator: the one showing is not its own', async () => {
     answer = () => json({ code: 0, msg: '', data: null })
-    T.showLoading('发布中...')
+    const other = T.showLoading('加载中...')
     await expect(App.uploadFileAsync(png)).resolves.toBeUndefined()
-    expect(T.current().kind).toBe('none')
+    expect(other.showing).toBe(true)
+    other.dismiss()
   })
 })
 

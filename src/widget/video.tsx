@@ -3,8 +3,8 @@
 // element that is never put on screen, drawn onto a canvas and kept as a small JPEG.
 import { SpinLoading } from 'antd-mobile'
 import { useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react'
-import { MeAppBar } from '../widget/me_app_bar'
-import { Nav, useScreenContext } from './page'
+import { MeAppBar } from './me_app_bar'
+import { Nav, useScreenContext } from '../util/page'
 import './video.css'
 
 export const THUMBNAIL_MAX_WIDTH = 350

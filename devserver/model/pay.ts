@@ -1,4 +1,4 @@
-// Endpoints: pay. The three paying endpoints (membership's in vip.ts, the publishing fee's in
+// Payment orders. The three paying endpoints (membership's in vip.ts, the publishing fee's in
 // publish.ts) answer the payment parameters of the chosen method under `data` of the reply's
 // `data`: WeChat Pay's app-payment fields (a map), or
 // Alipay's complete signed order text. Every order is kept in the world, so tests can see

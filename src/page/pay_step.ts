@@ -3,16 +3,18 @@
 // hand-over to the payment helper. The payment's outcome arrives later as `UpdatePayResult`
 // (success) or as the helper's toast (failure).
 import { isJsonMap, type JsonMap } from '../bean/json_reader'
-import type { BoundRoad } from '../http/request'
 import type { RequestParams } from '../http/http_util'
-import { DialogUtil } from './dialog_util'
-import type { ScreenContext } from './page'
-import { PayUtils } from './pay_utils'
-import { T } from './toast'
+import { DialogUtil } from '../util/dialog_util'
+import type { ScreenContext } from '../util/page'
+import { PayUtils } from '../util/pay_utils'
+import { T } from '../util/toast'
+import type { BoundRoad } from './request'
 
 export const WECHAT_PAY = '微信支付'
 export const ALIPAY = '支付宝支付'
 export const PAY_FAILED = '支付失败'
+/** The loading indicator's text while a paying request asks for the payment parameters. */
+export const PAY_LOADING = '加载中...'
 
 /** 1 WeChat Pay, 2 Alipay, as the paying endpoints take it. */
 export type PayMethod = 1 | 2

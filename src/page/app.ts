@@ -1,5 +1,7 @@
 // App-wide state, one set per process, and the small services every screen calls: the
 // province list, the server setting, uploads, the login prompt and the location operations.
+// The state that lower layers share lives with them and is only reached through here: the home
+// context with the navigation (`Nav.homeContext`), the location fix with the location bridge.
 //
 // The location flow is loaded only when the home shell first asks for it.
 import { Bean } from '../bean/bean'
@@ -9,19 +11,17 @@ import type { MsgNum } from '../bean/msg_num'
 import { UploadFile } from '../bean/upload_file'
 import { UserInfo } from '../bean/user_info'
 import { failureText, HttpUtil, setExpiredLoginHandler } from '../http/http_util'
-import { Road } from '../http/request'
 import { Url } from '../http/url'
 import { WsUtil } from '../http/ws_util'
-import { DialogUtil } from './dialog_util'
-import { Nav, type ScreenContext } from './page'
-import { Regions } from './regions'
-import { LOGIN_SCREEN, ScreenSlots, screenNameOf } from './screen_slots'
-import { T } from './toast'
+import { LocationFix, type LocationMap } from '../location_bridge/location_fix'
+import { DialogUtil } from '../util/dialog_util'
+import { Nav, type ScreenContext } from '../util/page'
+import { Regions } from '../util/regions'
+import { LOGIN_SCREEN, ScreenSlots, screenNameOf } from '../util/screen_slots'
+import { T } from '../util/toast'
+import { Road } from './request'
 
-/** The last location fix as the location flow stores it; any key may be missing. */
-export type LocationMap = {
-  [K in 'name' | 'latitude' | 'longitude' | 'address' | 'province' | 'city' | 'area' | 'cityCode']?: unknown
-}
+export type { LocationMap }
 
 /** The bytes of one picture or video to upload. */
 export type UploadBytes = Parameters<HttpUtil['uploadFile']>[1]
@@ -46,7 +46,12 @@ function logFailure(what: string): (e: unknown) => void {
 
 export class App {
   /** The home shell's screen context, refreshed on every build of the shell. */
-  static homeContext: ScreenContext | undefined = undefined
+  static get homeContext(): ScreenContext | undefined {
+    return Nav.homeContext
+  }
+  static set homeContext(ctx: ScreenContext | undefined) {
+    Nav.homeContext = ctx
+  }
   private static provinces: City[] | undefined
   /**
    * True while a login screen is on the navigation stack (also while it lies below other
@@ -59,7 +64,12 @@ export class App {
   /** Whether a touch anywhere hides the soft keyboard (off while the publishing form is open). */
   static closeInputOnTap = true
   /** The last location fix, kept for the rest of the process once taken. */
-  static locationMap: LocationMap | undefined = undefined
+  static get locationMap(): LocationMap | undefined {
+    return LocationFix.current
+  }
+  static set locationMap(fix: LocationMap | undefined) {
+    LocationFix.current = fix
+  }
   /** The last unread counters of the message centre. */
   static msgNum: MsgNum | undefined = undefined
   /** True unless the privacy consent was already stored when the app started. */
@@ -121,7 +131,7 @@ export class App {
 
   /**
    * Uploads one picture. Answers its full address (the relative one with `getUrl`), or none when
-   * the upload failed: the loading indicator is then closed and the reason shown.
+   * the upload failed: the reason has then been shown.
    */
   static async uploadFileAsync(
     bytes: UploadBytes,
@@ -157,7 +167,7 @@ export class App {
   static async initLocation(): Promise<void> {
     try {
       const flow = await locationFlow()
-      await Promise.resolve(flow.init())
+      await Promise.resolve(flow.init(App.isFirstAgree))
     } catch (e) {
       logFailure('location start')(e)
     }
@@ -183,12 +193,13 @@ export class App {
 }
 
 /**
- * Sends one file to the upload endpoint and answers the reply's record. Every failure closes the
- * loading indicator, says why, and answers none, so that a caller never goes on as if the file
- * had arrived: no answer, an error status, a reply that is not an envelope, a refusal, and an
- * accepted upload whose reply names no address (`address` is the one the caller will use). An
- * expired login has had the app-wide reaction in the upload ("请登录！" and the login screen):
- * only the indicator is closed, so that its message stays.
+ * Sends one file to the upload endpoint and answers the reply's record. Every failure says why
+ * and answers none, so that a caller never goes on as if the file had arrived: no answer, an
+ * error status, a reply that is not an envelope, a refusal, and an accepted upload whose reply
+ * names no address (`address` is the one the caller will use). An expired login has had the
+ * app-wide reaction in the upload ("请登录！" and the login screen). The upload shows no loading
+ * indicator, so it dismisses none: the one a screen shows around its uploads is the screen's to
+ * dismiss, and one that another screen shows meanwhile stays.
  */
 async function upload(
   bytes: UploadBytes,
@@ -196,7 +207,6 @@ async function upload(
   address: (f: UploadFile) => string | undefined,
 ): Promise<string | undefined> {
   const failed = (text: string | undefined) => {
-    T.dismissLoading()
     T.toast(text)
     return undefined
   }
@@ -209,10 +219,7 @@ async function upload(
   // Not an envelope at all.
   if (!isJsonMap(body) || typeof body.code !== 'number') return failed(failureText(undefined))
   const bean = new Bean(body, new UploadFile())
-  if (bean.code === 402) {
-    T.dismissLoading()
-    return undefined
-  }
+  if (bean.code === 402) return undefined
   if (!bean.isSuccess) return failed(bean.msg)
   const url = bean.data ? address(bean.data) : undefined
   if (url === undefined || url === '') return failed(failureText(undefined))
@@ -223,15 +230,29 @@ async function upload(
 export const LOGIN_TEXT = '请登录！'
 
 /**
+ * The login screens this reaction opened, each with the account whose login had expired: when
+ * that same account logs in again there, the login goes back to the screens below, which still
+ * hold what the user typed.
+ */
+const expiredAccounts = new WeakMap<ScreenContext, string>()
+
+/** The account (uid) whose expired login opened this login screen, if that is how it opened. */
+export function expiredAccountOf(login: ScreenContext): string | undefined {
+  return expiredAccounts.get(login)
+}
+
+/**
  * The reaction to an expired login, once per 402 reply: the login is forgotten and the socket
  * closed; then, unless a login screen is on the stack already, "请登录！" and a login screen
  * above whatever shows (nothing opens while no home shell has been built).
  */
 function expiredLogin(): void {
+  const uid = UserInfo.getInstance().userToken?.uid
   void App.logout()
   if (App.isLoginPageOpen) return
   T.toast(LOGIN_TEXT)
-  Nav.start(Nav.above(App.homeContext), ScreenSlots.loginPage())
+  const login = Nav.start(Nav.above(App.homeContext), ScreenSlots.loginPage())
+  if (login && uid !== undefined && uid !== '' && uid !== 'null') expiredAccounts.set(login, uid)
 }
 
 // Every request and upload reports an expired login through the transport; the app's reaction is
