@@ -58,13 +58,19 @@ test.describe('home feed paging', () => {
     })
     const box = (await home(page).boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    // Counted as the page sends them: the server's log would see a request a moment later, and a
-    // turn made in that moment would reach the end of the second page too.
-    let pageTwoSent = 0
-    page.on('request', (r) => {
-      const u = new URL(r.url())
-      if (u.pathname === '/v1/release_list' && u.searchParams.get('page') === '2') pageTwoSent++
+    // Counted as the page sends them, in the page itself: a count that reached the test a moment
+    // late would let one more turn reach the end of the second page too.
+    await page.evaluate(() => {
+      const w = window as unknown as { __pageTwo: number }
+      w.__pageTwo = 0
+      const send = window.fetch
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input)
+        if (url.includes('/v1/release_list') && /[?&]page=2(&|$)/.test(url)) w.__pageTwo++
+        return send(input, init)
+      }
     })
+    const pageTwoSent = () => page.evaluate(() => (window as unknown as { __pageTwo: number }).__pageTwo)
     const pageTwo = async () =>
       (await server.log('/v1/release_list')).filter((r) => r.rawQuery.includes('page=2')).length
     // A wheel turn at the end of the rows asks for the next page; each look turns it again until
@@ -72,8 +78,8 @@ test.describe('home feed paging', () => {
     // smoothly, and what is left of a long one would run on to the end of the second page.
     await expect
       .poll(async () => {
-        if (pageTwoSent === 0) await page.mouse.wheel(0, 800)
-        return pageTwoSent
+        if ((await pageTwoSent()) === 0) await page.mouse.wheel(0, 800)
+        return pageTwoSent()
       })
       .toBe(1)
     await expect.poll(pageTwo).toBe(1)
