@@ -93,6 +93,47 @@ test.describe('home tab', () => {
     await page.screenshot({ path: test.info().outputPath('home-tab-feeds.png') })
   })
 
+  test('the banners rest while a detail covers the home or they are scrolled away, and go on after', async ({
+    page,
+    server,
+  }) => {
+    await fixClock(page)
+    await startLoggedIn(page, server)
+    const dots = home(page).locator('.ht-banners .adm-page-indicator-dot')
+    await expect(cards(page, 0).first()).toBeVisible()
+    expect(await dots.count()).toBeGreaterThanOrEqual(2)
+    const active = () =>
+      dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('adm-page-indicator-dot-active')))
+    const pager = home(page).locator('.ht-banners .banner-pager')
+    // Several intervals on the page's clock while nobody sees the banners: the same one stays.
+    const restsFor = async (intervals: number) => {
+      const before = await active()
+      for (let i = 0; i < intervals; i++) await page.clock.fastForward(BANNER_INTERVAL)
+      expect(await active()).toBe(before)
+    }
+    const goesOn = async () => {
+      await expect(pager).toHaveAttribute('data-playing', 'true')
+      const before = await active()
+      await page.clock.fastForward(BANNER_INTERVAL)
+      await expect.poll(active).not.toBe(before)
+    }
+
+    const detail = page.locator('[data-screen="ServiceDetailPage"]')
+    await cards(page, 0).first().click()
+    await expect(detail).toBeVisible()
+    await restsFor(3)
+    await detail.getByRole('button', { name: '返回' }).click()
+    await expect(detail).toHaveCount(0)
+    await goesOn()
+
+    const scroller = home(page).locator('.ht-scroll')
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(pager).toHaveAttribute('data-playing', 'false')
+    await restsFor(3)
+    await scroller.evaluate((el) => (el.scrollTop = 0))
+    await goesOn()
+  })
+
   test('a category tile opens the results of that category; the search box opens the search', async ({
     page,
     server,
@@ -147,6 +188,28 @@ test.describe('home tab', () => {
       .toEqual(firstPages(district.name).sort())
     await feedTab(page, district.name).click()
     await expect(cards(page, 4).first()).toBeVisible()
+  })
+
+  test('the area picker asked for while its code is on the way opens when it arrives, under the notice', async ({
+    page,
+    server,
+  }) => {
+    // The pickers' code is held until the area has been tapped.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/dialog_pickers-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await startLoggedIn(page, server)
+    await expect(cards(page, 0).first()).toBeVisible()
+    await home(page).locator('.ht-area').click()
+    release()
+    // Locating explains the permission above the sheet, which opened first.
+    const hint = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(hint).toBeVisible()
+    await hint.getByRole('button', { name: '取消' }).click()
+    await expect(page.getByRole('listbox', { name: '区', exact: true })).toBeVisible()
   })
 
   test.describe('with a location fix', () => {

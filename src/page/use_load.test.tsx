@@ -21,6 +21,7 @@ let sent: Sent[] = []
 beforeEach(() => {
   sent = []
   hooks.sentBeforeEffects = undefined
+  hooks.sentWhileDrawing = undefined
   Nav.reset()
   T.dismiss()
   vi.spyOn(HttpUtil.getInstance(), 'exchange').mockImplementation(
@@ -51,7 +52,17 @@ const ok = (data: JsonMap): JsonMap => ({ code: 200, msg: 'ok', time: 1, data })
 class Counter extends record({ n: f.num }) {}
 
 /** Two loads side by side; the hooks are handed out so the test can call them. */
-const hooks: { first?: Loaded<Counter>; second?: Loaded<Counter>; sentBeforeEffects?: number } = {}
+const hooks: {
+  first?: Loaded<Counter>
+  second?: Loaded<Counter>
+  sentBeforeEffects?: number
+  sentWhileDrawing?: number
+} = {}
+/** A part of the screen drawn after its loads: it notes how many requests had left by then. */
+function Drawn() {
+  hooks.sentWhileDrawing ??= sent.length
+  return null
+}
 function Two({ id }: { id: number }) {
   // The screen's own effects run after its loads have left.
   useEffect(() => {
@@ -67,6 +78,7 @@ function Two({ id }: { id: number }) {
     <div data-screen="Two">
       <span data-testid="one">{first.emptyView ? 'empty' : String(first.data?.n)}</span>
       <span data-testid="two">{second.emptyView ? 'empty' : String(second.data?.n)}</span>
+      <Drawn />
     </div>
   )
 }
@@ -88,7 +100,8 @@ describe('useLoad', () => {
       ['/v1/one', { id: 7 }],
       ['/v1/two', { release_id: 7 }],
     ])
-    // Sent as the screen was laid out, before any effect of it ran.
+    // Sent as the screen was first drawn, before the rest of it was built, and only once.
+    expect(hooks.sentWhileDrawing).toBe(2)
     expect(hooks.sentBeforeEffects).toBe(2)
     await sent[1].answer(ok({ n: 2 }))
     expect([shown('one'), shown('two')]).toEqual(['empty', '2'])

@@ -25,8 +25,16 @@
 // something to draw.
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
 import type { RequestParams } from '../http/http_util'
+import { useScreenContext, type ScreenContext } from '../util/page'
 import { useRoad, type RoadOptions } from './request'
 import { empty } from './empty_view'
+
+/**
+ * First loads sent while their screen was being drawn for the first time, until the commit
+ * takes them up: a drawing that React sets aside and starts again finds its request here and
+ * sends no second one.
+ */
+const firstLoads = new WeakMap<ScreenContext, Map<string, Promise<unknown>>>()
 
 export interface LoadOptions<D> extends Omit<RoadOptions, 'ctx'> {
   /** GET unless told otherwise. */
@@ -69,6 +77,7 @@ export function useLoad<D>(
   opts: LoadOptions<D> = {},
 ): Loaded<D> {
   const road = useRoad()
+  const ctx = useScreenContext()
   // The value and a count of its in-place changes, so that `set` redraws an unchanged object.
   const [held, setHeld] = useState<{ data: D | undefined; version: number }>({ data: undefined, version: 0 })
   const [round, setRound] = useState(0)
@@ -82,6 +91,15 @@ export function useLoad<D>(
   useLayoutEffect(() => {
     latest.current = { params, template, opts }
   })
+  // The first load leaves as the screen is first drawn rather than after: the request is on its
+  // way while the rest of the screen is built. One that shows a loading indicator waits for the
+  // commit (the indicator is drawn by another component).
+  useState(() => {
+    if (opts.loading !== undefined) return
+    let pending = firstLoads.get(ctx)
+    if (!pending) firstLoads.set(ctx, (pending = new Map<string, Promise<unknown>>()))
+    if (!pending.has(loadKey)) pending.set(loadKey, send(road, url, params, template, opts))
+  })
   // The value as last loaded or set, for `set` to change between drawings.
   const dataRef = useRef<D | undefined>(undefined)
   // The reloads waiting for the newest load to end.
@@ -90,9 +108,10 @@ export function useLoad<D>(
   useLayoutEffect(() => {
     let current = true
     const { params: p, template: t, opts: o } = latest.current
-    const { method, isEmpty: _isEmpty, onLoaded: _onLoaded, ...roadOpts } = o
-    const send = method === 'POST' ? road.post : road.get
-    void send(url, p, t(), roadOpts).then((bean) => {
+    const pending = firstLoads.get(ctx)
+    const early = pending?.get(loadKey) as ReturnType<typeof send<D>> | undefined
+    pending?.delete(loadKey)
+    void (early ?? send(road, url, p, t, o)).then((bean) => {
       // Only the newest load counts.
       if (!current) return
       if (bean?.isSuccess) {
@@ -108,7 +127,7 @@ export function useLoad<D>(
     return () => {
       current = false
     }
-  }, [road, url, loadKey])
+  }, [road, ctx, url, loadKey])
 
   const loading = settled?.key !== loadKey
   const failed = !loading && settled.failed
@@ -144,6 +163,18 @@ export function useLoad<D>(
   const nothing = data === undefined || data === null || (isEmpty ? isEmpty(data) : false)
   const emptyView = nothing ? empty(loading) : null
   return { data, loading, failed, reload, set, emptyView }
+}
+
+/** Sends one load on the screen's road. */
+function send<D>(
+  road: ReturnType<typeof useRoad>,
+  url: string,
+  params: RequestParams,
+  template: () => D,
+  opts: LoadOptions<D>,
+) {
+  const { method, isEmpty: _isEmpty, onLoaded: _onLoaded, ...roadOpts } = opts
+  return (method === 'POST' ? road.post : road.get)(url, params, template(), roadOpts)
 }
 
 /** Settles every waiting reload (the queue is emptied in place). */

@@ -4,6 +4,26 @@ import { act, render } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { RowWindow, VirtualRows } from './virtual_rows'
 
+/**
+ * A scroller in the page whose elements count as shown (offsetParent is null in this test page),
+ * and the undoing of both.
+ */
+function shownScroller(): { scroller: HTMLDivElement; done: () => void } {
+  const scroller = document.createElement('div')
+  document.body.appendChild(scroller)
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get: () => document.body,
+  })
+  return {
+    scroller,
+    done: () => {
+      delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent
+      scroller.remove()
+    },
+  }
+}
+
 function windowOf(count: number, viewport = 800): RowWindow {
   const w = new RowWindow()
   w.sync(Array.from({ length: count }, (_, i) => i))
@@ -125,6 +145,29 @@ describe('VirtualRows', () => {
     scroller.remove()
   })
 
+  it('reads no geometry in the commit that draws it: the box is placed in the next frame', async () => {
+    // Without a resize observer (one would place the box after the browser's layout).
+    vi.stubGlobal('ResizeObserver', undefined)
+    const { scroller, done } = shownScroller()
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    // A tall viewport: once it is known, the rows fill it.
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 2000 })
+    const data = Array.from({ length: 5000 }, (_, i) => `第${i}行`)
+    const { container } = render(
+      <VirtualRows scroller={scroller} data={data} row={(_i, t) => <p>{t}</p>} />,
+      { container: scroller },
+    )
+    const shown = () => container.querySelectorAll('.vrow').length
+    expect(rect).not.toHaveBeenCalled()
+    expect(shown()).toBeLessThan(2000 / 80)
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))))
+    expect(rect).toHaveBeenCalled()
+    expect(shown()).toBeGreaterThan(2000 / 80)
+    rect.mockRestore()
+    vi.unstubAllGlobals()
+    done()
+  })
+
   describe('with row sizes reported', () => {
     // A stand-in for the browser's observer: it reports a row's size when the row is first
     // observed (as browsers do); each row's text ends in its height.
@@ -160,13 +203,8 @@ describe('VirtualRows', () => {
 
     it('measures again the rows a reload keeps, so no row stands on another', () => {
       vi.stubGlobal('ResizeObserver', FakeObserver)
-      const scroller = document.createElement('div')
-      document.body.appendChild(scroller)
-      // Each row says its height; offsetParent is null in this page, so pretend it is shown.
-      Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
-        configurable: true,
-        get: () => document.body,
-      })
+      // Each row says its height.
+      const { scroller, done } = shownScroller()
       const rows = (hs: number[]) => hs.map((h, i) => ({ id: i, text: `行${i}:${h}` }))
       const view = (data: { id: number; text: string }[]) => (
         <VirtualRows
@@ -183,8 +221,7 @@ describe('VirtualRows', () => {
       // A reload with the same rows (a new list, the same keys): the elements stay, their sizes too.
       act(() => rerender(view(rows([50, 120, 70]))))
       expect(tops()).toEqual(['translateY(0px)', 'translateY(50px)', 'translateY(170px)'])
-      delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent
-      scroller.remove()
+      done()
     })
   })
 })

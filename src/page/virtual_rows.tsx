@@ -222,10 +222,8 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
         listTop: el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
       })
     }
-    place()
-    if (win.needsRedraw()) redraw()
-    // One read of the position a frame, however many scroll events came since the last one.
     let frame = 0
+    // One read of the position a frame, however many scroll events came since the last one.
     const onFrame = () => {
       frame = 0
       win.measure({ scrollTop: scroller.scrollTop })
@@ -251,16 +249,30 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
     }
     ro?.observe(scroller)
     observeChildren()
+    // Geometry is never read in the commit that drew the rows, nor in one that added or removed a
+    // child: that would lay the page out before the browser does. The resize observer's reports
+    // come after the browser's own layout (its first one places the box); a child that came or
+    // went is followed in the next frame, and without an observer the next frame places the box.
+    let later = 0
+    const replaceLater = () => {
+      if (later === 0)
+        later = requestAnimationFrame(() => {
+          later = 0
+          replace()
+        })
+    }
+    if (!ro) replaceLater()
     const mo =
       ro && typeof MutationObserver !== 'undefined'
         ? new MutationObserver(() => {
             observeChildren()
-            replace()
+            replaceLater()
           })
         : undefined
     mo?.observe(scroller, { childList: true })
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame)
+      if (later !== 0) cancelAnimationFrame(later)
       scroller.removeEventListener('scroll', onScroll)
       ro?.disconnect()
       mo?.disconnect()
@@ -355,16 +367,4 @@ export function VirtualRows<T>({ scroller, data, row, itemKey, version }: Virtua
       {rows}
     </div>
   )
-}
-
-/**
- * The element that scrolls `el`: its nearest ancestor that scrolls vertically (the document's
- * scroller when none does). For rows drawn inside a scroll view their owner does not hand in.
- */
-export function scrollingAncestor(el: HTMLElement): HTMLElement {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const y = getComputedStyle(p).overflowY
-    if (y === 'auto' || y === 'scroll' || y === 'overlay') return p
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement
 }

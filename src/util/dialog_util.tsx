@@ -38,6 +38,21 @@ export function preloadDialogs(): void {
 
 if (typeof window !== 'undefined') setTimeout(preloadDialogs, FETCH_DIALOGS_AFTER_MS)
 
+/**
+ * Runs `then` once the pickers' code is in: at once when it is, otherwise when it arrives (or
+ * failed to, when the picker fetches it again). A screen that opens a picker together with
+ * something else of its own opens the picker first, so that both come in their order. A picker
+ * asked for while its code is on the way opens only if the screen that asked is still on top
+ * when the code arrives; otherwise nothing opens, and the user taps again.
+ */
+export function withPickers(then: () => void): void {
+  if (pickersIn) then()
+  else
+    void pickers()
+      .catch(() => undefined)
+      .then(then)
+}
+
 /** A picker dialog: at once when its code is in, otherwise once it is. */
 function picker<K extends keyof Pickers>(name: K): Pickers[K] {
   const call = (p: Pickers, args: unknown[]) => (p[name] as (...a: unknown[]) => unknown)(...args)

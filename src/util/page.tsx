@@ -253,6 +253,22 @@ export function useScreenContext(): ScreenContext {
   return ctx
 }
 
+/** Whether a page lies above `ctx` on the stack (its closing ones aside): the screen is out of sight. */
+function coveredNow(ctx: ScreenContext | undefined): boolean {
+  const stack = live()
+  const at = stack.findIndex((e) => e.ctx === ctx)
+  return at >= 0 && stack.slice(at + 1).some((e) => e.kind === 'page')
+}
+
+/**
+ * Whether another page covers the entry this component is rendered in; redraws when that
+ * changes. Dialogs and sheets above it leave it in sight.
+ */
+export function useCovered(): boolean {
+  const ctx = useContext(ScreenCtx)
+  return useSyncExternalStore(subscribe, () => coveredNow(ctx))
+}
+
 let historyInstalled = false
 
 // One left-edge swipe is one back. The app follows the finger and closes the top screen itself,

@@ -6,8 +6,12 @@
 // banner at its distance from the current one, so the slot the carousel moves to already holds
 // the next (or previous) banner and the one it leaves keeps its banner while it slides out.
 // The dots are one a banner; past twenty, twenty of them move along with the current banner.
+//
+// The autoplay rests while nobody can see it: while another screen covers the one it is on, and
+// while it is scrolled out of view (or its tab is not shown). It goes on when shown again.
 import { PageIndicator, Swiper } from 'antd-mobile'
-import { useState, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useCovered } from '../../util/page'
 
 /** Slots of the ring: the page shown and two on each side. */
 const SLOTS = 5
@@ -44,15 +48,49 @@ export interface BannerPagerProps<T> {
   dotsClassName?: string
 }
 
+/** Whether the element is in the viewport; true until it is known, and where nothing can tell. */
+function useInView(box: RefObject<Element | null>): boolean {
+  const [inView, setInView] = useState(true)
+  useEffect(() => {
+    const el = box.current
+    if (!el || typeof IntersectionObserver === 'undefined') return
+    const io = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1]
+      if (last) setInView(last.isIntersecting)
+    })
+    io.observe(el)
+    return () => io.disconnect()
+  }, [box])
+  return inView
+}
+
 /** Give it a new `key` when the banners change: it starts again at the first one. */
-export function BannerPager<T>({ items, page, itemKey, interval, dotsClassName }: BannerPagerProps<T>) {
+export function BannerPager<T>(props: BannerPagerProps<T>) {
+  const box = useRef<HTMLDivElement>(null)
+  const covered = useCovered()
+  const inView = useInView(box)
+  return (
+    <div ref={box} className="banner-pager" data-playing={!covered && inView ? 'true' : 'false'}>
+      <Pages {...props} playing={!covered && inView} />
+    </div>
+  )
+}
+
+function Pages<T>({
+  items,
+  page,
+  itemKey,
+  interval,
+  dotsClassName,
+  playing,
+}: BannerPagerProps<T> & { playing: boolean }) {
   const count = items.length
   const [at, setAt] = useState({ slot: 0, index: 0 })
   if (count <= SLOTS) {
     return (
       <Swiper
         loop
-        autoplay={count >= 2}
+        autoplay={playing && count >= 2}
         autoplayInterval={interval}
         indicatorProps={{ className: dotsClassName }}
       >
@@ -66,7 +104,7 @@ export function BannerPager<T>({ items, page, itemKey, interval, dotsClassName }
   return (
     <Swiper
       loop
-      autoplay
+      autoplay={playing}
       autoplayInterval={interval}
       onIndexChange={(slot) =>
         setAt((a) => (slot === a.slot ? a : { slot, index: bannerInSlot(a, slot, count) }))

@@ -30,7 +30,7 @@ import { asset, registerAssets } from '../../images/assets'
 import down from '../../images/down.svg'
 import homeMore from '../../images/home_more.svg'
 import { App } from '../../page/app'
-import { DialogUtil, preloadDialogs } from '../../util/dialog_util'
+import { DialogUtil, preloadDialogs, withPickers } from '../../util/dialog_util'
 import { ImageUtil } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
 import { UI } from '../../util/ui'
@@ -103,13 +103,16 @@ export function HomeTabPage() {
   }, [controller])
 
   const locate = () => void App.startLocation()
-  const pickArea = () => {
-    locate()
-    void DialogUtil.showBottomCheckCityArea(ctx, App.cites, (_p, _c, district) => {
-      const next = areaAfterPick(district?.name)
-      if (next !== undefined) changeArea(next)
+  // The picker first, then locating, whose notices open above it: with the pickers' code still
+  // on its way, a notice that came first would keep the picker from opening.
+  const pickArea = () =>
+    withPickers(() => {
+      void DialogUtil.showBottomCheckCityArea(ctx, App.cites, (_p, _c, district) => {
+        const next = areaAfterPick(district?.name)
+        if (next !== undefined) changeArea(next)
+      })
+      locate()
     })
-  }
 
   return (
     <div className="screen ht-page" data-screen="HomeTabPage">

@@ -35,9 +35,10 @@ function Host({ id }: { id: number }) {
     })
     reload()
   }, [road, id, reload])
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   return (
-    <div data-screen="Host">
-      <DetailComments id={id} detail={detail} comments={comments} reload={reload} />
+    <div data-screen="Host" ref={setScroller}>
+      <DetailComments id={id} detail={detail} comments={comments} reload={reload} scroller={scroller} />
     </div>
   )
 }

@@ -3,12 +3,12 @@
 // When the loaded listing says the viewer is its publisher (`is_main` 1), each top-level
 // comment offers "回复". A successful send empties the input and has the detail load the
 // comments again; the detail owns the list and hands it in.
-import { useMemo, useState, type FormEvent, type ReactNode } from 'react'
+import { useState, type FormEvent, type ReactNode } from 'react'
 import type { BbsData } from '../../bean/service/bbs_list'
 import type { ServiceDetail } from '../../bean/service/service_detail'
 import { UserInfo } from '../../bean/user_info'
 import { useRoad } from '../../page/request'
-import { scrollingAncestor, VirtualRows } from '../../page/virtual_rows'
+import { VirtualRows } from '../../page/virtual_rows'
 import { Url } from '../../http/url'
 import { BuildContextUtil } from '../../util/build_context'
 import { DialogUtil } from '../../util/dialog_util'
@@ -38,6 +38,8 @@ export interface DetailCommentsProps {
   comments: readonly BbsData[]
   /** Loads the comments again (after a send). */
   reload: () => void
+  /** The detail's scrolling content the comments lie in (none before it is laid out). */
+  scroller: HTMLElement | null
 }
 
 function avatar(url: string | undefined, size: number): ReactNode {
@@ -81,13 +83,11 @@ function CommentRow(props: {
   )
 }
 
-export function DetailComments({ id, detail, comments, reload }: DetailCommentsProps) {
+export function DetailComments({ id, detail, comments, reload, scroller }: DetailCommentsProps) {
   const ctx = useScreenContext()
   const road = useRoad()
   const [text, setText] = useState('')
   const [isNi, setIsNi] = useState(false)
-  const [block, setBlock] = useState<HTMLDivElement | null>(null)
-  const scroller = useMemo(() => (block ? scrollingAncestor(block) : null), [block])
   const publisherUid = detail?.row?.uid
   const canReply = detail?.is_main === 1
 
@@ -122,7 +122,7 @@ export function DetailComments({ id, detail, comments, reload }: DetailCommentsP
   const rowVersion = `${id ?? ''}:${publisherUid ?? ''}:${canReply ? 1 : 0}:${isNi ? 1 : 0}:${comments.length}`
 
   return (
-    <div className="detail-comments" data-testid="detail-comments" ref={setBlock}>
+    <div className="detail-comments" data-testid="detail-comments">
       <div className="comments-title">
         <span className="comments-title-text">评论</span>
         <i className="comments-title-bar" />

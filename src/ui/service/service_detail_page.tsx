@@ -75,6 +75,8 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
   const road = useRoad()
   const [houseUsed, setHouseUsed] = useState<HouseUsed>(NO_FACILITIES)
   const imageIndex = useRef(0)
+  // The scrolling content, handed to the comments' list window.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
 
   // Both at once as the screen is first laid out, before its first paint: the listing first,
   // then its comments, without waiting for it.
@@ -248,6 +250,7 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
           ) : null}
         </div>
         <div
+          ref={setScroller}
           className="detail-scroll"
           onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
           data-testid="detail-scroll"
@@ -267,6 +270,7 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
             detail={detail}
             comments={shownComments}
             reload={() => void comments.reload()}
+            scroller={scroller}
           />
           <div className="detail-gap detail-gap-end" />
         </div>
