@@ -299,6 +299,36 @@ function answerNotify(
   sendJson(res, status, ok ? { code: 'SUCCESS', message: '成功' } : { code: 'FAIL', message: why })
 }
 
+/** The provider a pay route's path names ("<base>/alipay" or "<base>/wechat"), if any. */
+function providerIn(path: string, base: string): 'alipay' | 'wechat' | undefined {
+  return path === `${base}/alipay` ? 'alipay' : path === `${base}/wechat` ? 'wechat' : undefined
+}
+
+/**
+ * The form fields of a POST to a pay route, or undefined once `refuse` has answered (another
+ * method, or a body over the limit).
+ */
+async function postedFields(
+  req: IncomingMessage,
+  res: ServerResponse,
+  refuse: (status: number, why: string) => void,
+): Promise<Record<string, string> | undefined> {
+  if (req.method !== 'POST') {
+    res.setHeader('allow', 'POST')
+    refuse(405, 'POST only')
+    return undefined
+  }
+  try {
+    return await notifyFields(req)
+  } catch (e) {
+    if (e instanceof BodyTooLarge) {
+      refuse(413, 'body too large')
+      return undefined
+    }
+    throw e
+  }
+}
+
 /** The provider's notification that an order was paid: "/v1/pay_notify/alipay" or ".../wechat". */
 export async function handlePayNotify(
   req: IncomingMessage,
@@ -306,20 +336,12 @@ export async function handlePayNotify(
   path: string,
   worlds: Worlds,
 ): Promise<void> {
-  const provider =
-    path === '/v1/pay_notify/alipay' ? 'alipay' : path === '/v1/pay_notify/wechat' ? 'wechat' : undefined
+  const provider = providerIn(path, '/v1/pay_notify')
   if (!provider) return sendJson(res, 404, { msg: 'not found' })
-  if (req.method !== 'POST') {
-    res.setHeader('allow', 'POST')
-    return answerNotify(res, provider, false, 405, 'POST only')
-  }
-  let fields: Record<string, string>
-  try {
-    fields = await notifyFields(req)
-  } catch (e) {
-    if (e instanceof BodyTooLarge) return answerNotify(res, provider, false, 413, 'body too large')
-    throw e
-  }
+  const fields = await postedFields(req, res, (status, why) =>
+    answerNotify(res, provider, false, status, why),
+  )
+  if (!fields) return
   // Whatever a notice says, it counts only when the provider signed it.
   if (!signatureHolds(fields)) return answerNotify(res, provider, false, 401, 'bad signature')
   const world = worlds.get(worldIdOf(req))
@@ -348,20 +370,10 @@ export async function handlePaySheet(
   path: string,
   worlds: Worlds,
 ): Promise<void> {
-  const provider =
-    path === '/v1/pay_sheet/alipay' ? 'alipay' : path === '/v1/pay_sheet/wechat' ? 'wechat' : undefined
+  const provider = providerIn(path, '/v1/pay_sheet')
   if (!provider) return sendJson(res, 404, { msg: 'not found' })
-  if (req.method !== 'POST') {
-    res.setHeader('allow', 'POST')
-    return sendJson(res, 405, { msg: 'POST only' })
-  }
-  let fields: Record<string, string>
-  try {
-    fields = await notifyFields(req)
-  } catch (e) {
-    if (e instanceof BodyTooLarge) return sendJson(res, 413, { msg: 'body too large' })
-    throw e
-  }
+  const fields = await postedFields(req, res, (status, why) => sendJson(res, status, { msg: why }))
+  if (!fields) return
   const world = worlds.get(worldIdOf(req))
   const token = req.headers.token
   const user = world.userByToken(typeof token === 'string' ? token : undefined)
