@@ -40,12 +40,13 @@ function CameraGlyph() {
   )
 }
 
-function VideoGlyph() {
+/** The 60 × 60 tile that stands for a picked video (its frames are not drawn). */
+export function VideoGlyph() {
   return (
     <span className="picture-tile-video">
       <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-        <rect x="2" y="5" width="14" height="14" rx="2.5" fill="#12a8ee" />
-        <path d="M17 10l5-3v10l-5-3z" fill="#12a8ee" />
+        <rect x="2" y="5" width="14" height="14" rx="2.5" fill="var(--brand-strong)" />
+        <path d="M17 10l5-3v10l-5-3z" fill="var(--brand-strong)" />
       </svg>
       <span>视频</span>
     </span>

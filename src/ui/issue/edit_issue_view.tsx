@@ -6,6 +6,7 @@ import { ImageUtil } from '../../util/image'
 import { isStrNull } from '../../util/string_util'
 import { UI } from '../../util/ui'
 import { MeCheck } from '../../widget/me_check'
+import { VideoGlyph } from '../../widget/picture_tiles'
 import {
   byteIsVideo,
   IssueItem,
@@ -85,17 +86,7 @@ function CameraGlyph() {
 
 /** The 60 × 60 thumbnail of picked bytes: the video tile for a video, else the picture itself. */
 export function byteImageCircle(bytes: Uint8Array): ReactNode {
-  if (byteIsVideo(bytes)) {
-    return (
-      <span className="issue-video-tile">
-        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-          <rect x="2" y="5" width="14" height="14" rx="2.5" fill="var(--brand-strong)" />
-          <path d="M17 10l5-3v10l-5-3z" fill="var(--brand-strong)" />
-        </svg>
-        <span>视频</span>
-      </span>
-    )
-  }
+  if (byteIsVideo(bytes)) return <VideoGlyph />
   return ImageUtil.byteImageCircle(bytes.length === 0 ? null : bytes, 7.5, 60, 60)
 }
 
