@@ -18,12 +18,11 @@ import { useAction } from '../../page/action'
 import { RowList } from '../../page/base_list_page'
 import { useRoad } from '../../page/request'
 import { App } from '../../page/app'
-import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { ServiceDetailPage } from '../screens'
 import { ServiceItem } from '../service/service_page'
-import { ManageBar, manageButton, SelectableCard, useManageMode } from './manage_bar'
-import { DELETED, NOTHING_SELECTED } from './manage_texts'
+import { ManageBar, manageButton, removeSelected, SelectableCard, useManageMode } from './manage_bar'
+import { DELETED } from './manage_texts'
 import { allSelected, joinedIds, selectAll, toggled } from './selection'
 import './me_lists.css'
 
@@ -101,14 +100,7 @@ export function BrowsingHistoryPage() {
   })
   const deleting = removal.busy('delete')
 
-  const remove = () => {
-    if (deleting) return
-    if (selection.length === 0) {
-      T.toast(NOTHING_SELECTED)
-      return
-    }
-    void removal.start('delete')
-  }
+  const remove = () => removeSelected(selection, deleting, () => void removal.start('delete'))
 
   const entry = (e: BrowsingInfo, i: number) => {
     const row = e.row

@@ -68,33 +68,29 @@ export function SelectableCard({
   )
 }
 
-/** The manage mode's state: on or off, the ids marked, and a deletion on its way. */
+/** The manage mode's state: on or off, and the ids marked. */
 export interface ManageMode {
   managing: boolean
   setManaging: (on: boolean) => void
   selection: readonly number[]
   setSelection: Dispatch<SetStateAction<readonly number[]>>
-  deleting: boolean
-  setDeleting: (on: boolean) => void
-  /**
-   * The first step of "删除": false while a deletion is on its way, or (with a toast) while
-   * nothing is marked; otherwise the deletion is marked as on its way and the answer is true.
-   */
-  startDeleting: () => boolean
 }
 
 export function useManageMode(): ManageMode {
   const [managing, setManaging] = useState(false)
   const [selection, setSelection] = useState<readonly number[]>([])
-  const [deleting, setDeleting] = useState(false)
-  const startDeleting = () => {
-    if (deleting) return false
-    if (selection.length === 0) {
-      T.toast(NOTHING_SELECTED)
-      return false
-    }
-    setDeleting(true)
-    return true
+  return { managing, setManaging, selection, setSelection }
+}
+
+/**
+ * "删除": nothing while the deletion is on its way (the button waits for it), "请选择删除的记录"
+ * while nothing is marked, otherwise the deletion starts.
+ */
+export function removeSelected(selection: readonly number[], deleting: boolean, start: () => void): void {
+  if (deleting) return
+  if (selection.length === 0) {
+    T.toast(NOTHING_SELECTED)
+    return
   }
-  return { managing, setManaging, selection, setSelection, deleting, setDeleting, startDeleting }
+  start()
 }

@@ -8,12 +8,11 @@ import { Url } from '../../http/url'
 import { useAction } from '../../page/action'
 import { BaseList, type BaseListState } from '../../page/base_list_page'
 import { App } from '../../page/app'
-import { T } from '../../util/toast'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { ServiceDetailPage } from '../screens'
 import { ServiceItem } from '../service/service_page'
-import { ManageBar, manageButton, SelectableCard, useManageMode } from './manage_bar'
-import { DELETED, NOTHING_SELECTED } from './manage_texts'
+import { ManageBar, manageButton, removeSelected, SelectableCard, useManageMode } from './manage_bar'
+import { DELETED } from './manage_texts'
 import { allSelected, joinedIds, selectAll, toggled } from './selection'
 import './me_lists.css'
 
@@ -104,14 +103,7 @@ export function MeCollectPage() {
   })
   const deleting = removal.busy('delete')
 
-  const remove = () => {
-    if (deleting) return
-    if (selection.length === 0) {
-      T.toast(NOTHING_SELECTED)
-      return
-    }
-    void removal.start('delete')
-  }
+  const remove = () => removeSelected(selection, deleting, () => void removal.start('delete'))
 
   return (
     <div className="screen me-list-screen" data-screen="MeCollectPage">
