@@ -443,10 +443,14 @@ test.describe('the visitor bar', () => {
     await detail(page).getByRole('button', { name: '聊一聊' }).click()
     await expect(page.locator('[data-screen="MsgPage"]')).toHaveAttribute('data-uid', '3001')
     await page.goBack()
+    await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
     await bar(page).getByRole('button', { name: '举报' }).click()
     await expect(page.locator('[data-screen="ReportServicePage"]')).toHaveAttribute('data-id', '9001')
+    // Each back once the one before has been taken: two at once can race the history guard.
     await page.goBack()
+    await expect.poll(() => topScreen(page)).toBe('ServiceDetailPage')
     await page.goBack()
+    await expect.poll(() => topScreen(page)).toBe('HomeWidget')
 
     await openFromCard(page, 9003, '没有电话')
     await detail(page).getByRole('button', { name: '电话联系' }).click()
