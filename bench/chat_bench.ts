@@ -10,7 +10,13 @@
 //   with the CPU slowed four times: the page's element count stays bounded (the list draws only
 //   the rows near the viewport) and the frames keep up.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
-import { measureScrollFrames, phoneContext, type FrameTimes } from './phone.ts'
+import {
+  measureScrollFrames,
+  paintClock,
+  phoneContext,
+  type FrameTimes,
+  type PaintClockWindow,
+} from './phone.ts'
 import { control } from './stand_in_control.ts'
 
 export const CHAT_MESSAGES = 100
@@ -38,7 +44,7 @@ async function phoneInChat(
   await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
   const page = await context.newPage()
   await page.addInitScript({ content: 'window.__name = (f) => f' })
-
+  await page.addInitScript(noteSocketFrames)
   await page.addInitScript(
     (tok) => {
       localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
@@ -57,6 +63,39 @@ async function phoneInChat(
   return { context, page }
 }
 
+/**
+ * Runs in the page before the app: notes when each bench message's frame leaves on a socket
+ * (`__out`) and when a push frame comes in (`__in`, the arrival of the event), on the clock both
+ * phones share, so that the time of a message can be split into its steps.
+ */
+function noteSocketFrames(): void {
+  const w = window as unknown as { __out: Record<string, number>; __in: number[] }
+  w.__out = {}
+  w.__in = []
+  // Every request of the run is kept (the browser keeps 250 by default).
+  performance.setResourceTimingBufferSize(100_000)
+  const now = () => performance.timeOrigin + performance.now()
+  const send = WebSocket.prototype.send
+  WebSocket.prototype.send = function (this: WebSocket, data) {
+    if (typeof data === 'string') {
+      const m = /"content":"(测速消息\d+)"/.exec(data)
+      if (m) w.__out[m[1]] = now()
+    }
+    return send.call(this, data)
+  }
+  const Socket = WebSocket
+  window.WebSocket = class extends Socket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args)
+      // Registered before the app's own handler, so it sees the frame first.
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes('"type":"1"'))
+          w.__in.push(performance.timeOrigin + e.timeStamp)
+      })
+    }
+  }
+}
+
 /** Waits until the field holds the text (the typing has reached the screen's state). */
 async function expectValue(field: Locator, text: string): Promise<void> {
   for (let i = 0; i < 50 && (await field.inputValue()) !== text; i++) await field.page().waitForTimeout(20)
@@ -68,8 +107,22 @@ export interface ChatLatencyResult {
   p95Ms: number
   /** The median time to the message's coming into the page, before it is painted. */
   drawnMedianMs: number
+  /**
+   * The median of each step, in order: the send key to the frame's leaving, the frame's relay to
+   * the other phone, its arrival to the newest page's request, the request, its reply to the
+   * message in the page, and from there to its paint.
+   */
+  steps: { name: string; medianMs: number }[]
   /** The floor, measured in the same run: the relay of the frame and the newest page's request. */
-  floor: { sendToReplyMs: number[]; medianMs: number; p95Ms: number }
+  floor: {
+    sendToReplyMs: number[]
+    medianMs: number
+    p95Ms: number
+    /** The bare receiver's paint of the message as one line of text, the least any drawing costs. */
+    paintedMedianMs: number
+  }
+  /** Messages whose paint the browser did not report (timed by the frames instead). */
+  guessedPaints: number
 }
 
 /** The socket address of the page's origin. */
@@ -97,6 +150,7 @@ async function barePhone(
   // leave from the app's origin, with nothing of the app loaded.
   const bare = new URL('/site/agreement.html', baseUrl).href
   await page.goto(bare)
+  await page.evaluate(paintClock)
   await page.evaluate(
     async ({ url, token, other, fetchOnPush }) => {
       const w = window as unknown as { __ws: WebSocket; __got: Record<string, number> }
@@ -108,7 +162,13 @@ async function barePhone(
         const at = performance.timeOrigin + performance.now()
         for (const m of body.data?.data?.data ?? []) {
           const c = m.content ?? ''
-          if (c.startsWith('测速消息') && !(c in w.__got)) w.__got[c] = at
+          if (!c.startsWith('测速消息') || c in w.__got) continue
+          w.__got[c] = at
+          // The least a page can do to show it: one line of text, painted.
+          const line = document.createElement('div')
+          line.textContent = c
+          document.body.append(line)
+          ;(window as unknown as PaintClockWindow).__notePaint?.(line, c)
         }
       }
       const ws = new WebSocket(url)
@@ -133,8 +193,16 @@ async function barePhone(
   return { context, page }
 }
 
-/** One message of the floor: sent on the bare sender's socket, timed to the receiver's reply. */
-async function floorMessage(sender: Page, receiver: Page, to: number, text: string): Promise<number> {
+/**
+ * One message of the floor: sent on the bare sender's socket, timed to the receiver's reply, and
+ * to the bare receiver's paint of it as one line of text.
+ */
+async function floorMessage(
+  sender: Page,
+  receiver: Page,
+  to: number,
+  text: string,
+): Promise<{ replyMs: number; paintedMs: number }> {
   const sentAt = await sender.evaluate(
     ({ to, text }) => {
       const at = performance.timeOrigin + performance.now()
@@ -145,17 +213,27 @@ async function floorMessage(sender: Page, receiver: Page, to: number, text: stri
     },
     { to, text },
   )
-  const gotAt = await receiver
+  const [gotAt, paintedAt] = await receiver
     .waitForFunction(
-      (t) => (window as unknown as { __got: Record<string, number> }).__got[t] ?? false,
-      text,
-      {
-        timeout: 15_000,
+      (t) => {
+        const w = window as unknown as PaintClockWindow & { __got: Record<string, number> }
+        return t in w.__got && t in w.__paintedAt ? [w.__got[t], w.__paintedAt[t]] : false
       },
+      text,
+      { timeout: 15_000 },
     )
-    .then((h) => h.jsonValue())
-  return gotAt - sentAt
+    .then((h) => h.jsonValue() as Promise<number[]>)
+  return { replyMs: gotAt - sentAt, paintedMs: paintedAt - sentAt }
 }
+
+const STEP_NAMES = [
+  'send key → frame out',
+  'relay',
+  'frame in → request',
+  'request',
+  'reply → in the page',
+  'in the page → painted',
+]
 
 const quantile = (list: number[], q: number) => {
   const sorted = [...list].sort((a, b) => a - b)
@@ -176,22 +254,20 @@ export async function runChatLatencyBench(
   const bareA = await barePhone(browser, baseUrl, floorWorld, A, B.id, false)
   const bareB = await barePhone(browser, baseUrl, floorWorld, B, A.id, true)
   const floorTimes: number[] = []
+  const floorPainted: number[] = []
   try {
-    // The receiving phone notes when each bench message is first painted (the frame after the
-    // one that drew it), on the clock both phones share, and when it came into the page.
+    // The receiving phone notes when each bench message came into the page and when it was
+    // painted, on the clock both phones share.
+    await b.page.evaluate(paintClock)
     await b.page.evaluate(() => {
-      const w = window as unknown as { __painted: Record<string, number>; __drawn: Record<string, number> }
-      w.__painted = {}
+      const w = window as unknown as PaintClockWindow & { __drawn: Record<string, number> }
       w.__drawn = {}
       const note = () => {
         for (const el of document.querySelectorAll('[data-screen="MsgPage"] [data-kind="text"]')) {
           const text = el.textContent ?? ''
-          if (!text.startsWith('测速消息') || text in w.__painted) continue
-          w.__painted[text] = -1
+          if (!text.startsWith('测速消息') || text in w.__drawn) continue
           w.__drawn[text] = performance.timeOrigin + performance.now()
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => (w.__painted[text] = performance.timeOrigin + performance.now())),
-          )
+          w.__notePaint?.(el, text)
         }
       }
       new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true })
@@ -199,6 +275,8 @@ export async function runChatLatencyBench(
     const field = a.page.locator('[data-screen="MsgPage"]').getByRole('textbox', { name: '消息内容' })
     const times: number[] = []
     const drawnTimes: number[] = []
+    const steps: number[][] = []
+
     for (let i = 1; i <= messages; i++) {
       const text = `测速消息${i}`
       await field.fill(text)
@@ -210,15 +288,10 @@ export async function runChatLatencyBench(
         return at
       })
       const paintedAt = await b.page
-        .waitForFunction(
-          (t) => {
-            const at = (window as unknown as { __painted: Record<string, number> }).__painted[t]
-            return at !== undefined && at > 0 ? at : false
-          },
-          text,
-          { timeout: 15_000 },
-        )
-        .then((h) => h.jsonValue() as Promise<number>)
+        .waitForFunction((t) => (window as unknown as PaintClockWindow).__paintedAt[t] ?? false, text, {
+          timeout: 15_000,
+        })
+        .then((h) => h.jsonValue())
 
       times.push(paintedAt - sentAt)
       const drawnAt = await b.page.evaluate(
@@ -226,18 +299,60 @@ export async function runChatLatencyBench(
         text,
       )
       drawnTimes.push(drawnAt - sentAt)
-      floorTimes.push(await floorMessage(bareA.page, bareB.page, B.id, text))
+      const leftAt = await a.page.evaluate(
+        (t) => (window as unknown as { __out: Record<string, number> }).__out[t],
+        text,
+      )
+      const [arrivedAt, askedAt, answeredAt] = await b.page.evaluate(
+        ([left, drawn]) => {
+          const w = window as unknown as { __in: number[] }
+          const arrived = w.__in.find((t) => t >= left) ?? NaN
+          // The newest page's request that brought the message: the last one answered before it was drawn.
+          const asks = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/v1/msg_detail') && e.name.includes('page=1'))
+            .map((e) => e as PerformanceResourceTiming)
+            .filter((e) => performance.timeOrigin + e.responseEnd <= drawn)
+          const r = asks[asks.length - 1]
+          return [
+            arrived,
+            r ? performance.timeOrigin + r.startTime : NaN,
+            r ? performance.timeOrigin + r.responseEnd : NaN,
+          ]
+        },
+        [leftAt, drawnAt] as const,
+      )
+      steps.push([
+        leftAt - sentAt,
+        arrivedAt - leftAt,
+        askedAt - arrivedAt,
+        answeredAt - askedAt,
+        drawnAt - answeredAt,
+        paintedAt - drawnAt,
+      ])
+      const f = await floorMessage(bareA.page, bareB.page, B.id, text)
+      floorTimes.push(f.replyMs)
+      floorPainted.push(f.paintedMs)
     }
     return {
       sendToPaintMs: times,
       medianMs: quantile(times, 0.5),
       p95Ms: quantile(times, 0.95),
       drawnMedianMs: quantile(drawnTimes, 0.5),
+      steps: STEP_NAMES.map((name, i) => ({
+        name,
+        medianMs: quantile(
+          steps.map((s) => s[i]).filter((t) => Number.isFinite(t)),
+          0.5,
+        ),
+      })),
       floor: {
         sendToReplyMs: floorTimes,
         medianMs: quantile(floorTimes, 0.5),
         p95Ms: quantile(floorTimes, 0.95),
+        paintedMedianMs: quantile(floorPainted, 0.5),
       },
+      guessedPaints: await b.page.evaluate(() => (window as unknown as PaintClockWindow).__paintGuessed),
     }
   } finally {
     for (const c of [a, b, bareA, bareB]) await c.context.close()
@@ -283,7 +398,10 @@ export function describeChatBench(latency: ChatLatencyResult, scroll: ChatScroll
   return [
     `== a chat message from one phone's send to its painting in the other's chat (${latency.sendToPaintMs.length} messages)`,
     `app:   median ${latency.medianMs.toFixed(0)} ms, p95 ${latency.p95Ms.toFixed(0)} ms (into the page, before its paint: median ${latency.drawnMedianMs.toFixed(0)} ms)`,
+    `steps (medians): ${latency.steps.map((s) => `${s.name} ${s.medianMs.toFixed(1)}`).join(', ')} ms`,
     `floor: median ${latency.floor.medianMs.toFixed(0)} ms, p95 ${latency.floor.p95Ms.toFixed(0)} ms (the frame's relay and the newest page's request, nothing drawn)`,
+    `floor painted: median ${latency.floor.paintedMedianMs.toFixed(0)} ms (the same bare page showing the message as one line of text: the display's wait for its next frame comes in)`,
+    `app to the painted floor: ${(latency.medianMs / latency.floor.paintedMedianMs).toFixed(2)}x at the median${latency.guessedPaints > 0 ? ` (${latency.guessedPaints} paints timed by frames, not reported by the browser)` : ''}`,
     `ratio: ${ratio.toFixed(2)}x the floor at the median, ${(latency.p95Ms / latency.floor.p95Ms).toFixed(2)}x at p95 (goal within ${CHAT_FLOOR_RATIO_GOAL}x)`,
     ...(ratio > CHAT_FLOOR_RATIO_GOAL ? ['GOAL MISSED: the app adds more than half the floor again'] : []),
     '',

@@ -1,9 +1,10 @@
-// From a card tap to the listing detail's heading painted, with every stand-in reply delayed by
+// From a card tap to the listing detail's heading painted (the browser's own paint timing of it), with every stand-in reply delayed by
 // 150 ms and the CPU slowed four times: the app is started logged in, the home feed shows a
 // listing made for the bench, and the tap opens its detail. The goal is one round trip plus at
 // most 100 ms: the detail's code must be at hand (prefetched, or small) and its two requests
 // must go out together, so nothing waits on a second trip that could have started earlier.
 import type { Browser } from '@playwright/test'
+import { paintClock, type PaintClockWindow } from './phone.ts'
 import { control } from './stand_in_control.ts'
 
 export const DETAIL_REPLY_DELAY_MS = 150
@@ -22,6 +23,8 @@ export interface DetailBenchResult {
   askedAfterMs: number[]
   /** From the tap to the end of the listing's reply. */
   answeredAfterMs: number[]
+  /** From the tap to the heading's coming into the page, before its paint. */
+  drawnAfterMs: number[]
 }
 
 /**
@@ -54,6 +57,7 @@ export async function runDetailBench(
   const together: boolean[] = []
   const askedAfter: number[] = []
   const answeredAfter: number[] = []
+  const drawnAfter: number[] = []
   for (let i = 0; i < runs; i++) {
     const world = `bench-detail-${Date.now()}-${i}`
     await control(baseUrl, world, 'listings/put', {
@@ -92,8 +96,9 @@ export async function runDetailBench(
     page.on('request', (r) => asked.push({ url: r.url(), at: Date.now() }))
     const box = await card.boundingBox()
     if (!box) throw new Error('no card')
+    await page.evaluate(paintClock)
     await page.evaluate((title) => {
-      const w = window as unknown as { __tap?: number; __heading?: number }
+      const w = window as unknown as PaintClockWindow & { __tap?: number; __drawn?: number }
       document.addEventListener('pointerup', () => (w.__tap = performance.now()), {
         capture: true,
         once: true,
@@ -102,28 +107,26 @@ export async function runDetailBench(
         const h = document.querySelector('[data-screen="ServiceDetailPage"] h2')
         if (h === null || h.textContent !== title) return
         obs.disconnect()
-        // Painted: the frame after the one that drew it.
-        requestAnimationFrame(() => requestAnimationFrame(() => (w.__heading = performance.now())))
+        w.__drawn = performance.now()
+        w.__notePaint?.(h, 'heading')
       }).observe(document, { childList: true, subtree: true, characterData: true })
     }, TITLE)
     const tapAt = Date.now()
     await page.touchscreen.tap(box.x + box.width / 2, box.y + 20)
-    await page.waitForFunction(
-      () => (window as unknown as { __heading?: number }).__heading !== undefined,
-      null,
-      {
-        timeout: 15000,
-      },
-    )
-    const [ms, asks, answered] = await page.evaluate(() => {
-      const w = window as unknown as { __tap: number; __heading: number }
+    await page.waitForFunction(() => 'heading' in (window as unknown as PaintClockWindow).__paintedAt, null, {
+      timeout: 15000,
+    })
+    const [ms, asks, answered, drawn] = await page.evaluate(() => {
+      const w = window as unknown as PaintClockWindow & { __tap: number; __drawn: number }
       const r = performance.getEntriesByType('resource').find((e) => e.name.includes('/v1/release_detail'))
       const end = r instanceof PerformanceResourceTiming ? r.responseEnd : NaN
-      return [w.__heading - w.__tap, (r?.startTime ?? NaN) - w.__tap, end - w.__tap]
+      const painted = w.__paintedAt.heading - performance.timeOrigin
+      return [painted - w.__tap, (r?.startTime ?? NaN) - w.__tap, end - w.__tap, w.__drawn - w.__tap]
     })
     times.push(ms)
     askedAfter.push(asks)
     answeredAfter.push(answered)
+    drawnAfter.push(drawn)
     chunkAfterTap.push(asked.some((a) => /service_detail_page.*\.js$/.test(a.url) && a.at >= tapAt))
     const at = (p: string) => asked.find((a) => new URL(a.url).pathname === p)?.at ?? NaN
     together.push(Math.abs(at('/v1/release_detail') - at('/v1/bbs_list')) <= 20)
@@ -137,5 +140,6 @@ export async function runDetailBench(
     together,
     askedAfterMs: askedAfter,
     answeredAfterMs: answeredAfter,
+    drawnAfterMs: drawnAfter,
   }
 }

@@ -81,3 +81,47 @@ export async function measureScrollFrames(run: ScrollRun): Promise<FrameTimes> {
   const slow = inRefreshes.filter((d) => d > refresh * 1.5).length / inRefreshes.length
   return { domNodes, p95FrameMs: p95(inRefreshes), rawP95FrameMs: p95(deltas), slowFrameShare: slow }
 }
+
+/** What `paintClock` leaves in the page. */
+export interface PaintClockWindow {
+  /** When each noted element was painted, on the clock all pages share (ms since the epoch). */
+  __paintedAt: Record<string, number>
+  /** How many of them the browser did not report, timed by the frames instead. */
+  __paintGuessed: number
+  /** Notes an element just put in the page, by its key. */
+  __notePaint?: (el: Element, key: string) => void
+}
+
+/**
+ * Runs in the page (`addInitScript(paintClock)` or `evaluate(paintClock)`): a clock of when an
+ * element is painted. The browser's own paint timing of the element's text (element timing: the
+ * frame that showed it) is taken; where the browser reports none, the start of the frame after
+ * the one that drew it stands in, which is up to a refresh late.
+ */
+export function paintClock(): void {
+  const w = window as unknown as PaintClockWindow
+  if (w.__notePaint !== undefined) return
+  w.__paintedAt = {}
+  w.__paintGuessed = 0
+  const now = () => performance.timeOrigin + performance.now()
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+      if (e.identifier && e.renderTime > 0 && !(e.identifier in w.__paintedAt))
+        w.__paintedAt[e.identifier] = performance.timeOrigin + e.renderTime
+  }).observe({ type: 'element', buffered: true })
+  w.__notePaint = (el, key) => {
+    // Set before the frame paints: the browser then reports that paint.
+    el.setAttribute('elementtiming', key)
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const late = now()
+        // The browser's report comes a moment after the frame; without one, the frame's time counts.
+        setTimeout(() => {
+          if (key in w.__paintedAt) return
+          w.__paintedAt[key] = late
+          w.__paintGuessed++
+        }, 200)
+      }),
+    )
+  }
+}

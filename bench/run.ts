@@ -210,7 +210,7 @@ async function detail(browser: Browser): Promise<boolean> {
       `floor, one round trip: median ${floor.toFixed(0)} ms; the heading takes ${(r.medianMs / floor).toFixed(2)}× it, ${(r.medianMs - floor).toFixed(0)} ms more`,
     )
     console.log(
-      `tap to the listing asked: median ${med(r.askedAfterMs).toFixed(0)} ms; reply in to the heading painted: median ${med(r.tapToHeadingMs.map((t, i) => t - r.answeredAfterMs[i])).toFixed(0)} ms`,
+      `tap to the listing asked: median ${med(r.askedAfterMs).toFixed(0)} ms; reply in to the heading in the page: median ${med(r.drawnAfterMs.map((t, i) => t - r.answeredAfterMs[i])).toFixed(0)} ms; in the page to painted: median ${med(r.tapToHeadingMs.map((t, i) => t - r.drawnAfterMs[i])).toFixed(0)} ms`,
     )
     console.log(
       `detail code fetched after the tap: ${r.chunkAfterTap.filter(Boolean).length} of ${r.chunkAfterTap.length} runs`,
