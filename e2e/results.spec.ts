@@ -8,6 +8,8 @@ import {
   expect,
   expectToast,
   faultTable,
+  holdReply,
+  indicator,
   lens,
   overlay,
   screens,
@@ -363,6 +365,28 @@ test.describe('the area filter', () => {
     expect(await askedPids(server)).not.toContain('440100')
     await confirm(page).click()
     await expectLastQuery(server, 'category_id=1&area_id=330106')
+  })
+
+  test('"市" tapped while the province\'s cities are on their way waits under "加载中", then opens their picker', async ({
+    page,
+    server,
+  }) => {
+    await openFromGrid(page, server)
+    const releaseGuangdong = await holdReply(page, '/v1/get_city', { pid: '440000' })
+    await openChooser(page)
+    await choose(page, provinceRow(page), '广东省')
+    await rows(page, '广东省', '请选择')
+    await cityRow(page).click()
+    await expect(indicator(page)).toContainText('加载中')
+    await releaseGuangdong()
+    await expect(indicator(page)).toHaveCount(0)
+    await expect(lens(page, '选项')).toHaveText('广州市')
+    await spinTo(page, '选项', '深圳市')
+    await sheet(page).getByRole('button', { name: '确定' }).click()
+    await rows(page, '广东省', '深圳市')
+    await entry(page, '南山区').click()
+    await confirm(page).click()
+    await expectLastQuery(server, 'category_id=1&area_id=440305')
   })
 
   test('a failed province load keeps the request helper message; the next tap loads and opens the picker', async ({

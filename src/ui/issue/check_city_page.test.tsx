@@ -1,5 +1,6 @@
 // The region chooser against the stand-in's region tree: late replies, a failed province
-// load, "全市", and confirming the same province twice while its cities are on their way.
+// load, "市" tapped before the cities are in, "全市", and confirming the same province twice
+// while its cities are on their way.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { City } from '../../bean/city'
@@ -91,6 +92,32 @@ describe('the region chooser', () => {
     expect([App.cites[3].children[0].name, App.cites[3].children[0].pName]).toEqual(['广州市', '广东省'])
     expect(await asked(440100)).toHaveLength(0)
   })
+
+  it.each([
+    // The tap comes right after the province was chosen: it waits for that one request.
+    ['on their way', { kind: 'delay', ms: 400 }, 1],
+    // Their load failed: the tap asks again.
+    ['lost', { kind: 'drop' }, 2],
+  ] as const)(
+    'a tap on "市" while the cities are %s waits for them under "加载中", then opens the picker',
+    async (_n, fault, requests) => {
+      open()
+      await provincesLoaded()
+      await world.fault({ path: '/v1/get_city', match: { pid: String(GUANGDONG) }, times: 1, ...fault })
+      await pick('省', 3) // 广东省
+      expect(row('市')).toHaveTextContent('请选择')
+      if (fault.kind === 'drop') {
+        await waitFor(() => expect(T.current()).toMatchObject({ kind: 'toast', text: '网络连接失败！' }))
+        act(() => T.dismiss())
+      }
+      fireEvent.click(row('市'))
+      expect(T.current()).toMatchObject({ kind: 'loading', text: '加载中' })
+      const wheel = await screen.findByRole('listbox', { name: '选项' }, { timeout: 2000 })
+      expect(within(wheel).getByRole('option', { selected: true })).toHaveTextContent('广州市')
+      expect(T.current().kind).toBe('none')
+      expect(await asked(GUANGDONG)).toHaveLength(requests)
+    },
+  )
 
   it('a failed province load leaves the failure message on screen and opens no picker', async () => {
     await world.fault({ path: '/v1/get_city', kind: 'drop', match: { pid: '0' } })

@@ -90,22 +90,29 @@ export function CheckCityPage() {
     )
   }
 
+  /**
+   * Waits for a level of the tree under "加载中". Only this wait's own indicator is dismissed: a
+   * failed request has put its message in its place, and after the screen has gone another
+   * screen may show its own.
+   */
+  const whileLoading = async <R,>(wait: () => Promise<R>): Promise<R> => {
+    const indicator = T.showLoading('加载中')
+    loadingRef.current = indicator
+    try {
+      return await wait()
+    } finally {
+      indicator.dismiss()
+      if (loadingRef.current === indicator) loadingRef.current = undefined
+    }
+  }
+
   /** Makes sure the province list is loaded; with `showDialog` under "加载中", then opens the picker. */
   const getData = async (showDialog = false) => {
     if (!showDialog) {
       await App.getCity()
       return
     }
-    // Only this wait's own indicator is dismissed: a failed request has put its message in its
-    // place, and after the screen has gone another screen may show its own.
-    const indicator = T.showLoading('加载中')
-    loadingRef.current = indicator
-    try {
-      await App.getCity()
-    } finally {
-      indicator.dismiss()
-      if (loadingRef.current === indicator) loadingRef.current = undefined
-    }
+    await whileLoading(() => App.getCity())
     if (ctx.mounted && App.cites.length > 0) openProvincePicker()
   }
 
@@ -114,12 +121,7 @@ export function CheckCityPage() {
     else getData(true).catch((e: unknown) => console.error('[regions] loading the provinces failed', e))
   }
 
-  const tapCity = () => {
-    const p = provinceRef.current
-    if (!p || p.children.length === 0) {
-      T.toast('请选择省市')
-      return
-    }
+  const openCityPicker = (p: City) => {
     void DialogUtil.showBottomCheckItem(
       ctx,
       p.children,
@@ -129,6 +131,26 @@ export function CheckCityPage() {
       },
       cityRef.current,
     )
+  }
+
+  /**
+   * The province's cities are not there yet: still on their way (the tap came right after the
+   * province was chosen), or their load failed. Waits for them under "加载中" (asking again after
+   * a failure), then opens the picker, unless the screen has gone or another province has been
+   * chosen meanwhile. A failure keeps its message on screen.
+   */
+  const getCityThenPick = async (p: City) => {
+    const ok = await whileLoading(() => Regions.children(p))
+    if (!ctx.mounted || provinceRef.current !== p) return
+    if (ok && p.children.length > 0) openCityPicker(p)
+    else if (T.idle) T.toast('请选择省市')
+  }
+
+  const tapCity = () => {
+    const p = provinceRef.current
+    if (!p) T.toast('请选择省市')
+    else if (p.children.length > 0) openCityPicker(p)
+    else getCityThenPick(p).catch((e: unknown) => console.error('[regions] loading the cities failed', e))
   }
 
   useEffect(() => {
