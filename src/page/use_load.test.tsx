@@ -8,12 +8,14 @@ import { f, record } from '../bean/record'
 import { HttpUtil, type Exchange } from '../http/http_util'
 import { Nav, NavHost } from '../util/page'
 import { T } from '../util/toast'
-import { useLoad, type Loaded } from './use_load'
+import { startFirstLoad, useLoad, type Loaded } from './use_load'
 
 interface Sent {
   url: string
   params: unknown
   answer(body: JsonMap | undefined): Promise<void>
+  /** Answers outside `act`: what React draws then is what it draws by itself, when it would. */
+  reply(body: JsonMap): void
 }
 
 let sent: Sent[] = []
@@ -37,6 +39,7 @@ beforeEach(() => {
               await new Promise((r) => setTimeout(r, 0))
             })
           },
+          reply: (body) => resolve({ kind: 'reply', body }),
         })
       }),
   )
@@ -63,13 +66,13 @@ function Drawn() {
   hooks.sentWhileDrawing ??= sent.length
   return null
 }
-function Two({ id }: { id: number }) {
+function Two({ id, secondLater }: { id: number; secondLater?: boolean }) {
   // The screen's own effects run after its loads have left.
   useEffect(() => {
     hooks.sentBeforeEffects ??= sent.length
   }, [])
   const first = useLoad('/v1/one', { id }, () => new Counter())
-  const second = useLoad('/v1/two', { release_id: id }, () => new Counter())
+  const second = useLoad('/v1/two', { release_id: id }, () => new Counter(), { drawLater: secondLater })
   useLayoutEffect(() => {
     hooks.first = first
     hooks.second = second
@@ -92,6 +95,23 @@ function open(): void {
   })
 }
 
+/** Runs the queued microtasks, and nothing that waits for a later task. */
+async function microtasks(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+/** Runs `run` without the test's `act` environment: React draws as it would in the app. */
+async function outsideAct(run: () => Promise<void>): Promise<void> {
+  const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }
+  const was = g.IS_REACT_ACT_ENVIRONMENT
+  g.IS_REACT_ACT_ENVIRONMENT = false
+  try {
+    await run()
+  } finally {
+    g.IS_REACT_ACT_ENVIRONMENT = was
+  }
+}
+
 describe('useLoad', () => {
   it('sends two loads of one screen together, in the task that opens it, each with its own state', async () => {
     open()
@@ -108,6 +128,42 @@ describe('useLoad', () => {
     expect(hooks.first?.loading).toBe(true)
     await sent[0].answer(ok({ n: 1 }))
     expect([shown('one'), shown('two')]).toEqual(['1', '2'])
+  })
+
+  it('draws a reply in the task it arrives in; one drawn later waits for a pass of its own', async () => {
+    render(<NavHost />)
+    act(() => void Nav.finishStart(undefined, <Two id={7} secondLater />))
+    await outsideAct(async () => {
+      // Both replies in one task: the main one is drawn before any later task (the next frame
+      // shows it), the later one is not yet.
+      sent[0].reply(ok({ n: 1 }))
+      sent[1].reply(ok({ n: 2 }))
+      await microtasks()
+      expect([shown('one'), shown('two')]).toEqual(['1', 'empty'])
+      await vi.waitFor(() => expect(shown('two')).toBe('2'))
+    })
+    expect(hooks.second?.loading).toBe(false)
+  })
+
+  it('takes over a first load started as its screen opened: one request, drawn as its own', async () => {
+    render(<NavHost />)
+    act(() => {
+      const ctx = Nav.finishStart(undefined, <Two id={7} />)
+      startFirstLoad(ctx, '/v1/two', { release_id: 7 }, () => new Counter())
+      // Out before the screen is drawn.
+      expect(sent.map((s) => s.url)).toEqual(['/v1/two'])
+    })
+    // The screen sent only the load nobody had started for it.
+    expect(sent.map((s) => [s.url, s.params])).toEqual([
+      ['/v1/two', { release_id: 7 }],
+      ['/v1/one', { id: 7 }],
+    ])
+    await sent[0].answer(ok({ n: 2 }))
+    expect([shown('one'), shown('two')]).toEqual(['empty', '2'])
+    expect(hooks.second?.loading).toBe(false)
+    // A screen that did not open gets nothing sent for it.
+    startFirstLoad(undefined, '/v1/two', { release_id: 7 }, () => new Counter())
+    expect(sent).toHaveLength(2)
   })
 
   it('changes the loaded value in place or by a new value, without a request', async () => {

@@ -7,12 +7,15 @@
 //   if (listing.emptyView) return <Frame>{listing.emptyView}</Frame>   // loading, or nothing to show
 //   return <Detail data={listing.data!} onRefresh={listing.reload} onCollected={() => listing.set(flip)} />
 //
-// It sends its request as the screen is laid out (in the same task as the tap that opened it),
-// and again whenever the parameters change or `reload` is called. The rules:
+// It sends its request as the screen is laid out (in the same task as the tap that opened it;
+// the opener may start it even before that, `startFirstLoad`), and again whenever the
+// parameters change or `reload` is called. The rules:
 // - only the newest load's reply counts: one that a reload or new parameters overtook, or that
 //   arrives after the screen has gone, changes nothing;
 // - only a code-200 envelope with data replaces `data` (a refusal has been toasted by the road,
 //   a failure shown; both leave what was shown);
+// - a reply is drawn in the task it arrives in, so the next frame shows it (`drawLater` leaves
+//   it to a pass of its own after the urgent ones: a part of the screen below the first view);
 // - `reload()` answers a promise that settles once the newest load has ended and its reply is
 //   drawn (or the screen has gone), for a pull-to-refresh that must wait for it;
 // - `set(update)` changes the loaded value without a request (a collect flipped a mark, a
@@ -23,18 +26,58 @@
 // `emptyView` is the empty view: the loading look until the first load ends, the no-data look
 // when the load left nothing to show (no data, or `isEmpty` says so), and null once there is
 // something to draw.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
+import { startTransition, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react'
+import { flushSync } from 'react-dom'
 import type { RequestParams } from '../http/http_util'
 import { useScreenContext, type ScreenContext } from '../util/page'
-import { useRoad, type RoadOptions } from './request'
+import { roadOf, useRoad, type RoadOptions } from './request'
 import { empty } from './empty_view'
 
 /**
- * First loads sent while their screen was being drawn for the first time, until the commit
- * takes them up: a drawing that React sets aside and starts again finds its request here and
- * sends no second one.
+ * First loads sent while their screen was being drawn for the first time (or as it was opened,
+ * `startFirstLoad`), until the commit takes them up: a drawing that React sets aside and starts
+ * again finds its request here and sends no second one.
  */
 const firstLoads = new WeakMap<ScreenContext, Map<string, Promise<unknown>>>()
+
+/** Which load a state shows the end of: the url, the parameters and the count of reloads. */
+const loadKeyOf = (url: string, params: RequestParams, round: number) =>
+  `${url}|${JSON.stringify(params instanceof Map ? [...params.entries()] : params)}|${round}`
+
+/** Sends a first load on the screen's road unless one with the same key is already on its way. */
+function sendFirstLoad<D>(
+  ctx: ScreenContext,
+  road: ReturnType<typeof useRoad>,
+  url: string,
+  params: RequestParams,
+  template: () => D,
+  opts: LoadOptions<D>,
+): void {
+  // One that shows a loading indicator waits for the commit (the indicator is drawn by another
+  // component).
+  if (opts.loading !== undefined) return
+  const loadKey = loadKeyOf(url, params, 0)
+  let pending = firstLoads.get(ctx)
+  if (!pending) firstLoads.set(ctx, (pending = new Map<string, Promise<unknown>>()))
+  if (!pending.has(loadKey)) pending.set(loadKey, send(road, url, params, template, opts))
+}
+
+/**
+ * Sends the first load of a screen just opened (`ctx` is what `Nav.start` answered), before the
+ * screen is drawn: its `useLoad` with the same url and parameters takes this request over
+ * instead of sending one, and reads its reply as it would have read its own (the same road, the
+ * same rules). A tap that opens a screen starts its requests at once, not after the drawing.
+ * Nothing for an absent context (the screen did not open).
+ */
+export function startFirstLoad<D>(
+  ctx: ScreenContext | undefined,
+  url: string,
+  params: RequestParams,
+  template: () => D,
+  opts: LoadOptions<D> = {},
+): void {
+  if (ctx?.mounted) sendFirstLoad(ctx, roadOf(ctx), url, params, template, opts)
+}
 
 export interface LoadOptions<D> extends Omit<RoadOptions, 'ctx'> {
   /** GET unless told otherwise. */
@@ -47,6 +90,12 @@ export interface LoadOptions<D> extends Omit<RoadOptions, 'ctx'> {
    * load that depends on this one.
    */
   onLoaded?: (data: D | undefined) => void
+  /**
+   * The reply is drawn in a pass of its own after the urgent ones (a transition), not at once:
+   * for a part of the screen below what shows first, so that a reply arriving together with the
+   * screen's main one leaves the next frame to that one.
+   */
+  drawLater?: boolean
 }
 
 export interface Loaded<D> {
@@ -81,9 +130,8 @@ export function useLoad<D>(
   // The value and a count of its in-place changes, so that `set` redraws an unchanged object.
   const [held, setHeld] = useState<{ data: D | undefined; version: number }>({ data: undefined, version: 0 })
   const [round, setRound] = useState(0)
-  const key = JSON.stringify(params instanceof Map ? [...params.entries()] : params)
   // Which load the state shows the end of; a load is under way while it is not the current one.
-  const loadKey = `${url}|${key}|${round}`
+  const loadKey = loadKeyOf(url, params, round)
   const [settled, setSettled] = useState<{ key: string; failed: boolean } | undefined>(undefined)
   // The latest of what the caller passed, without restarting the load on every drawing. It is
   // taken before the load below, in the same commit, so new parameters are sent as they are.
@@ -91,15 +139,9 @@ export function useLoad<D>(
   useLayoutEffect(() => {
     latest.current = { params, template, opts }
   })
-  // The first load leaves as the screen is first drawn rather than after: the request is on its
-  // way while the rest of the screen is built. One that shows a loading indicator waits for the
-  // commit (the indicator is drawn by another component).
-  useState(() => {
-    if (opts.loading !== undefined) return
-    let pending = firstLoads.get(ctx)
-    if (!pending) firstLoads.set(ctx, (pending = new Map<string, Promise<unknown>>()))
-    if (!pending.has(loadKey)) pending.set(loadKey, send(road, url, params, template, opts))
-  })
+  // The first load leaves as the screen is first drawn rather than after (unless it left as the
+  // screen was opened): the request is on its way while the rest of the screen is built.
+  useState(() => sendFirstLoad(ctx, road, url, params, template, opts))
   // The value as last loaded or set, for `set` to change between drawings.
   const dataRef = useRef<D | undefined>(undefined)
   // The reloads waiting for the newest load to end.
@@ -114,15 +156,18 @@ export function useLoad<D>(
     void (early ?? send(road, url, p, t, o)).then((bean) => {
       // Only the newest load counts.
       if (!current) return
-      if (bean?.isSuccess) {
-        latest.current.opts.onLoaded?.(bean.data)
-        const got = bean.data
+      if (bean?.isSuccess) latest.current.opts.onLoaded?.(bean.data)
+      // Drawn in the task the reply came in, not in a task of React's own that the browser may
+      // run only after its next frame: the first frame after the reply shows it.
+      const draw = latest.current.opts.drawLater ? startTransition : flushSync
+      draw(() => {
+        const got = bean?.isSuccess ? bean.data : undefined
         if (got !== undefined && got !== null) {
           dataRef.current = got
           setHeld((h) => ({ data: got, version: h.version + 1 }))
         }
-      }
-      setSettled({ key: loadKey, failed: bean === undefined })
+        setSettled({ key: loadKey, failed: bean === undefined })
+      })
     })
     return () => {
       current = false
@@ -173,7 +218,7 @@ function send<D>(
   template: () => D,
   opts: LoadOptions<D>,
 ) {
-  const { method, isEmpty: _isEmpty, onLoaded: _onLoaded, ...roadOpts } = opts
+  const { method, isEmpty: _isEmpty, onLoaded: _onLoaded, drawLater: _drawLater, ...roadOpts } = opts
   return (method === 'POST' ? road.post : road.get)(url, params, template(), roadOpts)
 }
 

@@ -10,7 +10,8 @@ import type { SystemMsg } from '../../bean/msg/system_msg_data'
 import { asset } from '../../images/assets'
 import { ImageUtil, SYSTEM_AVATAR } from '../../util/image'
 import { Nav, useScreenContext } from '../../util/page'
-import { ServiceDetailPage, UserInfoPage } from '../screens'
+import { UserInfoPage } from '../screens'
+import { openServiceDetail } from '../service/detail_loads'
 import { fanPill, noticeLine, type PersonNoticeKind } from './notice_texts'
 
 const text = (v: string | undefined): string => v ?? ''
@@ -101,9 +102,9 @@ function ListingRow({
       tabIndex={0}
       className={`notice-row notice-listing${isLast ? ' last' : ''}`}
       data-testid="notice-row"
-      onClick={() => Nav.start(ctx, <ServiceDetailPage id={item.release?.id} isMine={false} />)}
+      onClick={() => openServiceDetail(ctx, item.release?.id, false)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') Nav.start(ctx, <ServiceDetailPage id={item.release?.id} isMine={false} />)
+        if (e.key === 'Enter') openServiceDetail(ctx, item.release?.id, false)
       }}
     >
       <div className="notice-listing-top">

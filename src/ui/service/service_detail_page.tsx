@@ -13,7 +13,6 @@ import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'r
 import { CategoryData } from '../../bean/issue/category_data'
 import { idNamesOf, LOOKUPS } from '../../bean/lookups'
 import { BbsList } from '../../bean/service/bbs_list'
-import { ServiceDetail } from '../../bean/service/service_detail'
 import { Bus } from '../../bus/bus'
 import { UpdateServer, UpdateUserInfo } from '../../bus/event'
 import { actionRoad } from '../../page/action'
@@ -38,6 +37,7 @@ import {
   VideoPlayWidget,
 } from '../screens'
 import { DetailComments } from './detail_comments'
+import { detailLoads } from './detail_loads'
 import { DetailIcon } from './detail_icons'
 import { DetailLayoutBody, detailLayoutOf, type HouseUsed } from './detail_layouts'
 import { showShareTargets } from './share_targets'
@@ -78,35 +78,34 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
   // The scrolling content, handed to the comments' list window.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
 
-  // Both at once as the screen is first laid out, before its first paint: the listing first,
-  // then its comments, without waiting for it.
-  const listing = useLoad(
-    isMine ? Url.myReleaseDetail : Url.releaseDetail,
-    { id: id ?? '' },
-    () => new ServiceDetail(),
-    {
-      onLoaded: (got) => {
-        const row = got?.row
-        if (!got || !row) {
-          T.toast(NOT_VIEWABLE)
-          Nav.close(ctx)
-          return
-        }
-        if (detailLayoutOf(got) === PostIssueType.house) {
-          // The facilities only add to the text: any failure of theirs passes without a word.
-          const facilities = LOOKUPS.getHouseUsed
-          void road
-            .get(Url.getHouseUsed, {}, facilities.template(), { quiet: true, onFail: () => {} })
-            .then((h) => {
-              const all = h?.isSuccess ? facilities.read(h.data).list : undefined
-              if (!ctx.mounted || !all) return
-              setHouseUsed({ all, checked: idNamesOf(row.custom_fields?.house_used_json) })
-            })
-        }
-      },
+  // Both at once as the screen is first laid out, before its first paint (or already as it was
+  // opened, `openServiceDetail`): the listing first, then its comments, without waiting for it.
+  const loads = detailLoads(id, isMine)
+  const listing = useLoad(loads.listing.url, loads.listing.params, loads.listing.template, {
+    onLoaded: (got) => {
+      const row = got?.row
+      if (!got || !row) {
+        T.toast(NOT_VIEWABLE)
+        Nav.close(ctx)
+        return
+      }
+      if (detailLayoutOf(got) === PostIssueType.house) {
+        // The facilities only add to the text: any failure of theirs passes without a word.
+        const facilities = LOOKUPS.getHouseUsed
+        void road
+          .get(Url.getHouseUsed, {}, facilities.template(), { quiet: true, onFail: () => {} })
+          .then((h) => {
+            const all = h?.isSuccess ? facilities.read(h.data).list : undefined
+            if (!ctx.mounted || !all) return
+            setHouseUsed({ all, checked: idNamesOf(row.custom_fields?.house_used_json) })
+          })
+      }
     },
-  )
-  const comments = useLoad(Url.bbsList, { release_id: id ?? '' }, () => new BbsList())
+  })
+  // The comments lie below the heading: their reply never holds up the listing's first frame.
+  const comments = useLoad(loads.comments.url, loads.comments.params, loads.comments.template, {
+    drawLater: true,
+  })
   // A listing without a row closes the screen: it is never drawn.
   const detail = listing.data?.row ? listing.data : undefined
   // What the collect replies and the share panel read: the listing as loaded by then.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ServiceData } from '../../bean/service/service_data'
 import { UserInfo } from '../../bean/user_info'
-import { encodeQuery } from '../../http/http_util'
+import { encodeQuery, HttpUtil, type Exchange } from '../../http/http_util'
 import { App } from '../../page/app'
 import { Nav, NavHost } from '../../util/page'
 import { serviceListParams, ServiceItem } from './service_page'
@@ -103,6 +103,25 @@ describe('the card', () => {
     fireEvent.click(screen.getByRole('button', { name: /家电维修/ }))
     await vi.waitFor(() => expect(Nav.entries().filter((e) => !e.leaving)).toHaveLength(2))
     expect(prompt).toHaveBeenCalledTimes(1)
+  })
+
+  it('a tap sends the listing and its comments as it opens the detail, each once', async () => {
+    vi.spyOn(UserInfo.getInstance(), 'isLogin').mockResolvedValue(true)
+    const asked: string[] = []
+    vi.spyOn(HttpUtil.getInstance(), 'exchange').mockImplementation((_method, url, params) => {
+      asked.push(`${new URL(url, 'http://x').pathname}?${encodeQuery(params ?? {})}`)
+      return new Promise<Exchange>(() => undefined)
+    })
+    card({})
+    fireEvent.click(screen.getByRole('button', { name: /家电维修/ }))
+    await vi.waitFor(() => expect(Nav.entries()).toHaveLength(2))
+    // Out with the opening itself, before the detail is drawn.
+    expect(document.querySelector('[data-screen="ServiceDetailPage"]')).toBeNull()
+    const both = ['/v1/release_detail?id=7', '/v1/bbs_list?release_id=7']
+    expect(asked).toEqual(both)
+    // The detail, once drawn, takes them over and sends no second ones.
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="ServiceDetailPage"]')).not.toBeNull())
+    expect(asked).toEqual(both)
   })
 
   it('in selection mode shows the check mark and has no tap of its own', () => {

@@ -22,12 +22,13 @@ import qLabel from '../../images/q_label.svg'
 import { BaseList, type BaseListState } from '../../page/base_list_page'
 import { App } from '../../page/app'
 import { ImageUtil } from '../../util/image'
-import { Nav, useScreenContext } from '../../util/page'
+import { useScreenContext } from '../../util/page'
 import { UI } from '../../util/ui'
 import { VideoWidget } from '../../widget/video'
 import { MeCheck } from '../../widget/me_check'
 import { ServiceDetailPage } from '../screens'
 import { cutDescription, tilePlan, tileSide, type Tile } from './service_card'
+import { openServiceDetail } from './detail_loads'
 import './service_page.css'
 
 registerAssets({ 'images/q_label.png': qLabel })
@@ -185,7 +186,7 @@ export const ServiceItem = memo(function ServiceItem({ data, showUser, selected,
   const open = () => {
     const id = data.id
     whenLoggedIn(() => {
-      if (ctx.mounted) Nav.start(ctx, <ServiceDetailPage id={id} isMine={isMine} />)
+      if (ctx.mounted) openServiceDetail(ctx, id, isMine)
     })
   }
   const fs = (n: number) => ({ fontSize: UI.sp(n) })
