@@ -28,6 +28,7 @@ import {
   useState,
   type ReactNode,
 } from 'react'
+import { flushSync } from 'react-dom'
 import { Virtuoso } from 'react-virtuoso'
 import { MsgDetailList, type MsgDetailListInfo } from '../../bean/msg/msg_detail_list'
 import { UserInfo } from '../../bean/user_info'
@@ -146,14 +147,18 @@ export function MsgPage({ uid }: MsgPageProps) {
       const next = mergePage(before, asked, items)
       held.current = next
       readMyId()
-      if (asked <= 1)
-        setShown((s) => ({
-          messages: next,
-          first: BASE_INDEX,
-          newest: s.newest + 1,
-          layout: s.first === BASE_INDEX ? s.layout : s.layout + 1,
-        }))
-      else setShown((s) => ({ ...s, messages: next, first: s.first - (next.length - before.length) }))
+      // Drawn in the task the reply came in, not in one of React's own that the browser may run
+      // only after its next frame: the next frame shows the new rows.
+      flushSync(() => {
+        if (asked <= 1)
+          setShown((s) => ({
+            messages: next,
+            first: BASE_INDEX,
+            newest: s.newest + 1,
+            layout: s.first === BASE_INDEX ? s.layout : s.layout + 1,
+          }))
+        else setShown((s) => ({ ...s, messages: next, first: s.first - (next.length - before.length) }))
+      })
       // The read call goes out once the new rows have been handed to the screen, so that they
       // are drawn first.
       if (markRead && uid !== undefined) {
