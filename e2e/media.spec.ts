@@ -176,4 +176,34 @@ test.describe('picture views and their cache', () => {
     await page.getByRole('button', { name: '缓存大小' }).click()
     await expect(page.getByTestId('cache')).toHaveText(/^2 张/)
   })
+
+  test('a picture still on its way shows the light placeholder, drawn as its box and no image of its own', async ({
+    page,
+  }) => {
+    // The picture's reply is held: the view stays loading.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/media/bench-net-*', async (route) => {
+      await held
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto('/')
+    const net = page.getByTestId('net')
+    await expect(net.locator('.tv-img')).toHaveAttribute('data-state', 'loading')
+    const holder = net.locator('.tv-holder[data-loading="true"]')
+    await expect(holder).toHaveAttribute('data-holder', 'logo')
+    await expect(holder).toHaveCSS('background-color', 'rgb(249, 249, 249)')
+    await expect(holder).toHaveCSS('padding', '20px')
+    // The logo, fitted inside the padding; made into a bitmap once the page has had a moment.
+    await expect(holder).toHaveCSS('background-image', /^url\("blob:/)
+    await expect(holder).toHaveCSS('background-size', 'contain')
+    await expect(holder).toHaveCSS('background-origin', 'content-box')
+    // The only image in the view is the picture itself.
+    await expect(net.locator('img')).toHaveCount(1)
+    await expect(net.locator('img')).toHaveClass('tv-img-pic')
+    await page.screenshot({ path: test.info().outputPath('loading-placeholder.png') })
+    release()
+    await expect(net.locator('.tv-img')).toHaveAttribute('data-state', 'loaded')
+    await expect(net.locator('.tv-holder')).toHaveCount(0)
+  })
 })

@@ -27,7 +27,12 @@ describe('the placeholder', () => {
 
 function holder(el: ParentNode) {
   const h = el.querySelector<HTMLElement>('.tv-holder')
-  return h && { kind: h.dataset.holder, loading: h.dataset.loading === 'true', style: h.style, pic: h.querySelector('img')!.getAttribute('src') }
+  // A still placeholder shows its picture in an <img>; a loading one as the box's background.
+  const img = h?.querySelector('img')
+  const pic = img
+    ? img.getAttribute('src')
+    : /^url\("(.*)"\)$/.exec(h?.style.getPropertyValue('--holder-pic') ?? '')?.[1]
+  return h && { kind: h.dataset.holder, loading: h.dataset.loading === 'true', style: h.style, pic }
 }
 
 function shown(ui: ReactElement) {
@@ -61,7 +66,12 @@ describe('ImageUtil: which placeholder shows', () => {
   })
 
   it('getLoadWidget: light placeholder while loading, logo placeholder when failed, nothing when loaded', () => {
-    expect(holder(shown(ImageUtil.getLoadWidget('loading', 90, 60)!))).toMatchObject({ kind: 'logo', loading: true })
+    expect(holder(shown(ImageUtil.getLoadWidget('loading', 90, 60)!))).toMatchObject({
+      kind: 'logo',
+      loading: true,
+      pic: asset(LOGO_PICTURE),
+      style: { padding: '20px', width: '90px', height: '60px', backgroundColor: LOADING_BG },
+    })
     expect(holder(shown(ImageUtil.getLoadWidget('failed', 90, 60)!))).toMatchObject({ kind: 'logo', loading: false })
     expect(ImageUtil.getLoadWidget('loaded', 90, 60)).toBeNull()
   })
@@ -73,8 +83,10 @@ describe('ImageUtil: load states of a picture', () => {
 
   it('a network picture: light placeholder while loading, then the picture alone', async () => {
     const el = shown(ImageUtil.netImage('/media/a-90x60.png', { width: 90, height: 60 }))
-    expect(holder(el)).toMatchObject({ kind: 'logo', loading: true })
+    expect(holder(el)).toMatchObject({ kind: 'logo', loading: true, pic: asset(LOGO_PICTURE) })
     await vi.waitFor(() => expect(pic(el)).not.toBeNull())
+    // The placeholder draws its picture as its background: the picture is the only image loading.
+    expect(el.querySelectorAll('img')).toHaveLength(1)
     expect(pic(el).src).toMatch(/\/media\/a-90x60\.png$/)
     expect(pic(el).style.visibility).toBe('hidden')
     fireEvent.load(pic(el))

@@ -117,6 +117,9 @@ async function makeHolderBitmap(src: string): Promise<void> {
   // Placeholders already on screen take it too; React draws the same address for them next time.
   for (const img of document.querySelectorAll<HTMLImageElement>('img.tv-holder-pic'))
     if (img.getAttribute('src') === src) img.src = bitmap
+  for (const holder of document.querySelectorAll<HTMLElement>('.tv-holder[data-loading]'))
+    if (holder.style.getPropertyValue('--holder-pic') === `url("${src}")`)
+      holder.style.setProperty('--holder-pic', `url("${bitmap}")`)
 }
 
 function makeHolderBitmapsLater(): void {
@@ -136,21 +139,36 @@ makeHolderBitmapsLater()
 
 function Placeholder({ width, height, isLoading }: { width?: number; height?: number; isLoading: boolean }) {
   const look = placeholderLook(width, height, isLoading)
+  const picture = holderPicture(asset(look.picture))
+  const box = {
+    padding: look.inset,
+    width: look.box ? look.box.width : '100%',
+    height: look.box ? look.box.height : '100%',
+  }
+  if (isLoading) {
+    // A loading placeholder is there for a moment, and a list scrolling in tiles makes them by
+    // the dozen: its picture is the box's background, which takes no element, no load and no
+    // load event of its own (an <img> takes all three, on the main thread, for every tile).
+    return (
+      <span
+        key="loading"
+        className="tv-holder"
+        data-holder={look.picture === LOGO_PICTURE ? 'logo' : 'empty'}
+        data-loading="true"
+        style={{ ...box, backgroundColor: look.background, ['--holder-pic' as string]: `url("${picture}")` }}
+      />
+    )
+  }
   return (
     <span
+      key="still"
       className="tv-holder"
       data-holder={look.picture === LOGO_PICTURE ? 'logo' : 'empty'}
-      data-loading={isLoading ? 'true' : undefined}
-      style={{
-        background: look.background,
-        padding: look.inset,
-        width: look.box ? look.box.width : '100%',
-        height: look.box ? look.box.height : '100%',
-      }}
+      style={{ background: look.background, ...box }}
     >
       <img
         className="tv-holder-pic"
-        src={holderPicture(asset(look.picture))}
+        src={picture}
         alt=""
         aria-hidden="true"
         draggable={false}
