@@ -146,6 +146,19 @@ async function expectNewest(page: Page, text: string, own: boolean) {
 /** How many shown messages hold the text. */
 const copies = (page: Page, text: string) => chat(page).getByTestId('chat-message').filter({ hasText: text })
 
+/** The user's own text has gone out: it is the newest message, shown once. */
+async function expectSentOnce(page: Page, text: string) {
+  await expectNewest(page, text, true)
+  await expect(copies(page, text)).toHaveCount(1)
+}
+
+/** A text that did not go out: the failure is told, the text is back in the field and not shown. */
+async function expectKept(page: Page, text: string, timeout?: number) {
+  await expect(toast(page)).toHaveText(SEND_FAILED, { timeout })
+  await expect(field(page)).toHaveValue(text)
+  await expect(copies(page, text)).toHaveCount(0)
+}
+
 /** Marks the page, so that a reload (which forgets the mark) can be told. */
 const mark = (page: Page) =>
   page.evaluate(() => ((window as unknown as { __chatMark: number }).__chatMark = 1))
@@ -414,8 +427,7 @@ test.describe('the chat', () => {
       const requests = await startChat(page, server)
       await untilOpened(page, requests)
       await say(page, row.text)
-      await expectNewest(page, row.text, true)
-      await expect(copies(page, row.text)).toHaveCount(1)
+      await expectSentOnce(page, row.text)
       await expect(toast(page)).toHaveCount(0)
     })
   }
@@ -437,15 +449,12 @@ test.describe('the chat', () => {
     await expect.poll(closes).toBeGreaterThan(closed)
     await field(page).fill('这句先别丢')
     await field(page).press('Enter')
-    await expect(toast(page)).toHaveText(SEND_FAILED, { timeout: 8000 })
-    await expect(field(page)).toHaveValue('这句先别丢')
-    expect(await copies(page, '这句先别丢').count()).toBe(0)
+    await expectKept(page, '这句先别丢', 8000)
 
     // Back online: the same text goes out with the next send.
     cut = false
     await field(page).press('Enter')
-    await expectNewest(page, '这句先别丢', true)
-    await expect(copies(page, '这句先别丢')).toHaveCount(1)
+    await expectSentOnce(page, '这句先别丢')
   })
 
   test('a text sent into a link that has gone silent comes back into the field, and the link is opened again', async ({
@@ -471,15 +480,12 @@ test.describe('the chat', () => {
     await expect(field(page)).toHaveValue('')
 
     await page.clock.fastForward(10_000)
-    await expect(toast(page)).toHaveText(SEND_FAILED)
-    await expect(field(page)).toHaveValue('这句没人收到')
-    await expect(copies(page, '这句没人收到')).toHaveCount(0)
+    await expectKept(page, '这句没人收到')
     // The silent link has been given up; a new one opens after the back-off and takes the text.
     await page.clock.fastForward(1000)
     await expect.poll(() => sockets).toBe(opened + 1)
     await field(page).press('Enter')
-    await expectNewest(page, '这句没人收到', true)
-    await expect(copies(page, '这句没人收到')).toHaveCount(1)
+    await expectSentOnce(page, '这句没人收到')
   })
 
   test("own messages move to the right once the user's profile arrives after the chat opened", async ({

@@ -732,6 +732,37 @@ export async function chooseHangzhouAreas(page: Page, title: string, districts: 
   await expect(postRow(page, title)).toContainText(districts.map((d) => `杭州市${d}`).join(','))
 }
 
+/** The publishing form's pictures and videos. */
+export const postMedia = (page: Page) => postForm(page).getByRole('list', { name: '图片/视频' })
+
+/**
+ * The search notice ("寻找启示") opened as `mobile` and filled in, not sent yet: title, text,
+ * category 寻物启事, 杭州市西湖区, a phone number and `pictures` copies of a sample photo.
+ */
+export async function fillSearchNotice(
+  page: Page,
+  server: Server,
+  opts: { mobile?: string; pictures?: number } = {},
+): Promise<void> {
+  await openPostForm(page, server, { id: 6, tile: '寻找启示' }, { mobile: opts.mobile })
+  await postField(page, '标题').fill('寻找走失的橘猫')
+  await postField(page, '详细内容').fill('西湖边走失，有线索请联系')
+  await postRow(page, '详细分类').click()
+  await spinTo(page, '分类', '寻物启事')
+  await confirmSheet(page)
+  await chooseHangzhouAreas(page, '发布区域', ['西湖区'])
+  await postField(page, '联系电话').fill('13912345678')
+  const pic = await photo(page)
+  const count = opts.pictures ?? 1
+  const files = Array.from({ length: count }, (_, i) => ({
+    name: `${String.fromCharCode(97 + i)}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: pic,
+  }))
+  await pickFromGallery(page, postMedia(page).getByRole('button', { name: '图片/视频' }), files)
+  await expect(postMedia(page).getByRole('listitem')).toHaveCount(count)
+}
+
 /** A picked file as the file chooser takes it. */
 export type PickedFile = { name: string; mimeType: string; buffer: Buffer }
 

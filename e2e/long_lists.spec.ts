@@ -16,6 +16,7 @@ import {
   tab,
   test,
   topScreen,
+  type Server,
 } from './fixtures'
 
 const FIRST = '13800138000' // user 101: seeded history and two blocked people
@@ -278,10 +279,8 @@ test.describe('2,000 rows', () => {
 })
 
 test.describe('browsing history deletion', () => {
-  test('a second tap on 删除 while the deletion is on its way is not a second deletion', async ({
-    page,
-    server,
-  }) => {
+  /** The history opened from the drawer, every row picked in manage mode, the deletion's reply held. */
+  async function allPickedForDeletion(page: Page, server: Server) {
     await startLoggedIn(page, server, FIRST)
     await openDrawer(page)
     await openFromDrawer(page, '浏览记录', 'BrowsingHistoryPage')
@@ -291,6 +290,14 @@ test.describe('browsing history deletion', () => {
     const bar = screen.getByTestId('manage-bar')
     await bar.getByRole('checkbox', { name: '全选' }).click()
     const release = await holdReply(page, '/v1/del_browns')
+    return { screen, bar, release }
+  }
+
+  test('a second tap on 删除 while the deletion is on its way is not a second deletion', async ({
+    page,
+    server,
+  }) => {
+    const { screen, bar, release } = await allPickedForDeletion(page, server)
     // Two taps in a row, the second before the screen has drawn the first.
     await bar.getByRole('button', { name: '删除' }).evaluate((b: HTMLButtonElement) => {
       b.click()
@@ -308,15 +315,7 @@ test.describe('browsing history deletion', () => {
   })
 
   test('a deletion answered after the screen has closed shows nothing', async ({ page, server }) => {
-    await startLoggedIn(page, server, FIRST)
-    await openDrawer(page)
-    await openFromDrawer(page, '浏览记录', 'BrowsingHistoryPage')
-    const screen = top(page, 'BrowsingHistoryPage')
-    await expect(screen.getByTestId('history-day').first()).toBeVisible()
-    await screen.getByRole('button', { name: '管理', exact: true }).click()
-    const bar = screen.getByTestId('manage-bar')
-    await bar.getByRole('checkbox', { name: '全选' }).click()
-    const release = await holdReply(page, '/v1/del_browns')
+    const { bar, release } = await allPickedForDeletion(page, server)
     await bar.getByRole('button', { name: '删除' }).click()
     await expect.poll(async () => (await server.log('/v1/del_browns')).length).toBe(1)
     await page.goBack()

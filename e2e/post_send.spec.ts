@@ -29,6 +29,8 @@ import {
   untilSettled,
   watchRequests,
   type Server,
+  fillSearchNotice,
+  postMedia,
 } from './fixtures'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 } })
@@ -37,26 +39,12 @@ const NEWCOMER = '13900139000'
 const FIND = { id: 6, tile: '寻找启示' }
 const HOUSE = { id: 3, tile: '房屋信息' }
 
-const media = (page: Page) => postForm(page).getByRole('list', { name: '图片/视频' })
+const media = postMedia
 const send = (page: Page) => postForm(page).getByRole('button', { name: '确认发布' })
 
 /** A search notice filled in: title, category, one district, two pictures in "图片/视频". */
-async function fillSearch(page: Page, server: Server) {
-  await openPostFormAs(page, server, FIND)
-  await postField(page, '标题').fill('寻找走失的橘猫')
-  await postField(page, '详细内容').fill('西湖边走失，有线索请联系')
-  await postRow(page, '详细分类').click()
-  await spinTo(page, '分类', '寻物启事')
-  await confirmSheet(page)
-  await chooseHangzhouAreas(page, '发布区域', ['西湖区'])
-  await postField(page, '联系电话').fill('13912345678')
-  const pic = await photo(page)
-  await pickFromGallery(page, media(page).getByRole('button', { name: '图片/视频' }), [
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pic },
-    { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pic },
-  ])
-  await expect(media(page).getByRole('listitem')).toHaveCount(2)
-}
+const fillSearch = (page: Page, server: Server) =>
+  fillSearchNotice(page, server, { mobile: NEWCOMER, pictures: 2 })
 
 async function openPostFormAs(page: Page, server: Server, c: { id: number; tile: string }, price?: string) {
   await openPostForm(page, server, c, { mobile: NEWCOMER, flags: price ? { price } : {} })

@@ -5,12 +5,9 @@
 import type { Page } from '@playwright/test'
 import {
   agree,
-  chooseHangzhouAreas,
-  confirmSheet,
   expect,
   openDrawer,
   openFromDrawer,
-  openPostForm,
   photo,
   pickFromGallery,
   PLEASE_LOG_IN,
@@ -18,7 +15,6 @@ import {
   postForm,
   postRow,
   screens,
-  spinTo,
   startLoggedIn,
   storedToken,
   test,
@@ -26,13 +22,14 @@ import {
   topScreen,
   userFields,
   type Server,
+  fillSearchNotice,
+  postMedia,
 } from './fixtures'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 } })
 
 const VISITOR = '13900139000'
 const OTHER = '13800138000'
-const FIND = { id: 6, tile: '寻找启示' }
 const LISTING = 9005
 const LISTING_TITLE = '重新登录：家电维修'
 
@@ -42,23 +39,10 @@ const loginScreen = (page: Page) => top(page, 'LoginPage')
 
 // ---- The forms ----------------------------------------------------------------------------------
 
-const media = (page: Page) => postForm(page).getByRole('list', { name: '图片/视频' })
+const media = postMedia
 
 /** A search notice with its title, category, district, phone and one picture; not sent yet. */
-async function fillSearch(page: Page, server: Server, mobile: string) {
-  await openPostForm(page, server, FIND, { mobile })
-  await postField(page, '标题').fill('寻找走失的橘猫')
-  await postField(page, '详细内容').fill('西湖边走失，有线索请联系')
-  await postRow(page, '详细分类').click()
-  await spinTo(page, '分类', '寻物启事')
-  await confirmSheet(page)
-  await chooseHangzhouAreas(page, '发布区域', ['西湖区'])
-  await postField(page, '联系电话').fill('13912345678')
-  await pickFromGallery(page, media(page).getByRole('button', { name: '图片/视频' }), [
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await photo(page) },
-  ])
-  await expect(media(page).getByRole('listitem')).toHaveCount(1)
-}
+const fillSearch = (page: Page, server: Server, mobile: string) => fillSearchNotice(page, server, { mobile })
 
 const feedback = (page: Page) => top(page, 'FeedbackPage')
 const description = (page: Page) => feedback(page).getByRole('textbox', { name: '问题描述' })

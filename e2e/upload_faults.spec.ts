@@ -3,24 +3,20 @@
 // chooser while its province list is on its way takes its "加载中" with it.
 import type { Page } from '@playwright/test'
 import {
-  chooseHangzhouAreas,
-  confirmSheet,
   expect,
   holdReply,
   indicator,
   openPostForm,
-  photo,
-  pickFromGallery,
   postField,
   postForm,
   postRow,
   screens,
-  spinTo,
   storedToken,
   test,
   toast,
   topScreen,
   PLEASE_LOG_IN,
+  fillSearchNotice,
 } from './fixtures'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 } })
@@ -28,25 +24,13 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longi
 const NEWCOMER = '13900139000'
 const FIND = { id: 6, tile: '寻找启示' }
 
-const media = (page: Page) => postForm(page).getByRole('list', { name: '图片/视频' })
 const chooser = (page: Page) => page.locator('.nav-entry:not(.nav-leaving) > [data-screen="CheckCityPage"]')
 
 test('an upload answered with an expired login forgets it, asks to log in and keeps the form', async ({
   page,
   server,
 }) => {
-  await openPostForm(page, server, FIND, { mobile: NEWCOMER })
-  await postField(page, '标题').fill('寻找走失的橘猫')
-  await postField(page, '详细内容').fill('西湖边走失，有线索请联系')
-  await postRow(page, '详细分类').click()
-  await spinTo(page, '分类', '寻物启事')
-  await confirmSheet(page)
-  await chooseHangzhouAreas(page, '发布区域', ['西湖区'])
-  await postField(page, '联系电话').fill('13912345678')
-  await pickFromGallery(page, media(page).getByRole('button', { name: '图片/视频' }), [
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await photo(page) },
-  ])
-  await expect(media(page).getByRole('listitem')).toHaveCount(1)
+  await fillSearchNotice(page, server, { mobile: NEWCOMER })
   expect(await storedToken(page)).not.toBe('')
 
   await server.fault({ path: '/v1/upload_image', kind: 'code402', times: 1 })

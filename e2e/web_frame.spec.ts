@@ -119,7 +119,9 @@ test.describe('a page of another origin', () => {
     await expect(web).toHaveCount(0)
     await expect.poll(() => screens(page)).toEqual(['ViewsHarness'])
     // Back on the app's own entry, with nothing of the frame's left in front of it.
-    await expect.poll(() => page.evaluate(() => (history.state as { tavrik?: string } | null)?.tavrik)).toBe('guard')
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { tavrik?: string } | null)?.tavrik))
+      .toBe('guard')
 
     // The system back acts on the app again: it closes the page opened anew, in one press.
     await page.getByRole('button', { name: '打开网页' }).click()
