@@ -11,6 +11,7 @@
 //   the rows near the viewport) and the frames keep up.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import {
+  loggedInContext,
   measureScrollFrames,
   paintClock,
   phoneContext,
@@ -39,19 +40,9 @@ async function phoneInChat(
   world: string,
   me: { mobile: string; id: number },
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const t = await control<{ token: string; uid: number }>(baseUrl, world, 'token', { mobile: me.mobile })
-  const context = await phoneContext(browser)
-  await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
+  const context = await loggedInContext(browser, baseUrl, world, me.mobile)
   const page = await context.newPage()
-  await page.addInitScript({ content: 'window.__name = (f) => f' })
   await page.addInitScript(noteSocketFrames)
-  await page.addInitScript(
-    (tok) => {
-      localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
-      localStorage.setItem('CapacitorStorage.token', tok)
-    },
-    JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-  )
   await page.goto(baseUrl)
   const other = LISTINGS.find((l) => l.uid !== me.id)!
   await page.locator(`[data-feed="0"] [data-service-id="${other.id}"]`).click()

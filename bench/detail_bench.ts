@@ -4,7 +4,7 @@
 // most 100 ms: the detail's code must be at hand (prefetched, or small) and its two requests
 // must go out together, so nothing waits on a second trip that could have started earlier.
 import type { Browser } from '@playwright/test'
-import { paintClock, type PaintClockWindow } from './phone.ts'
+import { loggedInContext, paintClock, type PaintClockWindow } from './phone.ts'
 import { control } from './stand_in_control.ts'
 
 export const DETAIL_REPLY_DELAY_MS = 150
@@ -65,24 +65,8 @@ export async function runDetailBench(
         { id: ID, uid: 3001, title: TITLE, weigh: 100000, media: [`listing/${ID}-1`, `listing/${ID}-2`] },
       ],
     })
-    const t = await control<{ token: string; uid: number }>(baseUrl, world, 'token', {})
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-      isMobile: true,
-      hasTouch: true,
-    })
-    await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
+    const context = await loggedInContext(browser, baseUrl, world)
     const page = await context.newPage()
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript({ content: 'window.__name = (f) => f' })
-    await page.addInitScript(
-      (tok) => {
-        localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
-        localStorage.setItem('CapacitorStorage.token', tok)
-      },
-      JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-    )
     await page.goto(baseUrl)
     const card = page.locator(`[data-feed="0"] [data-service-id="${ID}"]`)
     await card.waitFor()

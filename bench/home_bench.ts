@@ -8,8 +8,8 @@
 // On its own: `npx vite build && npx tsx bench/home_bench.ts`.
 import { randomUUID } from 'node:crypto'
 import { pathToFileURL } from 'node:url'
-import { measureScrollFrames, phoneContext } from './phone.ts'
-import type { Browser, BrowserContext } from '@playwright/test'
+import { loggedInContext, measureScrollFrames } from './phone.ts'
+import type { Browser } from '@playwright/test'
 import { launchChromium } from './chromium.ts'
 import { control } from './stand_in_control.ts'
 
@@ -36,23 +36,6 @@ export interface HomeFeedResult {
 export interface FirstCardResult {
   runs: number[]
   medianMs: number
-}
-
-/** A context in a world of its own with a logged-in sample account. */
-async function loggedInContext(browser: Browser, baseUrl: string, world: string): Promise<BrowserContext> {
-  const t = await control(baseUrl, world, 'token')
-  const context = await phoneContext(browser)
-  await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
-  const token = JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 })
-  await context.addInitScript(
-    ({ token }) => {
-      ;(window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f
-      localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
-      localStorage.setItem('CapacitorStorage.token', token)
-    },
-    { token },
-  )
-  return context
 }
 
 /** How many listings the default feed holds in a world (the server's `total`). */

@@ -7,7 +7,7 @@
 // `npx tsx bench/list_bench.ts` serves that build, runs the bench and prints the numbers.
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { launchChromium } from './chromium.ts'
-import { measureScrollFrames, phoneContext } from './phone.ts'
+import { loggedInContext, measureScrollFrames, phoneContext } from './phone.ts'
 import type { Browser, Page } from '@playwright/test'
 import { control } from './stand_in_control.ts'
 
@@ -242,19 +242,9 @@ async function runLongScreen(browser: Browser, baseUrl: string, s: LongScreen, r
   await control(baseUrl, world, 'listings/put', {
     rows: [{ id: LONG_LISTING, uid: 101, title: LONG_TITLE, weigh: 100000 }],
   })
-  const t = await control<{ token: string; uid: number }>(baseUrl, world, 'token', {})
-  const context = await phoneContext(browser)
+  const context = await loggedInContext(browser, baseUrl, world)
   try {
-    await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
     const page = await context.newPage()
-    await page.addInitScript({ content: 'window.__name = (f) => f' })
-    await page.addInitScript(
-      (tok) => {
-        localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
-        localStorage.setItem('CapacitorStorage.token', tok)
-      },
-      JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 }),
-    )
     await stretch(page, s.path, s.make)
     const cdp = await context.newCDPSession(page)
     if (!s.tap) {

@@ -1,6 +1,7 @@
 // What the browser benches share: the phone they run on, and the frame-time measure of a
 // scroll at a fling's speed.
 import type { Browser, BrowserContext } from '@playwright/test'
+import { control } from './stand_in_control.ts'
 
 /** A phone's screen, touch and language. */
 export const PHONE = {
@@ -11,6 +12,32 @@ export const PHONE = {
 } as const
 
 export const phoneContext = (browser: Browser): Promise<BrowserContext> => browser.newContext(PHONE)
+
+/**
+ * A phone in the stand-in's world `world` with a sample account logged in (`mobile`, or the
+ * stand-in's default) and the privacy terms agreed, as the app stores them.
+ */
+export async function loggedInContext(
+  browser: Browser,
+  baseUrl: string,
+  world: string,
+  mobile?: string,
+): Promise<BrowserContext> {
+  const t = await control<{ token: string; uid: number }>(baseUrl, world, 'token', mobile ? { mobile } : {})
+  const context = await phoneContext(browser)
+  await context.addCookies([{ name: 'tv_world', value: world, url: baseUrl }])
+  const token = JSON.stringify({ token: t.token, uid: String(t.uid), is_mobile: 1 })
+  await context.addInitScript(
+    ({ token }) => {
+      // tsx keeps function names with a helper that the page does not have.
+      ;(window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f
+      localStorage.setItem('CapacitorStorage.isAgreePrivacy', 'true')
+      localStorage.setItem('CapacitorStorage.token', token)
+    },
+    { token },
+  )
+  return context
+}
 
 export interface ScrollRun {
   /** The scrolling element. */
