@@ -131,12 +131,7 @@ test.describe('person certification', () => {
   })
 
   test('a refused picture upload keeps the form and sends nothing', async ({ page, server }) => {
-    await openCentre(page, server)
-    await page.getByText('个人认证').click()
-    const f = form(page, 'PersonCertificatePage')
-    await pick(page, f.getByTestId('cert-card-front'))
-    await f.getByPlaceholder('请输入真实姓名').fill('李雪梅')
-    await f.getByPlaceholder('请输入身份证号').fill('110105194912310021')
+    const f = await fillPerson(page, server)
     await server.fault({ path: '/v1/upload_image', kind: 'refuse', code: 0, msg: '图片太大' })
     await f.getByRole('button', { name: '完成' }).click()
     await expectToast(page, '图片太大')
@@ -151,12 +146,7 @@ test.describe('person certification', () => {
     path: '/v1/user_authentication',
     loading: '提交中...',
     async setup({ page, server }) {
-      await openCentre(page, server)
-      await page.getByText('个人认证').click()
-      const f = form(page, 'PersonCertificatePage')
-      await pick(page, f.getByTestId('cert-card-front'))
-      await f.getByPlaceholder('请输入真实姓名').fill('李雪梅')
-      await f.getByPlaceholder('请输入身份证号').fill('110105194912310021')
+      await fillPerson(page, server)
     },
     async act({ page }) {
       await form(page, 'PersonCertificatePage').getByRole('button', { name: '完成' }).click()

@@ -11,6 +11,7 @@ import {
   storeLogin,
   test,
   type Server,
+  asUser,
 } from './fixtures'
 
 const LISTING = 9005
@@ -46,14 +47,8 @@ async function openDetail(page: Page, server: Server, mobile: string) {
 }
 
 /** A comment written straight to the stand-in by another user. */
-async function commentAs(page: Page, server: Server, mobile: string, content: string) {
-  const t = await server.loginToken(mobile)
-  const r = await page.request.post('/v1/add_bbs', {
-    data: { release_id: LISTING, is_ni: 0, content },
-    headers: { token: t.token, device: '2', 'x-tv-world': server.world },
-  })
-  expect(((await r.json()) as { code: number }).code).toBe(200)
-}
+const commentAs = (page: Page, server: Server, mobile: string, content: string) =>
+  asUser(page, server, mobile, '/v1/add_bbs', { release_id: LISTING, is_ni: 0, content })
 
 async function send(page: Page, text: string) {
   await input(page).fill(text)

@@ -17,6 +17,7 @@ import {
   topScreen,
   watchRequests,
   type Server,
+  asUser,
 } from './fixtures'
 
 const home = (page: Page) => page.locator('[data-screen="HomeTabPage"]')
@@ -149,14 +150,8 @@ test('a collect on the detail counts in 我的 at once, without a refresh', asyn
 // ---- The comment list through the standard faults ------------------------------------------------
 
 /** A comment written straight to the stand-in by the publisher. */
-async function commentAs(page: Page, server: Server, mobile: string, content: string) {
-  const t = await server.loginToken(mobile)
-  const r = await page.request.post('/v1/add_bbs', {
-    data: { release_id: LISTING, is_ni: 0, content },
-    headers: { token: t.token, device: '2', 'x-tv-world': server.world },
-  })
-  expect(((await r.json()) as { code: number }).code).toBe(200)
-}
+const commentAs = (page: Page, server: Server, mobile: string, content: string) =>
+  asUser(page, server, mobile, '/v1/add_bbs', { release_id: LISTING, is_ni: 0, content })
 
 const comments = (page: Page) => detail(page).getByTestId('detail-comments').getByTestId('comment')
 
