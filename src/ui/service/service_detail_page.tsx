@@ -9,7 +9,7 @@
 // on the screen's road, which drops them, and every close names this screen's own entry, so a
 // late one can never close the screen above it.
 import { Swiper } from 'antd-mobile'
-import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { CategoryData } from '../../bean/issue/category_data'
 import { idNamesOf, LOOKUPS } from '../../bean/lookups'
 import { BbsList } from '../../bean/service/bbs_list'
@@ -114,9 +114,9 @@ export function ServiceDetailPage({ id, isMine }: ServiceDetailPageProps) {
     latest.current = detail
   })
   const type: PostIssueType = detailLayoutOf(detail)
-  // The comment rows are drawn in a pass of their own after the listing's: a reply of both at
-  // once paints the heading first, without waiting for the rows to be built and laid out.
-  const shownComments = useDeferredValue(comments.data?.list ?? NO_COMMENTS)
+  // The comment rows come in a pass of their own after the listing's (`drawLater` above): a reply
+  // of both at once paints the heading first, without waiting for the rows to be built.
+  const shownComments = comments.data?.list ?? NO_COMMENTS
 
   // ---- Header and title bar ----------------------------------------------------------------
 
