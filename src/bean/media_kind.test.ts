@@ -49,3 +49,29 @@ describe('mediaTypeOf', () => {
     expect(mediaTypeOf(file)).toBe('video/mp4')
   })
 })
+
+describe('isVideoBytes on the heads of picked items', () => {
+  it.each([
+    ['7 bytes beginning with RIFF', bytes('RIFF', [0, 0, 0]), false],
+    ['8 bytes beginning with RIFF', bytes('RIFF', [0, 0, 0, 0]), false],
+    ['a RIFF of another kind (WAV)', bytes('RIFF', [0x10, 0, 0, 0], 'WAVEfmt '), false],
+    ['an MP4', bytes([0, 0, 0, 0x18], 'ftypmp42', [0, 0, 0, 0]), true],
+    ['a MOV', bytes([0, 0, 0, 0x14], 'ftypqt  ', [0, 0, 0, 0]), true],
+    ['a 3GP', bytes([0, 0, 0, 0x14], 'ftyp3gp4'), true],
+    ['an AVI', bytes('RIFF', [0x10, 0, 0, 0], 'AVI LIST'), true],
+    ['a WebP picture (RIFF)', bytes('RIFF', [0x10, 0, 0, 0], 'WEBPVP8 '), false],
+    ['a HEIC picture (ftyp at 4)', bytes([0, 0, 0, 0x18], 'ftypheic'), false],
+    ['an AVIF picture (ftyp at 4)', bytes([0, 0, 0, 0x1c], 'ftypavif'), false],
+    ['a HEIF picture of the general brand', bytes([0, 0, 0, 0x1c], 'ftypmif1'), false],
+    ['data beginning ftypqt', bytes('ftypqt', [0, 0]), false],
+    ['ftyp at 0 without qt', bytes('ftypmp', [0, 0]), false],
+    ['a WebM', bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84], 'webm'), true],
+    ['a Matroska', bytes([0x1a, 0x45, 0xdf, 0xa3, 0xa3, 0x42, 0x82, 0x88], 'matroska'), true],
+    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10], 'JFIF', [0]), false],
+    ['a PNG', bytes([0x89], 'PNG', [0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), false],
+    ['ftyp at 4 of only 7 bytes', bytes([0, 0, 0, 0], 'fty'), false],
+    ['empty bytes', new Uint8Array(0), false],
+  ])('%s: %s', (_what, b, want) => {
+    expect(isVideoBytes(b)).toBe(want)
+  })
+})

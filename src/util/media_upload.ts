@@ -16,8 +16,6 @@ export type { UploadService } from './upload_order'
 /** Shown when an upload failed and nothing else said why. */
 export const UPLOAD_FAILED = '上传失败，请重试'
 
-export type UploadMediaOptions = UploadOrderOptions
-
 /**
  * Uploads the items in order through `service` and answers their addresses in the same order,
  * or undefined as soon as one upload answers none (nothing after it is uploaded); that failure
@@ -27,7 +25,7 @@ export type UploadMediaOptions = UploadOrderOptions
 export async function uploadMedia(
   items: readonly Uint8Array[],
   service: UploadService,
-  opts: UploadMediaOptions = {},
+  opts: UploadOrderOptions = {},
 ): Promise<string[] | undefined> {
   // Uploads that go through show nothing: whatever the overlay shows after a failure other
   // than this is what the failed upload said.

@@ -62,27 +62,30 @@ export function PictureTiles({
 }: PictureTilesProps) {
   return (
     <div className="picture-tiles">
-      {tiles.map((m, i) => (
-        <div
-          key={m.key}
-          className="picture-tile"
-          data-testid={tileTestId}
-          data-name={m.name}
-          data-video={isVideoBytes(m.bytes) ? '1' : '0'}
-        >
-          {isVideoBytes(m.bytes) ? <VideoGlyph /> : ImageUtil.byteImageCircle(m.bytes, 7.5, 60, 60)}
-          <button
-            type="button"
-            className="picture-tile-remove"
-            aria-label={`删除第${i + 1}项`}
-            onClick={() => onRemove(m.key)}
+      {tiles.map((m, i) => {
+        const video = isVideoBytes(m.bytes)
+        return (
+          <div
+            key={m.key}
+            className="picture-tile"
+            data-testid={tileTestId}
+            data-name={m.name}
+            data-video={video ? '1' : '0'}
           >
-            <svg viewBox="0 0 10 10" width="8" height="8" aria-hidden="true">
-              <path d="M2 2l6 6M8 2l-6 6" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
-            </svg>
-          </button>
-        </div>
-      ))}
+            {video ? <VideoGlyph /> : ImageUtil.byteImageCircle(m.bytes, 7.5, 60, 60)}
+            <button
+              type="button"
+              className="picture-tile-remove"
+              aria-label={`删除第${i + 1}项`}
+              onClick={() => onRemove(m.key)}
+            >
+              <svg viewBox="0 0 10 10" width="8" height="8" aria-hidden="true">
+                <path d="M2 2l6 6M8 2l-6 6" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
+              </svg>
+            </button>
+          </div>
+        )
+      })}
       {tiles.length < max ? (
         <button type="button" className="picture-tile-add" aria-label="添加图片" onClick={onAdd}>
           <CameraGlyph />

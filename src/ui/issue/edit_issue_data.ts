@@ -3,7 +3,6 @@
 // its rows; sending reads it. Row titles are the lookup keys of sending, so every title lives in
 // `RowTitle` and nowhere else.
 import type { PickedItem } from '../../util/pick_rules'
-import { isVideoBytes } from '../../bean/media_kind'
 
 /** The kind of a row, in this order. */
 export const IssueItem = Object.freeze({
@@ -308,10 +307,3 @@ export class EditIssueData extends Changes {
     this.changed()
   }
 }
-
-/**
- * Whether picked bytes are a video, by their first bytes alone: the rule the upload goes by as
- * well (bean/media_kind), so that a tile shows a video exactly when it is sent as one. WebP
- * pictures (RIFF) and HEIC/AVIF pictures (ftyp with a picture brand) are pictures.
- */
-export const byteIsVideo = isVideoBytes

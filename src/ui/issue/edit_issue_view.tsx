@@ -2,18 +2,13 @@
 // its kind. Typed text goes straight into the rows' controllers; the picture strips and the chips
 // redraw by themselves after a removal or a toggle.
 import { useSyncExternalStore, type ReactNode } from 'react'
+import { isVideoBytes } from '../../bean/media_kind'
 import { ImageUtil } from '../../util/image'
 import { isStrNull } from '../../util/string_util'
 import { UI } from '../../util/ui'
 import { MeCheck } from '../../widget/me_check'
 import { VideoGlyph } from '../../widget/picture_tiles'
-import {
-  byteIsVideo,
-  IssueItem,
-  type EditIssueData,
-  type EditIssueItemData,
-  type TextController,
-} from './edit_issue_data'
+import { IssueItem, type EditIssueData, type EditIssueItemData, type TextController } from './edit_issue_data'
 import './post_issue.css'
 
 /** Redraws the caller when the model says it changed. */
@@ -86,7 +81,7 @@ function CameraGlyph() {
 
 /** The 60 × 60 thumbnail of picked bytes: the video tile for a video, else the picture itself. */
 export function byteImageCircle(bytes: Uint8Array): ReactNode {
-  if (byteIsVideo(bytes)) return <VideoGlyph />
+  if (isVideoBytes(bytes)) return <VideoGlyph />
   return ImageUtil.byteImageCircle(bytes.length === 0 ? null : bytes, 7.5, 60, 60)
 }
 
@@ -131,7 +126,7 @@ function HeadStrip({ data }: { data: EditIssueData }) {
       {data.images.map((bytes, i) => (
         <Tile
           key={`b${i}`}
-          label={byteIsVideo(bytes) ? '视频' : '图片'}
+          label={isVideoBytes(bytes) ? '视频' : '图片'}
           onRemove={() => data.removeImage(bytes)}
         >
           {byteImageCircle(bytes)}
@@ -237,7 +232,7 @@ function PhotoStrip({ row }: { row: EditIssueItemData }) {
   return (
     <div className="issue-strip" role="list" aria-label={row.title}>
       {photos.map((bytes, i) => (
-        <Tile key={i} label={byteIsVideo(bytes) ? '视频' : '图片'} onRemove={() => row.removePhoto(bytes)}>
+        <Tile key={i} label={isVideoBytes(bytes) ? '视频' : '图片'} onRemove={() => row.removePhoto(bytes)}>
           {byteImageCircle(bytes)}
         </Tile>
       ))}

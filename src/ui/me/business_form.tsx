@@ -2,7 +2,7 @@
 // (business_forms.ts): text rows, a type chooser over the server's list, a date chooser, the
 // introduction box and two pictures; checked from top to bottom, pictures uploaded, the form
 // posted, and the fee paid when the server asks for it.
-import { useState } from 'react'
+import { useMemo, useState } from 'react'
 import type { JsonMap } from '../../bean/json_reader'
 import type { Rec } from '../../bean/record'
 import { LOOKUPS } from '../../bean/lookups'
@@ -73,7 +73,9 @@ export function BusinessForm({ spec }: { spec: BusinessFormSpec }) {
   useLoad(spec.beforeUrl(), {}, spec.before)
   const typesLoad = useLoad(spec.typeUrl(), {}, TYPES.template)
   const [asked, setAsked] = useState<TypeData[]>()
-  const types = asked ?? TYPES.read(typesLoad.data).list ?? []
+  // Read once a load, not at every keystroke.
+  const loaded = useMemo(() => TYPES.read(typesLoad.data).list ?? [], [typesLoad.data])
+  const types = asked ?? loaded
   const [calendar, setCalendar] = useState(false)
 
   useClosedOnPayment(ctx)
