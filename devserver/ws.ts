@@ -55,8 +55,8 @@ export function hubOf(world: World): SocketHub | undefined {
   return hubs.get(world)
 }
 
-/** The app ignores frames of kind "8", so refusals and notices travel under it. */
-export function noticeFrame(msg: string): string {
+/** The app ignores frames of kind "8", so refusals travel under it. */
+function noticeFrame(msg: string): string {
   return JSON.stringify({ code: 8, msg, data: { type: '8', ack: 'refused' } })
 }
 

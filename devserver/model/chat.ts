@@ -131,7 +131,7 @@ function seedConversation(first: number, second: number, lines: SeedLine[], star
 }
 
 /** Whether `me` sees a message: a withheld one only its sender does. */
-export function seenBy(m: ChatMessage, me: number): boolean {
+function seenBy(m: ChatMessage, me: number): boolean {
   return m.from === me || (m.to === me && !m.withheld)
 }
 
@@ -158,11 +158,6 @@ export function partnersOf(world: World, me: number): number[] {
 export function unreadFrom(world: World, me: number, other: number): number {
   return chatStore(world).messages.filter((m) => m.from === other && m.to === me && !m.is_read && !m.withheld)
     .length
-}
-
-/** All unread chat messages of `me`. */
-export function unreadChats(world: World, me: number): number {
-  return chatStore(world).messages.filter((m) => m.to === me && !m.is_read && !m.withheld).length
 }
 
 export function nowText(d = new Date()): string {

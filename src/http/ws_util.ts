@@ -157,9 +157,8 @@ function signal(): Signal {
 interface Waiting {
   uid: string
   content: string
-  /** Settled: by the server's answer, by the history, by the time limit, or by `close()`. */
-  done: boolean
   timer: ReturnType<typeof setTimeout> | undefined
+  /** Once only: by the server's answer, by the history, by the time limit, or by `close()`. */
   settle(taken: boolean): void
 }
 
@@ -655,18 +654,15 @@ export class WsUtil {
       const w: Waiting = {
         uid,
         content,
-        done: false,
         timer: undefined,
         settle: (taken) => {
-          if (w.done) return
-          w.done = true
+          // Only the first settling counts: it takes the message out of the unsettled.
+          if (!this.unsettled.delete(w)) return
           clearTimeout(w.timer)
-          this.unsettled.delete(w)
           resolve(taken)
         },
       }
       w.timer = setTimeout(() => {
-        if (w.done) return
         w.settle(false)
         // Open, and silent where it should have answered: the connection is dead.
         this.lost(conn, 'no answer to a message')

@@ -132,12 +132,12 @@ export function MsgPage({ uid }: MsgPageProps) {
       }
       const before = held.current
       const items = bean.data?.data?.data ?? []
+      const me = UserInfo.getInstance().row?.id
       if (asked <= 1 && uid !== undefined) {
         // Own messages the newest page brings for the first time: sends still waiting for the
         // server's word about them have been taken.
-        const myId = UserInfo.getInstance().row?.id
         const seen = new Set(before.map(messageKey))
-        const mine = items.filter((m) => isOwnMessage(m, myId) && !seen.has(messageKey(m)))
+        const mine = items.filter((m) => isOwnMessage(m, me) && !seen.has(messageKey(m)))
         if (mine.length > 0)
           WsUtil.takenInHistory(
             uid,
@@ -146,7 +146,7 @@ export function MsgPage({ uid }: MsgPageProps) {
       }
       const next = mergePage(before, asked, items)
       held.current = next
-      readMyId()
+      setMyId(me)
       // Drawn in the task the reply came in, not in one of React's own that the browser may run
       // only after its next frame: the next frame shows the new rows.
       flushSync(() => {
@@ -163,8 +163,7 @@ export function MsgPage({ uid }: MsgPageProps) {
       // are drawn first.
       if (markRead && uid !== undefined) {
         // Once per newest unread message: a server that does not mark them read is not asked again and again.
-        const myId = UserInfo.getInstance().row?.id
-        const unread = items.find((m) => m.is_read === '0' && !isOwnMessage(m, myId))
+        const unread = items.find((m) => m.is_read === '0' && !isOwnMessage(m, me))
         const key = unread && messageKey(unread)
         if (key !== undefined && key !== readAsked.current) {
           readAsked.current = key
@@ -172,7 +171,7 @@ export function MsgPage({ uid }: MsgPageProps) {
         }
       }
     },
-    [road, uid, readMyId],
+    [road, uid],
   )
 
   // However many events ask, one reload of the newest page is on its way and one more waits.
