@@ -369,9 +369,14 @@ export function failureText(e: unknown): string {
   return (e instanceof HttpStatusError ? replyMsg(e.body) : undefined) ?? FAIL_TEXT
 }
 
+/** The failed reply's `msg`, or the failure's own description ("连接超时", "服务器错误（500）"...). */
+export function describedFailure(e: TransportError): string {
+  return (e instanceof HttpStatusError ? replyMsg(e.body) : undefined) ?? e.toString()
+}
+
 function onFailure(e: TransportError, callBack: HttpCallBack): void {
   if (callBack.fail) {
-    callBack.fail((e instanceof HttpStatusError ? replyMsg(e.body) : undefined) ?? e.toString())
+    callBack.fail(describedFailure(e))
     return
   }
   onDefaultFailure(failureText(e))

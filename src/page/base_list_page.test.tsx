@@ -361,6 +361,7 @@ describe('a list sent whole', () => {
         rows={rows}
         loading={loading}
         whenEmpty={whenEmpty}
+        onRefresh={() => Promise.resolve()}
         getItem={(_i, f) => <div>{f.id}</div>}
       />,
     )
@@ -372,6 +373,7 @@ describe('a list sent whole', () => {
       <RowList<Fan>
         rows={fans}
         loading={false}
+        onRefresh={() => Promise.resolve()}
         itemKey={(_i, f) => f.id}
         getItem={(_i, f) => <div data-testid="fan">{f.people?.nickname}</div>}
       />,

@@ -543,8 +543,8 @@ export interface RowListProps<T> {
   getItem: (index: number, item: T) => ReactNode
   /** A stable key for a row (default: its index). */
   itemKey?: (index: number, item: T) => string | number
-  /** The pull-down; absent: the list does not refresh. */
-  onRefresh?: () => Promise<unknown>
+  /** The pull-down. */
+  onRefresh: () => Promise<unknown>
   /** What shows while there are no rows, instead of the empty view (null: nothing). */
   whenEmpty?: ReactNode
   className?: string
@@ -567,21 +567,6 @@ export function RowList<T>({
   testId,
 }: RowListProps<T>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
-  const column = (
-    <>
-      {rows.length === 0 ? (
-        whenEmpty === undefined ? (
-          <div className="base-list-fill">{empty(loading)}</div>
-        ) : (
-          whenEmpty
-        )
-      ) : scroller ? (
-        // A new `getItem` is a redraw of the owner: the rows on screen are built again.
-        <VirtualRows<T> scroller={scroller} data={rows} row={getItem} itemKey={itemKey} version={getItem} />
-      ) : null}
-      <div className="base-list-gap" />
-    </>
-  )
   return (
     <div
       className={`base-list${className ? ` ${className}` : ''}`}
@@ -590,17 +575,29 @@ export function RowList<T>({
       data-testid={testId}
     >
       <div className="base-list-scroller" ref={setScroller}>
-        {onRefresh ? (
-          <PullToRefresh
-            onRefresh={async () => void (await onRefresh())}
-            renderText={refreshHead}
-            completeDelay={200}
-          >
-            {column}
-          </PullToRefresh>
-        ) : (
-          <div className="base-list-column">{column}</div>
-        )}
+        <PullToRefresh
+          onRefresh={async () => void (await onRefresh())}
+          renderText={refreshHead}
+          completeDelay={200}
+        >
+          {rows.length === 0 ? (
+            whenEmpty === undefined ? (
+              <div className="base-list-fill">{empty(loading)}</div>
+            ) : (
+              whenEmpty
+            )
+          ) : scroller ? (
+            // A new `getItem` is a redraw of the owner: the rows on screen are built again.
+            <VirtualRows<T>
+              scroller={scroller}
+              data={rows}
+              row={getItem}
+              itemKey={itemKey}
+              version={getItem}
+            />
+          ) : null}
+          <div className="base-list-gap" />
+        </PullToRefresh>
       </div>
     </div>
   )

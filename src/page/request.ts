@@ -32,13 +32,11 @@ import { Bean } from '../bean/bean'
 import { useScreenContext, type ScreenContext } from '../util/page'
 import { T, type LoadingHandle } from '../util/toast'
 import {
-  HttpStatusError,
+  describedFailure,
   HttpUtil,
-  replyMsg,
   setDefaultFailureHandler,
   type Method,
   type RequestParams,
-  type TransportError,
 } from '../http/http_util'
 
 export interface RoadOptions {
@@ -63,8 +61,18 @@ export interface RoadOptions {
 
 /** The screen's road: the same operations with the screen's context already given. */
 export interface BoundRoad {
-  get<D = undefined>(url: string, params?: RequestParams, template?: D, opts?: RoadOptions): Promise<Bean<D> | undefined>
-  post<D = undefined>(url: string, params?: RequestParams, template?: D, opts?: RoadOptions): Promise<Bean<D> | undefined>
+  get<D = undefined>(
+    url: string,
+    params?: RequestParams,
+    template?: D,
+    opts?: RoadOptions,
+  ): Promise<Bean<D> | undefined>
+  post<D = undefined>(
+    url: string,
+    params?: RequestParams,
+    template?: D,
+    opts?: RoadOptions,
+  ): Promise<Bean<D> | undefined>
   withLoading<R>(text: string, run: () => Promise<R>): Promise<R>
 }
 
@@ -106,11 +114,6 @@ async function send<D>(
       return bean
     }
   }
-}
-
-/** The failed reply's `msg`, or the failure's own description. */
-function describedFailure(e: TransportError): string {
-  return (e instanceof HttpStatusError ? replyMsg(e.body) : undefined) ?? e.toString()
 }
 
 export const Road = {

@@ -30,7 +30,7 @@ import { startTransition, useCallback, useLayoutEffect, useRef, useState, type R
 import { flushSync } from 'react-dom'
 import type { RequestParams } from '../http/http_util'
 import { useScreenContext, type ScreenContext } from '../util/page'
-import { roadOf, useRoad, type RoadOptions } from './request'
+import { roadOf, useRoad, type BoundRoad, type RoadOptions } from './request'
 import { empty } from './empty_view'
 
 /**
@@ -47,7 +47,7 @@ const loadKeyOf = (url: string, params: RequestParams, round: number) =>
 /** Sends a first load on the screen's road unless one with the same key is already on its way. */
 function sendFirstLoad<D>(
   ctx: ScreenContext,
-  road: ReturnType<typeof useRoad>,
+  road: BoundRoad,
   url: string,
   params: RequestParams,
   template: () => D,
@@ -212,7 +212,7 @@ export function useLoad<D>(
 
 /** Sends one load on the screen's road. */
 function send<D>(
-  road: ReturnType<typeof useRoad>,
+  road: BoundRoad,
   url: string,
   params: RequestParams,
   template: () => D,

@@ -53,12 +53,16 @@ export function withPickers(then: () => void): void {
       .then(then)
 }
 
-/** A picker dialog: at once when its code is in, otherwise once it is. */
-function picker<K extends keyof Pickers>(name: K): Pickers[K] {
-  const call = (p: Pickers, args: unknown[]) => (p[name] as (...a: unknown[]) => unknown)(...args)
-  return ((...args: unknown[]) =>
-    pickersIn ? call(pickersIn, args) : pickers().then((p) => call(p, args))) as unknown as Pickers[K]
+/** A dialog of a chunk of its own: at once when the chunk's code is in, otherwise once it is. */
+function lazily<M, K extends keyof M>(loaded: () => M | undefined, load: () => Promise<M>, name: K): M[K] {
+  const call = (m: M, args: unknown[]) => (m[name] as (...a: unknown[]) => unknown)(...args)
+  return ((...args: unknown[]) => {
+    const m = loaded()
+    return m ? call(m, args) : load().then((l) => call(l, args))
+  }) as unknown as M[K]
 }
+
+const picker = <K extends keyof Pickers>(name: K) => lazily(() => pickersIn, pickers, name)
 
 export interface HintDialogOptions {
   callBack?: () => void
@@ -168,11 +172,6 @@ export const DialogUtil = {
   showBottomCheckBrand: picker('showBottomCheckBrand'),
   showBottomCheckCity: picker('showBottomCheckCity'),
   showBottomCheckCityArea: picker('showBottomCheckCityArea'),
-  getCities: picker('getCities'),
-  notifyNull: picker('notifyNull'),
 
-  showCalendarDialog: ((...args) =>
-    calendarsIn
-      ? calendarsIn.showCalendarDialog(...args)
-      : calendars().then((c) => c.showCalendarDialog(...args))) as Calendars['showCalendarDialog'],
+  showCalendarDialog: lazily(() => calendarsIn, calendars, 'showCalendarDialog'),
 }
