@@ -1,7 +1,7 @@
 // What people write about listings: each listing's comments (the seeded ones, then the added
 // ones, each with its replies) and the reports of listings. A world keeps a bounded number: the
 // oldest listing's added comments make room.
-import { commentsOf, timeText, type CommentRow, type ListingRow } from '../seed/listings.ts'
+import { commentsOf, nowText, type CommentRow, type ListingRow } from '../seed/listings.ts'
 import { worldState, type World } from '../world.ts'
 import { seededPeople } from './people.ts'
 
@@ -42,9 +42,6 @@ const writtenState = worldState<Written>('comments', () => ({
   reports: [],
   nextReport: 1,
 }))
-
-/** "2026-12-20 12:00:00" of now, in Beijing time. */
-export const nowText = () => timeText(Math.floor(Date.now() / 1000))
 
 /** The seeded comments of a listing: the same every time. */
 export function seededComments(l: ListingRow): CommentRow[] {

@@ -8,7 +8,6 @@ import { collectedListings, followedPeople } from './favs.ts'
 import { ownListings, worldListing } from './listings.ts'
 
 export type CounterKey = 'heart_nums' | 'fans_nums' | 'fav_nums' | 'release_nums'
-export const COUNTER_KEYS: readonly CounterKey[] = ['heart_nums', 'fans_nums', 'fav_nums', 'release_nums']
 export type Counters = Record<CounterKey, number>
 
 /** What tests added to each person's counters. */

@@ -3,7 +3,7 @@
 // unread counters. A fresh world holds some history, so the sample accounts see messages at once.
 // Each new notice tells the recipient's open connections that the counts changed (socket frame
 // kind "3").
-import { timeText } from '../seed/listings.ts'
+import { nowText } from '../seed/listings.ts'
 import { hubOf } from '../ws.ts'
 import { worldState, type World } from '../world.ts'
 import { worldListings } from './listings.ts'
@@ -37,8 +37,6 @@ export const MAX_NOTICES = 20_000
 interface NoticeStore {
   notices: Notice[]
 }
-
-const nowText = () => timeText(Math.floor(Date.now() / 1000))
 
 /** The listings a user published, in seed order. */
 function listingsOf(world: World, uid: number) {

@@ -25,6 +25,7 @@ import { Refusal } from '../envelope.ts'
 import { BodyTooLarge, readBody, sendJson, worldIdOf } from '../io.ts'
 import { num, type AuthedCtx } from '../router.ts'
 import { control } from '../test_control.ts'
+import { timeText } from '../seed/listings.ts'
 import { worldState, type World, type Worlds } from '../world.ts'
 import { noteSystem } from './notices.ts'
 
@@ -105,14 +106,9 @@ export function findOrder(world: World, outTradeNo: string): PayOrder | undefine
 
 control('pay/orders', (_b, { worlds, worldId }) => ordersOf(worlds.get(worldId)))
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 /** Local (Beijing) time as "yyyy-MM-dd HH:mm:ss". */
 export function beijingTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  return timeText(Math.floor(ms / 1000))
 }
 
 function payMethodOf(params: Record<string, unknown>): 1 | 2 {

@@ -46,11 +46,6 @@ export function isPerson(world: World, id: number): boolean {
   return world.userById(id) !== undefined || seeded.has(id)
 }
 
-/** Every person id of the world: its accounts, then the crowd. */
-export function personIds(world: World): number[] {
-  return [...new Set([...world.users.map((u) => u.id), ...PEOPLE.map((p) => p.id)])]
-}
-
 /** Lays `keys` over a person from now on; no keys takes every change back. */
 export function changePerson(world: World, id: number, keys: Record<string, unknown>): void {
   const changed = changedState(world)

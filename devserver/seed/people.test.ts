@@ -46,12 +46,13 @@ describe('the people of the sample data', () => {
     const post = (path: string, body: object) => server.postJson(path, body, h)
     const ws = new WS(server.wsUrl, { headers: { 'x-tv-world': world } })
     sockets.push(ws)
-    const acks: unknown[] = []
+    // The next acknowledgement of a sent message is handed to the one waiting for it.
+    let acked: ((ack: unknown) => void) | undefined
     const client = await new Promise<string>((resolve) =>
       ws.on('message', (raw: WS.RawData) => {
         const f = JSON.parse(frameText(raw)) as { data?: { type?: string; client_id?: string; ack?: string } }
         if (f.data?.type === '9' && f.data.client_id) resolve(f.data.client_id)
-        else if (f.data?.type === '8') acks.push(f.data.ack)
+        else if (f.data?.type === '8') acked?.(f.data.ack)
       }),
     )
     expect((await post('/v1/bind_uid', { client })).code).toBe(200)
@@ -63,11 +64,9 @@ describe('the people of the sample data', () => {
       const report = { report_uid: id, report_id: 1, content: '冒充商家', imags: '' }
       expect((await post('/v1/report_people', report)).code, `report ${id}`).toBe(200)
       const text = `您好，${profile.row?.nickname ?? ''}，请问还接单吗？`
-      const taken = acks.length + 1
+      const ack = new Promise<unknown>((resolve) => (acked = resolve))
       ws.send(JSON.stringify({ type: '1', user_type: '1', uid: id, content: text }))
-      const end = Date.now() + 2000
-      while (acks.length < taken && Date.now() < end) await new Promise((r) => setTimeout(r, 2))
-      expect(acks.at(-1), `chat with ${id}`).toBe('taken')
+      expect(await ack, `chat with ${id}`).toBe('taken')
       const history = dataAs(await get(`/v1/msg_detail?uid=${id}&user_type=1&page=1`), MsgDetailList)
       expect(history.data?.data?.[0]?.content, `chat with ${id}`).toBe(text)
     }
