@@ -6,13 +6,13 @@ import { isJsonMap, type JsonMap } from '../bean/json_reader'
 import type { RequestParams } from '../http/http_util'
 import { DialogUtil } from '../util/dialog_util'
 import type { ScreenContext } from '../util/page'
-import { PayUtils } from '../util/pay_utils'
+import { PAY_FAILED, PayUtils } from '../util/pay_utils'
 import { T } from '../util/toast'
 import type { BoundRoad } from './request'
 
 export const WECHAT_PAY = '微信支付'
 export const ALIPAY = '支付宝支付'
-export const PAY_FAILED = '支付失败'
+export { PAY_FAILED }
 /** The loading indicator's text while a paying request asks for the payment parameters. */
 export const PAY_LOADING = '加载中...'
 
@@ -41,18 +41,16 @@ export function payDataOf(data: unknown, payMethod: PayMethod): JsonMap | string
 
 /**
  * Asks `url` for the payment parameters with `body` and starts the payment. A refusal has been
- * toasted by the road; parameters that cannot pay toast "支付失败". With `loading`, the loading
- * indicator shows that text while the request runs (not during the payment itself); without it,
- * none.
+ * toasted by the road; parameters that cannot pay toast "支付失败". The loading indicator shows
+ * "加载中..." while the request runs (not during the payment itself).
  */
 export async function payFor(
   road: BoundRoad,
   url: string,
   body: RequestParams,
   payMethod: PayMethod,
-  opts: { loading?: string } = {},
 ): Promise<void> {
-  const bean = await road.post<JsonMap>(url, body, {}, { loading: opts.loading })
+  const bean = await road.post<JsonMap>(url, body, {}, { loading: PAY_LOADING })
   if (!bean?.isSuccess) return
   const pay = payDataOf(bean.data, payMethod)
   if (pay === undefined) {

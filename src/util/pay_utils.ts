@@ -16,7 +16,7 @@ import { toWeChatPayRequest } from './sdk/wechat_pay_request'
 import { T } from './toast'
 
 const LOGO_ASSET = 'images/logo.jpg'
-const PAY_FAILED = '支付失败'
+export const PAY_FAILED = '支付失败'
 const LOGIN_FAILED = '微信登录失败'
 
 if (asset(LOGO_ASSET) === '') registerAssets({ [LOGO_ASSET]: logo })

@@ -23,7 +23,7 @@ import { Url } from '../../http/url'
 import { App } from '../../page/app'
 import { uploadMedia, type UploadService } from '../../util/media_upload'
 import { Nav, type ScreenContext } from '../../util/page'
-import { PAY_LOADING, payFor, showPaySheet, type PayMethod } from '../../page/pay_step'
+import { payFor, showPaySheet, type PayMethod } from '../../page/pay_step'
 import { T } from '../../util/toast'
 import { IssueItem, RowTitle, type EditIssueData, type EditIssueItemData } from './edit_issue_data'
 import type { PostIssueKind } from './post_issue_type'
@@ -240,9 +240,7 @@ const appPosition = (): SentPosition => ({ longitude: App.longitude, latitude: A
 
 /** Asks "/v1/pay_release" for the fee of listing `id`, under the loading indicator, and starts the payment. */
 export function postPay(ctx: ScreenContext, id: unknown, payMethod: PayMethod): Promise<void> {
-  return payFor(roadOf(ctx), Url.pay_release, { id, pay_method: payMethod }, payMethod, {
-    loading: PAY_LOADING,
-  })
+  return payFor(roadOf(ctx), Url.pay_release, { id, pay_method: payMethod }, payMethod)
 }
 
 /** The pay sheet for listing `id`; the method chosen pays unless a payment of the form is under way. */

@@ -10,7 +10,7 @@ import type { BoundRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { Nav, type ScreenContext } from '../../util/page'
 import type { ActionDone } from '../../page/action'
-import { PAY_FAILED, PAY_LOADING, payFor, type PayMethod } from '../../page/pay_step'
+import { PAY_FAILED, payFor, type PayMethod } from '../../page/pay_step'
 import { T } from '../../util/toast'
 
 export { ALIPAY, PAY_FAILED, WECHAT_PAY } from '../../page/pay_step'
@@ -42,7 +42,7 @@ export class CertificationAnswer {
  * payment helper.
  */
 export function payPost(road: BoundRoad, id: unknown, payMethod: PayMethod): Promise<void> {
-  return payFor(road, Url.payAuth, { id, pay_method: payMethod }, payMethod, { loading: PAY_LOADING })
+  return payFor(road, Url.payAuth, { id, pay_method: payMethod }, payMethod)
 }
 
 /**

@@ -7,7 +7,7 @@ import { useRoad } from '../../page/request'
 import { Url } from '../../http/url'
 import { Nav, useScreenContext } from '../../util/page'
 import { useAction } from '../../page/action'
-import { PAY_LOADING, payFor, showPaySheet } from '../../page/pay_step'
+import { payFor, showPaySheet } from '../../page/pay_step'
 import { T } from '../../util/toast'
 import { UI } from '../../util/ui'
 import { AGREE_FIRST, VipAgreement, VipOpenButton, VipTop } from './vip_parts'
@@ -29,9 +29,7 @@ export function VipOpenPage({ vipData }: { vipData: VipData }) {
   // One purchase at a time: from the sheet's choice until the payment has been handed over
   // ("立即开通" opens no sheet meanwhile).
   const buy = useAction(async (payMethod: PayMethod) => {
-    await payFor(road, Url.vipBuy, vipBuyBody(selected?.id, price ?? '', payMethod), payMethod, {
-      loading: PAY_LOADING,
-    })
+    await payFor(road, Url.vipBuy, vipBuyBody(selected?.id, price ?? '', payMethod), payMethod)
     return undefined
   })
   const buying = buy.busy(1) || buy.busy(2)
