@@ -78,6 +78,17 @@ test.describe('home tab', () => {
     const before = await active()
     await page.clock.fastForward(BANNER_INTERVAL)
     await expect.poll(active).not.toBe(before)
+    // Each banner's picture covers its whole page, whatever its own proportions: no strip of the
+    // section shows under it, and the dots lie on the picture.
+    await expect(home(page).locator('.ht-banner img.tv-img-pic').first()).toBeVisible()
+    const [pageBox, picBox] = await home(page)
+      .locator('.ht-banner')
+      .first()
+      .evaluate((b) => [
+        b.getBoundingClientRect().height,
+        b.querySelector('img.tv-img-pic')!.getBoundingClientRect().height,
+      ])
+    expect(picBox).toBe(pageBox)
 
     // Each tab shows its own feed; pictures are drawn at card size.
     for (const [i, name] of ['默认', '附近', '最新', '热门', ALL].entries()) {

@@ -230,7 +230,7 @@ function HomeScroll(props: HomeScrollProps) {
               itemKey={(b, i) => `${i}-${b.id ?? ''}`}
               page={(b) => (
                 <div className="ht-banner">
-                  {ImageUtil.netImageCircle(b.image, 15, { className: 'ht-banner-pic' })}
+                  {ImageUtil.netImageCircle(b.image, 15, { className: 'tv-img-fill' })}
                 </div>
               )}
             />
