@@ -104,6 +104,24 @@ test.describe('home tab', () => {
     await page.screenshot({ path: test.info().outputPath('home-tab-feeds.png') })
   })
 
+  test('a card with more pictures than tiles shows the count alone over a picture still on its way', async ({
+    page,
+    server,
+  }) => {
+    // The listing pictures never arrive in this test: every tile stays a loading placeholder.
+    await page.route('**/media/**-240x240.png', () => undefined)
+    await startLoggedIn(page, server)
+    const counted = home(page).locator('.service-tile:has(.service-tile-label)').first()
+    await expect(counted.locator('.service-tile-label')).toHaveText(/^\+\d+$/)
+    await expect(counted.locator('.tv-holder[data-loading="true"]')).toHaveCSS('background-image', 'none')
+    // The tiles without a count keep their logo.
+    const plain = home(page)
+      .locator('.service-tile:not(:has(.service-tile-label)) .tv-holder[data-loading="true"]')
+      .first()
+    await expect(plain).toHaveCSS('background-image', /url\(/)
+    await counted.screenshot({ path: test.info().outputPath('counted-tile-loading.png') })
+  })
+
   test('the banners rest while a detail covers the home or they are scrolled away, and go on after', async ({
     page,
     server,

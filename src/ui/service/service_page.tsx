@@ -149,7 +149,7 @@ function TileView({ tile, side, guarded }: { tile: Tile; side: number; guarded: 
   const style = { width: side, height: side }
   return (
     <div
-      className={`service-tile${tile.video ? ' video' : ''}`}
+      className={`service-tile${tile.video ? ' video' : ''}${tile.label !== undefined ? ' labelled' : ''}`}
       style={style}
       data-tile={tile.video ? 'video' : 'picture'}
     >
