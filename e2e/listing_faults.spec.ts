@@ -1,7 +1,7 @@
 // The home tab's area and feeds against the stand-in: picking the area already shown reloads
 // the five feeds, and a listing met again on a later page shows once.
 import type { Page } from '@playwright/test'
-import { expect, startLoggedIn, test, type Server } from './fixtures'
+import { expect, holdReply, startLoggedIn, test, type Server } from './fixtures'
 
 const home = (page: Page) => page.locator('[data-screen="HomeTabPage"]')
 const feedTab = (page: Page, name: string) =>
@@ -56,6 +56,9 @@ test.describe('home feed paging', () => {
     await server.control('listings/put', {
       rows: [{ id: 990001, uid: 3001, title: '刚发布', weigh: 999999 }],
     })
+    // What is left of a wheel turn may run on to the end of the second page and ask for a third:
+    // its reply is held, so the rows stay the first two pages while the test looks at them.
+    await holdReply(page, '/v1/release_list', { page: '3' })
     const box = (await home(page).boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     // Counted as the page sends them, in the page itself: a count that reached the test a moment
