@@ -107,20 +107,33 @@ describe('the card', () => {
 
   it('a tap sends the listing and its comments as it opens the detail, each once', async () => {
     vi.spyOn(UserInfo.getInstance(), 'isLogin').mockResolvedValue(true)
+    // Whether a request left in the opening itself: right after the detail was put on the stack,
+    // in the same run of code, before React could draw it and its loads send their own.
+    let opening = false
+    const start = Nav.start.bind(Nav)
+    vi.spyOn(Nav, 'start').mockImplementation((ctx, page) => {
+      const opened = start(ctx, page)
+      opening = true
+      queueMicrotask(() => (opening = false))
+      return opened
+    })
     const asked: string[] = []
+    const inOpening: boolean[] = []
     vi.spyOn(HttpUtil.getInstance(), 'exchange').mockImplementation((_method, url, params) => {
       asked.push(`${new URL(url, 'http://x').pathname}?${encodeQuery(params ?? {})}`)
+      inOpening.push(opening)
       return new Promise<Exchange>(() => undefined)
     })
     card({})
     fireEvent.click(screen.getByRole('button', { name: /家电维修/ }))
-    await vi.waitFor(() => expect(Nav.entries()).toHaveLength(2))
-    // Out with the opening itself, before the detail is drawn.
-    expect(document.querySelector('[data-screen="ServiceDetailPage"]')).toBeNull()
     const both = ['/v1/release_detail?id=7', '/v1/bbs_list?release_id=7']
-    expect(asked).toEqual(both)
+    await vi.waitFor(() => expect(asked).toEqual(both))
+    expect(inOpening).toEqual([true, true])
     // The detail, once drawn, takes them over and sends no second ones.
-    await vi.waitFor(() => expect(document.querySelector('[data-screen="ServiceDetailPage"]')).not.toBeNull())
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-screen="ServiceDetailPage"]')).not.toBeNull(),
+    )
+    expect(Nav.entries()).toHaveLength(2)
     expect(asked).toEqual(both)
   })
 
