@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client'
 import { installScreenSlots, MyApp, MyHomePage } from './app'
 import { UserInfo } from './bean/user_info'
+import { whenIdle } from './util/idle'
 import { installBackKey, Nav } from './util/page'
 import { PayUtils } from './util/pay_utils'
 import { SystemUi } from './util/system_ui'
@@ -16,10 +17,7 @@ const ANTD_PATCH_AFTER_MS = 2000
  */
 function installAntdPatchLater(): void {
   const install = () => void import('./util/antd_patch').then((m) => m.installAntdMobileReact19Patch())
-  setTimeout(() => {
-    if ('requestIdleCallback' in window) requestIdleCallback(install, { timeout: 2000 })
-    else install()
-  }, ANTD_PATCH_AFTER_MS)
+  setTimeout(() => whenIdle(install, 2000), ANTD_PATCH_AFTER_MS)
 }
 
 function main(): void {

@@ -3,18 +3,16 @@
 import type { TencentLocationApi } from './tencent_location_api'
 import { TencentLocationChannel } from './tencent_location_channel'
 
-/** The platform side's calls (tencent_location_api.ts). */
-export type TencentLocationPlatform = TencentLocationApi
-
-let instance: TencentLocationPlatform | undefined
+let instance: TencentLocationApi | undefined
 
 export const TencentLocationPlatform = {
-  get instance(): TencentLocationPlatform {
+  /** The platform side's calls (tencent_location_api.ts). */
+  get instance(): TencentLocationApi {
     instance ??= new TencentLocationChannel()
     return instance
   },
   /** Replaces the instance (tests). */
-  set instance(p: TencentLocationPlatform) {
+  set instance(p: TencentLocationApi) {
     instance = p
   },
 }

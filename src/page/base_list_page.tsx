@@ -253,9 +253,7 @@ export class BaseListState<T> {
   }
 
   private onFailure(text: string): void {
-    this.rollBack()
-    this.isLoading = false
-    this.finish()
+    this.onNoAnswer()
     T.toast(text)
   }
 

@@ -14,7 +14,7 @@ export const WECHAT_PAY = '微信支付'
 export const ALIPAY = '支付宝支付'
 export { PAY_FAILED }
 /** The loading indicator's text while a paying request asks for the payment parameters. */
-export const PAY_LOADING = '加载中...'
+const PAY_LOADING = '加载中...'
 
 /** 1 WeChat Pay, 2 Alipay, as the paying endpoints take it. */
 export type PayMethod = 1 | 2

@@ -66,17 +66,17 @@ function sendFirstLoad<D>(
  * Sends the first load of a screen just opened (`ctx` is what `Nav.start` answered), before the
  * screen is drawn: its `useLoad` with the same url and parameters takes this request over
  * instead of sending one, and reads its reply as it would have read its own (the same road, the
- * same rules). A tap that opens a screen starts its requests at once, not after the drawing.
- * Nothing for an absent context (the screen did not open).
+ * same rules). It goes as a plain GET, as the screen's load of it must (no road options). A
+ * tap that opens a screen starts its requests at once, not after the drawing. Nothing for an
+ * absent context (the screen did not open).
  */
 export function startFirstLoad<D>(
   ctx: ScreenContext | undefined,
   url: string,
   params: RequestParams,
   template: () => D,
-  opts: LoadOptions<D> = {},
 ): void {
-  if (ctx?.mounted) sendFirstLoad(ctx, roadOf(ctx), url, params, template, opts)
+  if (ctx?.mounted) sendFirstLoad(ctx, roadOf(ctx), url, params, template, {})
 }
 
 export interface LoadOptions<D> extends Omit<RoadOptions, 'ctx'> {

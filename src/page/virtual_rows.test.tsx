@@ -71,6 +71,21 @@ describe('RowWindow', () => {
     expect(w.needsRedraw()).toBe(true)
   })
 
+  // Rows of 50 in a viewport of 800: the viewport itself holds 17 of them.
+  it.each([
+    ['the rows shown around it', 1000, [980, 1030], true],
+    ['the viewport exactly', 1000, [1000, 1017], true],
+    ['all but the last row of the viewport', 1000, [990, 1016], false],
+    ['only rows above it (a jump down)', 1500, [980, 1030], false],
+    ['only rows below it (a jump up)', 900, [980, 1030], false],
+  ] as const)('tells whether the rows shown cover the viewport: %s', (_n, row, shown, covered) => {
+    const w = windowOf(2000)
+    w.setHeight(0, 50)
+    w.scrollTop = 50 * row
+    w.markShown({ first: shown[0], last: shown[1] })
+    expect(w.coversViewport()).toBe(covered)
+  })
+
   it('starts afresh for a new list and keeps the heights when rows are added', () => {
     const first = [{ a: 1 }, { a: 2 }]
     const w = new RowWindow()

@@ -115,11 +115,16 @@ export class RowWindow {
 
   /** The rows to show now: first (included) to last (excluded). */
   range(): { first: number; last: number } {
+    return this.rowsAround(BEHIND_PX, AHEAD_PX)
+  }
+
+  /** The rows from `behind` pixels above the viewport to `ahead` pixels below it. */
+  private rowsAround(behind: number, ahead: number): { first: number; last: number } {
     const n = this.heights.length
     if (n === 0) return { first: 0, last: 0 }
     const top = this.scrollTop - this.listTop
-    const first = this.indexAt(top - BEHIND_PX)
-    const last = Math.min(n, this.indexAt(top + Math.max(this.viewport, 1) + AHEAD_PX) + 1)
+    const first = this.indexAt(top - behind)
+    const last = Math.min(n, this.indexAt(top + Math.max(this.viewport, 1) + ahead) + 1)
     return { first, last }
   }
 
@@ -137,11 +142,8 @@ export class RowWindow {
 
   /** Whether the rows shown cover the viewport itself: any row missing is one kept ready. */
   coversViewport(): boolean {
-    const n = this.heights.length
-    if (n === 0) return true
-    const top = this.scrollTop - this.listTop
-    const first = this.indexAt(top)
-    const last = Math.min(n, this.indexAt(top + Math.max(this.viewport, 1)) + 1)
+    if (this.heights.length === 0) return true
+    const { first, last } = this.rowsAround(0, 0)
     return first >= this.shown.first && last <= this.shown.last
   }
 

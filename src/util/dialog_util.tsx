@@ -6,6 +6,7 @@ import { Nav, useScreenContext, type ScreenContext } from './page'
 import type { CalendarDialogs } from './dialog_calendar'
 import type { PickerDialogs } from './dialog_pickers'
 import { SheetDialogs } from './dialog_sheets'
+import { whenIdle } from './idle'
 import { ScreenSlots } from './screen_slots'
 
 // The calendar (with its date library) and the wheel pickers come in chunks of their own: the
@@ -32,8 +33,7 @@ export function preloadDialogs(): void {
     void calendars().catch(() => undefined) // fetched again when first opened
     void pickers().catch(() => undefined)
   }
-  if ('requestIdleCallback' in window) requestIdleCallback(fetchBoth, { timeout: 1000 })
-  else fetchBoth()
+  whenIdle(fetchBoth, 1000)
 }
 
 if (typeof window !== 'undefined') setTimeout(preloadDialogs, FETCH_DIALOGS_AFTER_MS)

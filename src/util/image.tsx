@@ -8,6 +8,7 @@ import emptyData from '../images/empty_data.svg'
 import logo from '../images/logo.svg'
 import msgSystemIcon from '../images/msg_system_icon.svg'
 import { cssColor } from './color'
+import { whenIdle } from './idle'
 import { imageIndexReady, keepImage, openImage, peekImage, type ImageHandle } from './image_cache'
 import './image.css'
 
@@ -130,9 +131,7 @@ function makeHolderBitmapsLater(): void {
     for (const name of [LOGO_PICTURE, EMPTY_PICTURE])
       void makeHolderBitmap(asset(name)).catch(() => undefined) // the drawing stays
   }
-  const w = window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
-  if (w.requestIdleCallback) w.requestIdleCallback(make, { timeout: 2000 })
-  else setTimeout(make, 500)
+  whenIdle(make, 2000, 500)
 }
 
 makeHolderBitmapsLater()

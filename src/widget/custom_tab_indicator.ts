@@ -76,8 +76,6 @@ export function lerpColor(a: number, b: number, t: number): number {
   return out
 }
 
-export { cssColor }
-
 function lerpSide(a: BorderSide, b: BorderSide, t: number): BorderSide {
   return { color: lerpColor(a.color, b.color, t), width: Math.max(0, lerpNum(a.width, b.width, t)) }
 }

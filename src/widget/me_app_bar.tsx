@@ -8,9 +8,10 @@
 // `<MeAppBar title=… />` is the usual bar with a back arrow; the static builders
 // (`MeAppBar.getAppBar`, `getNoAppBar`, ...) give the other forms.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { cssColor } from '../util/color'
 import { Nav, useScreenContext, type ScreenContext } from '../util/page'
 import { UI } from '../util/ui'
-import { cssColor, CustomTabIndicator, type Rect } from './custom_tab_indicator'
+import { CustomTabIndicator, type Rect } from './custom_tab_indicator'
 import { MyStatefulBuilder, type RegionRedraw } from './me_stateful_widget'
 import type { TabController } from './tab_controller'
 import './widgets.css'
