@@ -26,21 +26,15 @@ import { DELETED } from './manage_texts'
 import { allSelected, joinedIds, selectAll, toggled } from './selection'
 import './me_lists.css'
 
-/**
- * Entries in one drawn row of a day: one, so that the first draw, made before any row has been
- * measured, builds few cards.
- */
-const ENTRIES_A_ROW = 1
-
-/** One drawn row: a day's heading with its first entries, or further entries of that day. */
+/** One drawn row: one entry of a day, the day's first under its heading (alone for a day without entries). */
 interface DayRow {
   day: number
   /** The first row of its day: it carries the heading. */
   first: boolean
   date: string
-  entries: readonly BrowsingInfo[]
-  /** Index of the row's first entry in its day. */
-  from: number
+  entry: BrowsingInfo | undefined
+  /** Index of the entry in its day. */
+  at: number
 }
 
 function dayRows(groups: readonly BrowsingListData[]): DayRow[] {
@@ -48,9 +42,8 @@ function dayRows(groups: readonly BrowsingListData[]): DayRow[] {
   groups.forEach((g, day) => {
     const list = g.list ?? []
     const date = g.date ?? ''
-    rows.push({ day, first: true, date, entries: list.slice(0, ENTRIES_A_ROW), from: 0 })
-    for (let from = ENTRIES_A_ROW; from < list.length; from += ENTRIES_A_ROW)
-      rows.push({ day, first: false, date, entries: list.slice(from, from + ENTRIES_A_ROW), from })
+    if (list.length === 0) rows.push({ day, first: true, date, entry: undefined, at: 0 })
+    list.forEach((entry, at) => rows.push({ day, first: at === 0, date, entry, at }))
   })
   return rows
 }
@@ -126,14 +119,14 @@ export function BrowsingHistoryPage() {
         rows={rows}
         loading={loading}
         onRefresh={getData}
-        itemKey={(_i, r) => `${r.day}-${r.from}`}
+        itemKey={(_i, r) => `${r.day}-${r.at}`}
         getItem={(_i, r) => (
           <section
             className={`history-day${r.first ? '' : ' history-day-more'}`}
             data-testid={r.first ? 'history-day' : undefined}
           >
             {r.first ? <h2 className="history-date">{r.date}</h2> : null}
-            {r.entries.map((e, k) => entry(e, r.from + k))}
+            {r.entry ? entry(r.entry, r.at) : null}
           </section>
         )}
       />
