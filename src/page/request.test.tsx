@@ -8,7 +8,7 @@ import { useLoad } from './use_load'
 import { useStandInWorld } from '../test_kit/stand_in_world'
 import { Nav, NavHost } from '../util/page'
 import { T } from '../util/toast'
-import { Road } from './request'
+import { Road, roadOf } from './request'
 // The app's services install its reaction to an expired login ("请登录！", the login screen).
 import './app'
 import { Url } from '../http/url'
@@ -83,6 +83,30 @@ describe('Road', () => {
     other.dismiss()
     await Road.get(Url.appGetSetting, {}, undefined, { background: true })
     expect(T.current()).toMatchObject({ kind: 'toast', text: '网络连接失败！' })
+  })
+
+  it("a flow under a screen's indicator loses it when the screen leaves; without a screen it stays to the end", async () => {
+    const ctx = Nav.finishStart(undefined, <div />)
+    let end!: () => void
+    const flow = () => new Promise<void>((r) => (end = r))
+    const onScreen = roadOf(ctx).withLoading('加载中', flow)
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '加载中' })
+    Nav.finishStart(ctx, <div />)
+    expect(T.current().kind).toBe('none')
+    // What another screen shows by the time the flow ends stays.
+    const other = T.showLoading('提交中...')
+    end()
+    await onScreen
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '提交中...' })
+    other.dismiss()
+
+    const next = Nav.finishStart(undefined, <div />)
+    const plain = Road.withLoading('清除中...', flow)
+    Nav.finishStart(next, <div />)
+    expect(T.current()).toMatchObject({ kind: 'loading', text: '清除中...' })
+    end()
+    await plain
+    expect(T.current().kind).toBe('none')
   })
 
   it('drops the reply, and shows nothing, once the screen has gone', async () => {

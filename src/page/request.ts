@@ -130,13 +130,16 @@ export const Road = {
   /**
    * Runs a flow of several steps (a preference write and a request, two requests in a row) under
    * one loading indicator, dismissed when the flow ends however it ends. The requests inside go
-   * without `loading` of their own.
+   * without `loading` of their own. With `ctx` (a screen's road) the indicator also goes when
+   * that screen leaves the stack: the screen below, or the next one, may show its own.
    */
-  async withLoading<R>(text: string, run: () => Promise<R>): Promise<R> {
+  async withLoading<R>(text: string, run: () => Promise<R>, ctx?: ScreenContext): Promise<R> {
     const indicator = T.showLoading(text)
+    const forget = ctx?.whenGone(() => indicator.dismiss())
     try {
       return await run()
     } finally {
+      forget?.()
       indicator.dismiss()
     }
   },
@@ -153,7 +156,7 @@ export function roadOf(ctx: ScreenContext): BoundRoad {
   return {
     get: (url, params, template, opts) => Road.get(url, params, template, { ctx, ...opts }),
     post: (url, params, template, opts) => Road.post(url, params, template, { ctx, ...opts }),
-    withLoading: (text, run) => Road.withLoading(text, run),
+    withLoading: (text, run) => Road.withLoading(text, run, ctx),
   }
 }
 

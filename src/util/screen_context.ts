@@ -9,15 +9,34 @@ export class ScreenContext {
   /** Set by a screen that wants to handle the back key itself; answer true when handled. */
   onBack: (() => boolean) | undefined
   private gone = false
+  private onGone: (() => void)[] = []
 
   /** Whether the entry is still on the stack. */
   get mounted(): boolean {
     return !this.gone
   }
 
+  /**
+   * Runs `fn` when the entry leaves the stack (at once if it has left); answers what cancels it.
+   */
+  whenGone(fn: () => void): () => void {
+    if (this.gone) {
+      fn()
+      return () => undefined
+    }
+    this.onGone.push(fn)
+    return () => {
+      this.onGone = this.onGone.filter((f) => f !== fn)
+    }
+  }
+
   /** @internal */
   markGone(): void {
+    if (this.gone) return
     this.gone = true
+    const run = this.onGone
+    this.onGone = []
+    run.forEach((fn) => fn())
   }
 }
 

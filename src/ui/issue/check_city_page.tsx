@@ -8,10 +8,11 @@
 import { useEffect, useReducer, useRef, useState } from 'react'
 import type { City } from '../../bean/city'
 import { App } from '../../page/app'
+import { useRoad } from '../../page/request'
 import { DialogUtil } from '../../util/dialog_util'
 import { Nav, useScreenContext } from '../../util/page'
 import { Regions } from '../../util/regions'
-import { T, type LoadingHandle } from '../../util/toast'
+import { T } from '../../util/toast'
 import { UI } from '../../util/ui'
 import { MeAppBar } from '../../widget/me_app_bar'
 import { MeButton } from '../../widget/me_button'
@@ -37,6 +38,7 @@ function CloseMark() {
 
 export function CheckCityPage() {
   const ctx = useScreenContext()
+  const road = useRoad()
   const [province, setProvince] = useState<City | undefined>(undefined)
   const [city, setCity] = useState<City | undefined>(undefined)
   const [selected, setSelected] = useState<City[]>([])
@@ -44,8 +46,6 @@ export function CheckCityPage() {
   // What the replies compare against: the province and city chosen at the time they arrive.
   const provinceRef = useRef<City | undefined>(undefined)
   const cityRef = useRef<City | undefined>(undefined)
-  // The "加载中" of the province list while it is on its way; closed too when the screen is left.
-  const loadingRef = useRef<LoadingHandle | undefined>(undefined)
 
   const chooseProvince = (p: City) => {
     provinceRef.current = p
@@ -91,20 +91,10 @@ export function CheckCityPage() {
   }
 
   /**
-   * Waits for a level of the tree under "加载中". Only this wait's own indicator is dismissed: a
-   * failed request has put its message in its place, and after the screen has gone another
-   * screen may show its own.
+   * Waits for a level of the tree under "加载中", the screen's own: leaving the screen takes it
+   * away, and a failed request's message stays in its place.
    */
-  const whileLoading = async <R,>(wait: () => Promise<R>): Promise<R> => {
-    const indicator = T.showLoading('加载中')
-    loadingRef.current = indicator
-    try {
-      return await wait()
-    } finally {
-      indicator.dismiss()
-      if (loadingRef.current === indicator) loadingRef.current = undefined
-    }
-  }
+  const whileLoading = <R,>(wait: () => Promise<R>): Promise<R> => road.withLoading('加载中', wait)
 
   /** Makes sure the province list is loaded; with `showDialog` under "加载中", then opens the picker. */
   const getData = async (showDialog = false) => {
@@ -155,8 +145,6 @@ export function CheckCityPage() {
 
   useEffect(() => {
     void getData()
-    // Leaving while the provinces load takes this screen's indicator with it.
-    return () => loadingRef.current?.dismiss()
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
