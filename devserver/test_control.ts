@@ -9,7 +9,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Fault } from './faults.ts'
 import { BodyTooLarge, readBody, sendJson, worldIdOf } from './io.ts'
 import type { SocketHub } from './ws.ts'
-import type { Worlds } from './world.ts'
+import type { User } from './seed/users.ts'
+import type { World, Worlds } from './world.ts'
 
 type Control = (
   body: Record<string, unknown>,
@@ -32,6 +33,13 @@ export function boundedCount(v: unknown, key: string, max: number): number {
   if (!Number.isFinite(n) || n < 0 || n > max)
     throw new ControlRefusal(`${key} must be a number from 0 to ${max}`)
   return Math.floor(n)
+}
+
+/** The sample account a control names by `mobile` (text or number); the first without one. */
+export function sampleAccount(world: World, b: Record<string, unknown>): User {
+  const m = b.mobile
+  const mobile = typeof m === 'string' || typeof m === 'number' ? String(m) : ''
+  return world.users.find((u) => u.mobile === mobile) ?? world.users[0]
 }
 
 const controls = new Map<string, Control>()

@@ -2,6 +2,7 @@
 // each side has read. A fresh world holds conversations between the sample accounts, so a
 // newcomer sees some at once. A message to someone who blocked its sender is kept and shown to
 // the sender, but never to the one who blocked them.
+import { beijingTime } from '../seed/listings.ts'
 import { worldState, type World } from '../world.ts'
 
 export interface ChatMessage {
@@ -34,12 +35,9 @@ export const chatStore = worldState<ChatStore>('messages.chat', (world) => {
   // long enough to be read page by page.
   const [a, b, c] = world.users
   const rows: Omit<ChatMessage, 'id'>[] = []
-  if (a && b)
-    rows.push(...seedConversation(a.id, b.id, CLEANING_TALK, new Date(2026, 11, 14, 9, 2, 0).getTime()))
-  if (a && c)
-    rows.push(...seedConversation(c.id, a.id, REPAIR_TALK, new Date(2026, 11, 19, 16, 40, 2).getTime()))
-  if (b && c)
-    rows.push(...seedConversation(b.id, c.id, CAR_TALK, new Date(2026, 11, 16, 11, 5, 30).getTime()))
+  if (a && b) rows.push(...seedConversation(a.id, b.id, CLEANING_TALK, beijingMs(2026, 12, 14, 9, 2, 0)))
+  if (a && c) rows.push(...seedConversation(c.id, a.id, REPAIR_TALK, beijingMs(2026, 12, 19, 16, 40, 2)))
+  if (b && c) rows.push(...seedConversation(b.id, c.id, CAR_TALK, beijingMs(2026, 12, 16, 11, 5, 30)))
   rows.sort((x, y) => (x.createtime < y.createtime ? -1 : x.createtime > y.createtime ? 1 : 0))
   return { messages: rows.map((r) => ({ ...r, id: world.nextId('chat') })) }
 })
@@ -113,8 +111,13 @@ const CAR_TALK: SeedLine[] = [
   [0, '周六下午都在店里，欢迎过来。', 3],
 ]
 
-function seedConversation(first: number, second: number, lines: SeedLine[], startUtc: number) {
-  let t = startUtc
+/** The moment (ms) of a Beijing-time date and time, `month` from 1. */
+export function beijingMs(y: number, month: number, d: number, h: number, min: number, sec: number): number {
+  return Date.UTC(y, month - 1, d, h - 8, min, sec)
+}
+
+function seedConversation(first: number, second: number, lines: SeedLine[], start: number) {
+  let t = start
   return lines.map(([speaker, content, minutes, picture], i): Omit<ChatMessage, 'id'> => {
     t += minutes * 60_000
     const from = speaker === 0 ? first : second
@@ -123,7 +126,7 @@ function seedConversation(first: number, second: number, lines: SeedLine[], star
       to: from === first ? second : first,
       content,
       type: picture ? '2' : '1',
-      createtime: nowText(new Date(t)),
+      createtime: beijingTime(t),
       // Everything read but the last line.
       is_read: i < lines.length - 1,
     }
@@ -158,11 +161,6 @@ export function partnersOf(world: World, me: number): number[] {
 export function unreadFrom(world: World, me: number, other: number): number {
   return chatStore(world).messages.filter((m) => m.from === other && m.to === me && !m.is_read && !m.withheld)
     .length
-}
-
-export function nowText(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 /** Keeps a new message, the oldest going beyond `MAX_CHAT_MESSAGES`. */

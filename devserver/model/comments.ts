@@ -44,7 +44,7 @@ const writtenState = worldState<Written>('comments', () => ({
 }))
 
 /** The seeded comments of a listing: the same every time. */
-export function seededComments(l: ListingRow): CommentRow[] {
+function seededComments(l: ListingRow): CommentRow[] {
   return commentsOf(l, seededPeople())
 }
 

@@ -143,7 +143,7 @@ function fanRow(uid: number, i: number, origin: string) {
 }
 
 /** The accounts of the world that follow `uid`, as fan rows, newest first. */
-export function followerRows(world: World, uid: number, origin: string) {
+function followerRows(world: World, uid: number, origin: string) {
   return followersOf(world, uid)
     .reverse()
     .flatMap((id) => {
@@ -164,7 +164,7 @@ export function followerRows(world: World, uid: number, origin: string) {
 }
 
 /** How many generated fans `uid` has: a few hundred for every account, none for the crowd. */
-export function generatedFans(world: World, uid: number): number {
+function generatedFans(world: World, uid: number): number {
   return world.userById(uid) ? fansRows(world).count : 0
 }
 

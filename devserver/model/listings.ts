@@ -1,5 +1,6 @@
 // The listings of a world: the seeded few hundred (tests size them, up to 10,000, or put exact
 // rows), the ones published in it, and how the feeds and results find them.
+import { Refusal } from '../envelope.ts'
 import { categoryTree, type CategoryNode } from '../seed/categories.ts'
 import { DEFAULT_LISTING_COUNT, districtOf, seedListings, type ListingRow } from '../seed/listings.ts'
 import { worldState, type World } from '../world.ts'
@@ -24,6 +25,30 @@ export function worldListings(world: World): readonly ListingRow[] {
 
 export function worldListing(world: World, id: number): ListingRow | undefined {
   return listingsState(world).byId.get(id)
+}
+
+/** The listing whose id the request sends under `key`, if the world holds it. */
+export function listingNamed(
+  world: World,
+  params: Record<string, unknown>,
+  key = 'id',
+): ListingRow | undefined {
+  const raw = str(params, key).trim()
+  return /^\d+$/.test(raw) ? worldListing(world, Number(raw)) : undefined
+}
+
+/** The listing the request names; refused when the world holds none of that id. */
+export function listingAsked(world: World, params: Record<string, unknown>, key = 'id'): ListingRow {
+  const l = listingNamed(world, params, key)
+  if (!l) throw new Refusal('该信息不存在或已删除')
+  return l
+}
+
+/** The listing the request names (`id`), when `uid` published it; refused otherwise. */
+export function ownListingAsked(world: World, params: Record<string, unknown>, uid: number): ListingRow {
+  const l = listingAsked(world, params)
+  if (l.uid !== uid) throw new Refusal('这不是您发布的信息')
+  return l
 }
 
 /** Puts a newly published listing into the world, first of the feeds' seed order. */
@@ -92,7 +117,7 @@ export function distanceMetres(lng1: number, lat1: number, lng2: number, lat2: n
 }
 
 /** "850m" below a kilometre, "1.2km" above. */
-export function distanceText(m: number): string {
+function distanceText(m: number): string {
   return m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`
 }
 
@@ -106,12 +131,23 @@ function positionOf(params: Record<string, unknown>): [number, number] | undefin
   return [lng, lat]
 }
 
-/** The distance text of a listing from the request's position ("" without one). */
-export function distanceFrom(params: Record<string, unknown>, l: ListingRow): string {
-  const pos = positionOf(params)
-  if (!pos) return ''
-  const m = distanceMetres(pos[0], pos[1], Number(l.longitude), Number(l.latitude))
+/** Metres from a position to a listing; NaN when the listing's place is not a number. */
+function metresTo(pos: [number, number], l: ListingRow): number {
+  return distanceMetres(pos[0], pos[1], Number(l.longitude), Number(l.latitude))
+}
+
+/** "1.2km", or "" for a distance that could not be measured. */
+function shownDistance(m: number): string {
   return Number.isFinite(m) ? distanceText(m) : ''
+}
+
+/**
+ * The distance text of each listing from the request's position ("" without one), the position
+ * read once for the whole reply.
+ */
+export function distanceFrom(params: Record<string, unknown>): (l: ListingRow) => string {
+  const pos = positionOf(params)
+  return (l) => (pos ? shownDistance(metresTo(pos, l)) : '')
 }
 
 /** The ids of a comma-separated list; pieces that are not whole numbers are left out. */
@@ -181,8 +217,8 @@ export function findListings(world: World, q: ListQuery): { row: ListingRow; dis
   })
   const pos = q.position
   const withDistance: Found[] = hits.map((row) => {
-    const m = pos ? distanceMetres(pos[0], pos[1], Number(row.longitude), Number(row.latitude)) : NaN
-    return { row, metres: m, distance: pos && Number.isFinite(m) ? distanceText(m) : '' }
+    const m = pos ? metresTo(pos, row) : NaN
+    return { row, metres: m, distance: shownDistance(m) }
   })
   const newest = (a: ListingRow, b: ListingRow) => b.created - a.created || b.id - a.id
   const order =

@@ -5,9 +5,10 @@
 // whether any runs. The sample accounts that start as members are members of every member-only
 // category for a year.
 import { categoryTree, type CategoryNode } from '../seed/categories.ts'
+import { beijingTime } from '../seed/listings.ts'
 import type { User } from '../seed/users.ts'
 import { worldState, type World } from '../world.ts'
-import { beijingTime, onOrderPaid, type PayOrder } from './pay.ts'
+import { onOrderPaid, type PayOrder } from './pay.ts'
 
 /** The three periods, in the order of `vip_price1..3`. */
 export const PERIODS = [
@@ -45,15 +46,12 @@ interface VipState {
   purchases: Purchase[]
   /** The period each placed order is for, by its order number. */
   periods: Map<string, number>
-  /** Orders already settled (a notification may come twice). */
-  settled: Set<string>
 }
 
 export const vipOf = worldState<VipState>('vip', (world) => ({
   members: seedMembers(world),
   purchases: [],
   periods: new Map(),
-  settled: new Set(),
 }))
 
 /** The sample accounts that start as members: of every member-only category, for a year. */
@@ -116,6 +114,16 @@ export function setMemberEverywhere(world: World, user: User, on: boolean): numb
   return memberFlag(world, user.id, now)
 }
 
+/** The placed order `orderNum` buys the period `period` (of `PERIODS`) once it is paid. */
+export function orderPeriod(world: World, orderNum: string, period: number): void {
+  const periods = vipOf(world).periods
+  periods.set(orderNum, period)
+  for (const old of periods.keys()) {
+    if (periods.size <= MAX_PURCHASES) break
+    periods.delete(old)
+  }
+}
+
 function addMonths(ms: number, months: number): number {
   const d = new Date(ms)
   d.setUTCMonth(d.getUTCMonth() + months)
@@ -125,16 +133,14 @@ function addMonths(ms: number, months: number): number {
 /**
  * Settles a paid membership order: the buyer becomes (or stays) a member of the category for
  * the period bought, counted from the end of a membership that still runs, and the purchase is
- * recorded. Answers the membership, or undefined when the order is not a membership's or was
- * settled before.
+ * recorded. Answers the membership, or undefined when the order is not a membership's. An order
+ * is settled once (pay.ts's `settleOrder`), however often its notification comes.
  */
-export function settleVipOrder(world: World, order: PayOrder, now = Date.now()): Membership | undefined {
+function settleVipOrder(world: World, order: PayOrder, now = Date.now()): Membership | undefined {
   const st = vipOf(world)
   const period = st.periods.get(order.out_trade_no)
   const user = world.userById(order.uid)
-  if (order.kind !== 'vip' || period === undefined || !user || st.settled.has(order.out_trade_no))
-    return undefined
-  st.settled.add(order.out_trade_no)
+  if (order.kind !== 'vip' || period === undefined || !user) return undefined
   const p = PERIODS[period]
   let m = membershipOf(world, user.id, order.target_id)
   if (!m) {

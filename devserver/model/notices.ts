@@ -211,7 +211,7 @@ function seeds(world: World): Seed[] {
   return out
 }
 
-export const noticeState = worldState<NoticeStore>('notices', (world) => {
+const noticeState = worldState<NoticeStore>('notices', (world) => {
   const notices = seeds(world).map<Notice>((s) => ({
     id: world.nextId('notice'),
     uid: s.uid,
@@ -229,7 +229,7 @@ export const noticeState = worldState<NoticeStore>('notices', (world) => {
 // ---- Making notices ---------------------------------------------------------------------------
 
 /** Tells the user's open connections that the unread counts changed. */
-export function pushCounts(world: World, uid: number): void {
+function pushCounts(world: World, uid: number): void {
   hubOf(world)?.push(world.id, uid, { code: 3, msg: '您有新的消息', data: { type: '3' } })
 }
 
@@ -285,11 +285,16 @@ export type UnreadCounts = {
 }
 
 /** The counter of each kind, in kind order. */
-export const COUNTER_OF: Readonly<Record<NoticeType, keyof UnreadCounts>> = {
+const COUNTER_OF: Readonly<Record<NoticeType, keyof UnreadCounts>> = {
   1: 'no_read_system',
   2: 'no_read_heart',
   3: 'no_read_bbs',
   4: 'no_read_fav',
+}
+
+/** The kind whose unread notices a counter ("no_read_bbs") counts, if it names one. */
+export function counterType(key: string): NoticeType | undefined {
+  return TYPES.find((t) => COUNTER_OF[t] === key)
 }
 
 /** The user's unread notices of each kind. */

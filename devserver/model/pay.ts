@@ -25,7 +25,7 @@ import { Refusal } from '../envelope.ts'
 import { BodyTooLarge, readBody, sendJson, worldIdOf } from '../io.ts'
 import { num, type AuthedCtx } from '../router.ts'
 import { control } from '../test_control.ts'
-import { timeText } from '../seed/listings.ts'
+import { beijingTime } from '../seed/listings.ts'
 import { worldState, type World, type Worlds } from '../world.ts'
 import { noteSystem } from './notices.ts'
 
@@ -100,16 +100,26 @@ const PAID_TITLE: Readonly<Record<PayOrder['kind'], string>> = {
   vip: '会员通知',
 }
 
-export function findOrder(world: World, outTradeNo: string): PayOrder | undefined {
+function findOrder(world: World, outTradeNo: string): PayOrder | undefined {
   return ordersOf(world).find((o) => o.out_trade_no === outTradeNo)
 }
 
-control('pay/orders', (_b, { worlds, worldId }) => ordersOf(worlds.get(worldId)))
-
-/** Local (Beijing) time as "yyyy-MM-dd HH:mm:ss". */
-export function beijingTime(ms: number): string {
-  return timeText(Math.floor(ms / 1000))
+/**
+ * Tests: the order of a kind a settle control names by its number, or the world's latest order
+ * of that kind when it names none.
+ */
+export function orderToSettle(
+  world: World,
+  kind: PayOrder['kind'],
+  outTradeNo: unknown,
+): PayOrder | undefined {
+  const orders = ordersOf(world).filter((o) => o.kind === kind)
+  return typeof outTradeNo === 'string' && outTradeNo !== ''
+    ? orders.find((o) => o.out_trade_no === outTradeNo)
+    : orders.at(-1)
 }
+
+control('pay/orders', (_b, { worlds, worldId }) => ordersOf(worlds.get(worldId)))
 
 function payMethodOf(params: Record<string, unknown>): 1 | 2 {
   const m = num(params, 'pay_method')

@@ -33,12 +33,7 @@ export type PublicPersonKey = (typeof PUBLIC_PERSON_KEYS)[number]
 export type PublicPerson = Record<PublicPersonKey, unknown>
 
 /** Keys of a certification that name the person behind it: kept on the server only. */
-export const PRIVATE_CERT_KEYS: readonly string[] = [
-  'username',
-  'idcard_no',
-  'idCard1_image',
-  'idCard2_image',
-]
+const PRIVATE_CERT_KEYS: readonly string[] = ['username', 'idcard_no', 'idCard1_image', 'idCard2_image']
 
 /** Keys that are always sent empty, whatever the server holds. */
 const ALWAYS_EMPTY: ReadonlySet<string> = new Set(['password', 'ip'])
@@ -61,7 +56,7 @@ function mobileOut(m: unknown): unknown {
 }
 
 /** A certification as others may see it: without the keys that name the person. */
-export function publicCert(cert: unknown, origin: string): unknown {
+function publicCert(cert: unknown, origin: string): unknown {
   if (!cert || typeof cert !== 'object' || Array.isArray(cert)) return withOrigin(cert ?? null, origin)
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(cert)) if (!PRIVATE_CERT_KEYS.includes(k)) out[k] = v

@@ -4,51 +4,18 @@
 // stand for; the model's `bumpCounter` adds to them.
 import { authed, num, str } from '../router.ts'
 import { profileOf, type User } from '../seed/users.ts'
-import { ControlRefusal, control } from '../test_control.ts'
+import { ControlRefusal, control, sampleAccount } from '../test_control.ts'
 import type { World } from '../world.ts'
 import { ownRowOverrides } from '../model/accounts.ts'
 import { personCounters } from '../model/counters.ts'
 import { memberFlag, setMemberEverywhere } from '../model/memberships.ts'
-import { NOTICE, noticeCounts, readAllOf, sampleNotices, type NoticeType } from '../model/notices.ts'
-
-export type UnreadKey = 'no_read_system' | 'no_read_heart' | 'no_read_bbs' | 'no_read_fav'
-export const UNREAD_KEYS: readonly UnreadKey[] = [
-  'no_read_system',
-  'no_read_heart',
-  'no_read_bbs',
-  'no_read_fav',
-]
-
-const TYPE_OF_KEY: Readonly<Record<UnreadKey, NoticeType>> = {
-  no_read_system: NOTICE.system,
-  no_read_heart: NOTICE.fans,
-  no_read_bbs: NOTICE.remark,
-  no_read_fav: NOTICE.collect,
-}
-
-/**
- * `by` more unread messages of a kind for a user (sample notices; a negative `by` reads that
- * many). The user's open connections are told that the counts changed.
- */
-export function bumpUnread(world: World, uid: number, key: UnreadKey, by = 1): void {
-  sampleNotices(world, uid, TYPE_OF_KEY[key], by)
-}
-
-/** The user has read every message of a kind. */
-export function clearUnread(world: World, uid: number, key: UnreadKey): void {
-  readAllOf(world, uid, TYPE_OF_KEY[key])
-}
-
-/** The unread counters of a user, as "/v1/inteval_check_message" answers them: the unread notices. */
-export function unreadCounts(world: World, uid: number): Record<UnreadKey, number> {
-  return noticeCounts(world, uid)
-}
+import { counterType, noticeCounts, sampleNotices } from '../model/notices.ts'
 
 /**
  * The user's own profile and counters, as "/v1/my_data" answers them; the counters are the
  * person's (the model's counters.ts), the same the profile shows to everyone.
  */
-export function myData(world: World, user: User, origin: string) {
+function myData(world: World, user: User, origin: string) {
   const row = profileOf(user)
   return {
     my_data: personCounters(world, user.id),
@@ -63,23 +30,25 @@ export function myData(world: World, user: User, origin: string) {
 
 authed('myData', ({ world, user, origin }) => myData(world, user, origin))
 
-authed('checkMessage', ({ world, user }) => unreadCounts(world, user.id))
+authed('checkMessage', ({ world, user }) => noticeCounts(world, user.id))
 
-// Tests: a new unread message of a kind for a sample account, {mobile?, key, by?}.
+// Tests: `by` more unread messages of a kind for a sample account (sample notices; a negative
+// `by` reads that many), {mobile?, key, by?}; the account's open connections are told.
 control('unread', (b, { worlds, worldId }) => {
   const world = worlds.get(worldId)
-  const user = world.users.find((u) => u.mobile === str(b, 'mobile')) ?? world.users[0]
-  const key = str(b, 'key') as UnreadKey
-  if (!UNREAD_KEYS.includes(key)) return { error: `unknown counter ${key}` }
-  bumpUnread(world, user.id, key, num(b, 'by', 1))
-  return unreadCounts(world, user.id)
+  const user = sampleAccount(world, b)
+  const key = str(b, 'key')
+  const type = counterType(key)
+  if (type === undefined) return { error: `unknown counter ${key}` }
+  sampleNotices(world, user.id, type, num(b, 'by', 1))
+  return noticeCounts(world, user.id)
 })
 
 // Tests: a sample account's certification and membership, {mobile?, auth_type?, is_vip?}, in the
 // kinds the profile sends them (`auth_type` text, "0" none; `is_vip` number, 1 member).
 control('account/profile', (b, { worlds, worldId }) => {
   const world = worlds.get(worldId)
-  const user = world.users.find((u) => u.mobile === str(b, 'mobile')) ?? world.users[0]
+  const user = sampleAccount(world, b)
   if (b.auth_type !== undefined) {
     if (typeof b.auth_type !== 'string') throw new ControlRefusal('auth_type must be text')
     user.auth_type = b.auth_type

@@ -11,7 +11,7 @@ import { COMPANY_TYPES, SINGLE_TYPES } from '../seed/options.ts'
 import type { User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
-import { onOrderPaid, placeOrder, settleOrder, type PayOrder } from '../model/pay.ts'
+import { onOrderPaid, orderToSettle, placeOrder, settleOrder, type PayOrder } from '../model/pay.ts'
 
 export type AuthKind = '1' | '2' | '3'
 
@@ -237,9 +237,7 @@ onOrderPaid('auth', settleAuthOrder)
 // (the world's latest certification order without one).
 control('certification/settle', (b, { worlds, worldId }) => {
   const world = worlds.get(worldId)
-  const orders = (world.state('pay.orders') as PayOrder[]).filter((o) => o.kind === 'auth')
-  const wanted = typeof b.out_trade_no === 'string' ? b.out_trade_no : undefined
-  const order = wanted ? orders.find((o) => o.out_trade_no === wanted) : orders.at(-1)
+  const order = orderToSettle(world, 'auth', b.out_trade_no)
   if (!order) throw new ControlRefusal('no certification order')
   const outcome = settleOrder(world, order)
   if (outcome.status === 'settled-before') throw new ControlRefusal('the order was settled before')

@@ -7,10 +7,9 @@
 //
 // The reports of a world are read back with the control "reports" (answers them oldest first).
 import { Refusal } from '../envelope.ts'
-import { authed, str } from '../router.ts'
-import { REPORT_TYPES, type ListingRow } from '../seed/listings.ts'
+import { authed } from '../router.ts'
+import { REPORT_TYPES } from '../seed/listings.ts'
 import { control } from '../test_control.ts'
-import type { World } from '../world.ts'
 import {
   MAX_COMMENT,
   MAX_REPORT_TEXT,
@@ -19,15 +18,8 @@ import {
   listingReports,
   topCommentAuthor,
 } from '../model/comments.ts'
-import { worldListing } from '../model/listings.ts'
+import { listingAsked } from '../model/listings.ts'
 import { noteComment } from '../model/notices.ts'
-
-function listingOf(world: World, params: Record<string, unknown>): ListingRow {
-  const raw = str(params, 'release_id').trim()
-  const l = /^\d+$/.test(raw) ? worldListing(world, Number(raw)) : undefined
-  if (!l) throw new Refusal('该信息不存在或已删除')
-  return l
-}
 
 /** 1 or 0 as sent (number or text); anything else is refused. */
 function flagOf(v: unknown): '1' | '0' {
@@ -37,7 +29,7 @@ function flagOf(v: unknown): '1' | '0' {
 }
 
 authed('addBbs', ({ world, params, user }) => {
-  const l = listingOf(world, params)
+  const l = listingAsked(world, params, 'release_id')
   const content = params.content
   if (typeof content !== 'string' || content === '') throw new Refusal('请输入留言')
   if ([...content].length > MAX_COMMENT) throw new Refusal(`留言最多${MAX_COMMENT}字`)
@@ -65,7 +57,7 @@ authed('addBbs', ({ world, params, user }) => {
 })
 
 authed('reportRelease', ({ world, params, user }) => {
-  const l = listingOf(world, params)
+  const l = listingAsked(world, params, 'release_id')
   const reportId = params.report_id
   const reason = REPORT_TYPES.find((r) => r.id === reportId || String(r.id) === String(reportId))
   if (!reason) throw new Refusal('请选择举报原因')

@@ -9,7 +9,7 @@
 import { Refusal } from '../envelope.ts'
 import { paged } from '../paging.ts'
 import { authed, str } from '../router.ts'
-import { REPORT_TYPES, timeText } from '../seed/listings.ts'
+import { REPORT_TYPES, nowText } from '../seed/listings.ts'
 import { control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
 import { MAX_REPORT_TEXT, MAX_WRITTEN, listingReports } from '../model/comments.ts'
@@ -92,7 +92,7 @@ authed('reportPeople', ({ world, params, user }) => {
     report_id: reason.id,
     content,
     images,
-    createtime: timeText(Math.floor(Date.now() / 1000)),
+    createtime: nowText(),
   })
   return null
 })

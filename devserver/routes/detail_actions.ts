@@ -6,10 +6,9 @@
 // A listing whose publishing fee is still due cannot be put up: only its paid order lists it.
 import { Refusal } from '../envelope.ts'
 import { authed, num, str } from '../router.ts'
-import type { World } from '../world.ts'
 import { feeDue } from '../model/fees.ts'
 import { dropCollectedEverywhere, toggleCollect, toggleFollow } from '../model/favs.ts'
-import { removeListing, worldListing } from '../model/listings.ts'
+import { ownListingAsked, removeListing, worldListing } from '../model/listings.ts'
 import { isPerson } from '../model/people.ts'
 
 /** "type" of a collect: a listing, or a person (the profile's follow). */
@@ -38,29 +37,21 @@ authed('favGoods', ({ world, params, user }) => {
   throw new Refusal('参数错误')
 })
 
-/** The listing asked for, when the user published it; refused otherwise. */
-function ownListing(world: World, params: Record<string, unknown>, uid: number) {
-  const l = worldListing(world, idAsked(params))
-  if (!l) throw new Refusal('该信息不存在或已删除')
-  if (l.uid !== uid) throw new Refusal('这不是您发布的信息')
-  return l
-}
-
 authed('myReleaseDel', ({ world, params, user }) => {
-  const l = ownListing(world, params, user.id)
+  const l = ownListingAsked(world, params, user.id)
   removeListing(world, l.id)
   dropCollectedEverywhere(world, l.id)
   return undefined
 })
 
 authed('myReleaseUp', ({ world, params, user }) => {
-  const l = ownListing(world, params, user.id)
+  const l = ownListingAsked(world, params, user.id)
   if (feeDue(world, l.id) !== undefined) throw new Refusal('该信息尚未支付发布费用，支付后自动上架')
   l.status = '1'
   return undefined
 })
 
 authed('myReleaseDown', ({ world, params, user }) => {
-  ownListing(world, params, user.id).status = '2'
+  ownListingAsked(world, params, user.id).status = '2'
   return undefined
 })

@@ -2,8 +2,7 @@
 // and "/v1/my_release_detail" for its owner), its comments ("/v1/bbs_list"), the hot words and
 // the report reasons. Each world holds its own listings; tests size them with the control
 // "listings/size" ({count}: 0 to 10,000; {} gives the default few hundred back).
-import { Refusal } from '../envelope.ts'
-import { authed, open, str } from '../router.ts'
+import { authed, open } from '../router.ts'
 import {
   DEFAULT_LISTING_COUNT,
   HOT_WORDS,
@@ -24,9 +23,11 @@ import { serviceDataJson, serviceDetailInfoJson } from '../model/listing_rows.ts
 import {
   findListings,
   listQueryOf,
+  listingAsked,
+  listingNamed,
+  ownListingAsked,
   putListing,
   replaceListings,
-  worldListing,
   worldListings,
 } from '../model/listings.ts'
 import { publisherOf } from '../model/people.ts'
@@ -49,13 +50,6 @@ open('releaseList', ({ world, params, origin }) => {
 
 // ---- "/v1/release_detail", "/v1/my_release_detail" ------------------------------------------
 
-function listingAsked(world: World, params: Record<string, unknown>): ListingRow {
-  const raw = str(params, 'id').trim()
-  const l = /^\d+$/.test(raw) ? worldListing(world, Number(raw)) : undefined
-  if (!l) throw new Refusal('该信息不存在或已删除')
-  return l
-}
-
 open('releaseDetail', ({ world, params, user, origin }) => {
   const l = listingAsked(world, params)
   l.views += 1
@@ -68,8 +62,7 @@ open('releaseDetail', ({ world, params, user, origin }) => {
 })
 
 authed('myReleaseDetail', ({ world, params, user, origin }) => {
-  const l = listingAsked(world, params)
-  if (l.uid !== user.id) throw new Refusal('这不是您发布的信息')
+  const l = ownListingAsked(world, params, user.id)
   return {
     is_fav: listingFav(world, user.id, l.id),
     is_main: 1,
@@ -98,8 +91,7 @@ function bbsJson(world: World, c: CommentRow, origin: string): Record<string, un
 }
 
 open('bbsList', ({ world, params, origin }) => {
-  const raw = str(params, 'release_id').trim()
-  const l = /^\d+$/.test(raw) ? worldListing(world, Number(raw)) : undefined
+  const l = listingNamed(world, params, 'release_id')
   return {
     list: l ? listingComments(world, l).map((c) => bbsJson(world, c, origin)) : [],
   }

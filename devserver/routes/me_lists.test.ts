@@ -99,6 +99,42 @@ function asData(reply: Record<string, unknown>): Record<string, unknown> {
   return reply.data as Record<string, unknown>
 }
 
+describe('distances', () => {
+  it.each<[string, string, string]>([
+    ['in Beijing', '116.40', '39.90'],
+    ['far away', '121.47', '31.23'],
+    ['without a fix', '0', '0'],
+  ])('collections and history show each listing as far as the feed does, %s', async (_n, lng, lat) => {
+    const s = await setUp()
+    for (const l of OTHERS) {
+      expect((await s.post('/v1/fav_goods', { id: l.id, type: 1 }, s.b)).code).toBe(200)
+      expect((await s.get('/v1/release_detail', { id: l.id }, s.b)).code).toBe(200)
+    }
+    const at = { longitude: lng, latitude: lat }
+    const feed = new Map<number, unknown>()
+    for (const l of OTHERS) {
+      const page = await s.get('/v1/release_list', { page: 1, size: 50, uid: l.uid, ...at })
+      const rows = ((page.data as { list: { data: Record<string, unknown>[] } }).list.data ?? []).filter(
+        (r) => r.id === l.id,
+      )
+      expect(rows).toHaveLength(1)
+      feed.set(l.id, rows[0].distance)
+    }
+    if (lng !== '0') expect([...feed.values()].every((d) => typeof d === 'string' && d !== '')).toBe(true)
+    const favs = await s.get('/v1/fav_list', { page: 1, size: 20, type: 1, ...at }, s.b)
+    const favRows = (favs.data as { list: { data: Record<string, unknown>[] } }).list.data
+    const history = (await s.get('/v1/browns_running', at, s.b)).data as {
+      list: { row: Record<string, unknown> }[]
+    }[]
+    const historyRows = history
+      .flatMap((g) => g.list.map((e) => e.row))
+      .filter((r) => feed.has(r.id as number))
+    for (const rows of [favRows, historyRows]) {
+      expect(rows.map((r) => [r.id, r.distance])).toEqual(OTHERS.map((l) => [l.id, feed.get(l.id)]).reverse())
+    }
+  })
+})
+
 describe('follows', () => {
   it('list the people the profile followed as one plain list, without their secrets', async () => {
     const s = await setUp()

@@ -56,10 +56,11 @@ authed('favList', ({ world, params, user, origin }) => {
     .map((id) => worldListing(world, id))
     .filter((l) => l !== undefined)
   const reply = pagedReplyFor('favList', rows, params) as { list: { data: typeof rows } }
+  const distance = distanceFrom(params)
   return {
     list: {
       ...reply.list,
-      data: reply.list.data.map((l) => serviceDataJson(world, l, origin, distanceFrom(params, l))),
+      data: reply.list.data.map((l) => serviceDataJson(world, l, origin, distance(l))),
     },
   }
 })
@@ -76,13 +77,14 @@ authed('favDelete', ({ world, params, user }) => {
 
 authed('brownsRunning', ({ world, params, user, origin }) => {
   const entries = browsesOf(world, user.id)
+  const distance = distanceFrom(params)
   return historyGroups(entries).map((g) => ({
     date: g.date,
     list: g.items.map((e) => {
       const l = worldListing(world, e.listing)
       return {
         browns_id: e.browns_id,
-        row: l ? serviceDataJson(world, l, origin, distanceFrom(params, l)) : null,
+        row: l ? serviceDataJson(world, l, origin, distance(l)) : null,
       }
     }),
   }))

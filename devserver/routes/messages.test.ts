@@ -3,6 +3,7 @@ import WS from 'ws'
 import { dataAs, frameText, useTestServer } from '../test_server.ts'
 import { MsgDetailList } from '../../src/bean/msg/msg_detail_list'
 import { MAX_CHAT_MESSAGES, chatStore, unreadFrom } from '../model/chat.ts'
+import { timeText } from '../seed/listings.ts'
 
 const srv = useTestServer({ worldPrefix: 'msg', sockets: true })
 let worldId = ''
@@ -105,6 +106,7 @@ describe('chat frames', () => {
     const a = await boundUser('13800138000')
     const b = await boundUser('13900139000')
     const before = unreadFrom(world(), b.uid, a.uid)
+    const sentFrom = timeText(Math.floor(Date.now() / 1000))
     a.ws.send(
       JSON.stringify({ type: '1', user_type: '1', uid: b.uid, content: '您好，周六上午可以上门吗？' }),
     )
@@ -123,6 +125,8 @@ describe('chat frames', () => {
       false,
     ])
     expect(unreadFrom(world(), b.uid, a.uid)).toBe(before + 1)
+    // Dated in Beijing time, as the comments and the notices are, whatever the server's zone.
+    expect(m.createtime >= sentFrom && m.createtime <= timeText(Math.ceil(Date.now() / 1000))).toBe(true)
     expect(m.id).toBeGreaterThan(
       Math.max(
         ...chatStore(world())

@@ -4,6 +4,7 @@
 // written to, an account or a publisher of the crowd.
 import { Refusal } from '../envelope.ts'
 import { authed, num, str } from '../router.ts'
+import { beijingTime, nowText } from '../seed/listings.ts'
 import { FrameRefusal, hubOf, onClientFrame } from '../ws.ts'
 import { ControlRefusal, boundedCount, control } from '../test_control.ts'
 import { worldState, type World } from '../world.ts'
@@ -11,9 +12,9 @@ import { isBlocked } from '../model/blocks.ts'
 import {
   MAX_CHAT_MESSAGES,
   addChatMessage,
+  beijingMs,
   chatStore,
   conversation,
-  nowText,
   readFrom,
   type ChatMessage,
 } from '../model/chat.ts'
@@ -67,7 +68,7 @@ function shownContent(m: ChatMessage, origin: string): string {
 }
 
 /** One message as the history carries it. */
-export function historyRow(world: World, m: ChatMessage, origin: string) {
+function historyRow(world: World, m: ChatMessage, origin: string) {
   return {
     position: String(m.id),
     user: senderRow(world, m.from, origin),
@@ -176,14 +177,14 @@ control('chat/fill', (b, { worlds, worldId }) => {
   const a = personIdOf(world, b.a, 'a')
   const other = personIdOf(world, b.b, 'b')
   const count = boundedCount(b.count, 'count', MAX_FILL)
-  const start = new Date(2026, 9, 1, 8, 0, 0).getTime()
+  const start = beijingMs(2026, 10, 1, 8, 0, 0)
   const rows: ChatMessage[] = Array.from({ length: count }, (_, i) => ({
     id: world.nextId('chat'),
     from: i % 2 === 0 ? a : other,
     to: i % 2 === 0 ? other : a,
     content: `第${i + 1}条消息${i % 3 === 0 ? '：周末有空的话可以上门看看，价格好商量。' : ''}`,
     type: '1',
-    createtime: nowText(new Date(start + i * 60_000)),
+    createtime: beijingTime(start + i * 60_000),
     is_read: true,
   }))
   const store = chatStore(world)

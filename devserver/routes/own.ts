@@ -5,10 +5,10 @@
 // from the next request on.
 import { Refusal } from '../envelope.ts'
 import { paged } from '../paging.ts'
-import { authed, str } from '../router.ts'
+import { authed } from '../router.ts'
 import { regionById } from '../seed/regions.ts'
 import type { User } from '../seed/users.ts'
-import { control, ControlRefusal } from '../test_control.ts'
+import { control, ControlRefusal, sampleAccount } from '../test_control.ts'
 import { setOwnRowOverrides } from '../model/accounts.ts'
 import { serviceDataJson } from '../model/listing_rows.ts'
 import { ownListings } from '../model/listings.ts'
@@ -124,7 +124,7 @@ authed('updateMyData', ({ params, user, origin }) => {
 // given (a number of null, an empty picture, a sex of "0"); {mobile?} alone takes them back.
 control('account/row', (b, { worlds, worldId }) => {
   const world = worlds.get(worldId)
-  const user = world.users.find((u) => u.mobile === str(b, 'mobile')) ?? world.users[0]
+  const user = sampleAccount(world, b)
   const row = b.row
   if (row === undefined) setOwnRowOverrides(world, user.id, undefined)
   else if (row && typeof row === 'object' && !Array.isArray(row))

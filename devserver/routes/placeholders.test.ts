@@ -115,6 +115,10 @@ describe('placeholders', () => {
 
   it.each(Object.keys(ENDPOINTS) as EndpointName[])('%s has the placeholder of its reply shape', (name) => {
     expect(typeof placeholderFor(name)).toBe('function')
+    // Only the logins and the upload refuse; every other shape answers, even without parameters.
+    const shape = ENDPOINTS[name].reply
+    if (shape === 'token' || shape === 'file') expect(() => data(name)).toThrow(Refusal)
+    else expect(() => data(name)).not.toThrow()
   })
 
   const world = new World('placeholder-shapes', { testMode: true })

@@ -7,7 +7,7 @@
 import { Refusal, Reply } from '../envelope.ts'
 import { checkPassword, hashPassword } from '../passwords.ts'
 import { authed, str } from '../router.ts'
-import { timeText } from '../seed/listings.ts'
+import { nowText } from '../seed/listings.ts'
 import { control } from '../test_control.ts'
 import { worldState } from '../world.ts'
 
@@ -60,7 +60,7 @@ authed('feedback', ({ world, params, lists, user }) => {
     content,
     mobile,
     images: [...images],
-    createtime: timeText(Math.floor(Date.now() / 1000)),
+    createtime: nowText(),
   })
   return new Reply([], '提交成功')
 })

@@ -11,17 +11,11 @@ import { Refusal } from '../envelope.ts'
 import { paged } from '../paging.ts'
 import { authed, num, open, str, type AuthedCtx, type Ctx } from '../router.ts'
 import { categoryJson, categoryTree, topCategoryOf, type CategoryNode } from '../seed/categories.ts'
+import { beijingTime } from '../seed/listings.ts'
 import type { User } from '../seed/users.ts'
 import { ControlRefusal, control } from '../test_control.ts'
-import { beijingTime, placeOrder, settleOrder, type PayOrder } from '../model/pay.ts'
-import {
-  MAX_PURCHASES,
-  PERIODS,
-  membershipOf,
-  offered,
-  vipOf,
-  type Membership,
-} from '../model/memberships.ts'
+import { orderToSettle, placeOrder, settleOrder } from '../model/pay.ts'
+import { PERIODS, membershipOf, offered, orderPeriod, vipOf, type Membership } from '../model/memberships.ts'
 
 const PAY_METHOD_TXT: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' }
 
@@ -74,12 +68,7 @@ authed('vipBuy', (ctx: AuthedCtx) => {
   const period = prices.findIndex((p) => Number(p) > 0 && Number(p) === asked)
   if (period < 0) throw new Refusal('请选择会员套餐')
   const reply = placeOrder(ctx, 'vip', c.id, prices[period], `Tavrik ${c.name}会员（${PERIODS[period].txt}）`)
-  const periods = vipOf(ctx.world).periods
-  periods.set(reply.order_num, period)
-  for (const old of periods.keys()) {
-    if (periods.size <= MAX_PURCHASES) break
-    periods.delete(old)
-  }
+  orderPeriod(ctx.world, reply.order_num, period)
   return reply
 })
 
@@ -141,9 +130,7 @@ paged('vipRunning', (ctx) => {
 // (the world's latest membership order without one).
 control('vip/settle', (b, { worlds, worldId }) => {
   const world = worlds.get(worldId)
-  const orders = (world.state('pay.orders') as PayOrder[]).filter((o) => o.kind === 'vip')
-  const wanted = typeof b.out_trade_no === 'string' ? b.out_trade_no : undefined
-  const order = wanted ? orders.find((o) => o.out_trade_no === wanted) : orders.at(-1)
+  const order = orderToSettle(world, 'vip', b.out_trade_no)
   if (!order) throw new ControlRefusal('no membership order')
   const outcome = settleOrder(world, order)
   if (outcome.status !== 'settled') throw new ControlRefusal('the order was settled before')

@@ -393,6 +393,11 @@ export function timeText(sec: number): string {
 /** The Beijing-time text of now. */
 export const nowText = () => timeText(Math.floor(Date.now() / 1000))
 
+/** The Beijing-time text of a moment in ms. */
+export function beijingTime(ms: number): string {
+  return timeText(Math.floor(ms / 1000))
+}
+
 /**
  * One listing with every key filled. Without overrides it is a general service in 东城区 by the
  * first sample account; `overrides` replaces any key (the caller keeps them consistent).
