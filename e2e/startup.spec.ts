@@ -41,14 +41,38 @@ test.describe('start-up and consent', () => {
   test('the consent screen loads at most 100 KB of gzip JavaScript: what later screens need comes later', async ({
     page,
   }) => {
-    const scripts: Promise<number>[] = []
+    const scripts = new Map<string, Promise<number>>()
     page.on('response', (r) => {
-      if (new URL(r.url()).pathname.endsWith('.js')) scripts.push(r.body().then((b) => gzipSync(b).length))
+      const path = new URL(r.url()).pathname
+      if (path.endsWith('.js'))
+        scripts.set(
+          path,
+          r.body().then((b) => gzipSync(b).length),
+        )
+    })
+    // When the consent is put in the page, on the page's own clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_m, obs) => {
+        if (!document.querySelector('.privacy-dialog')) return
+        ;(window as unknown as { __consentAt: number }).__consentAt = performance.now()
+        obs.disconnect()
+      }).observe(document, { childList: true, subtree: true })
     })
     await page.goto('/')
     await expect(page.getByRole('dialog', { name: '个人信息保护指引' })).toBeVisible()
-    await page.waitForLoadState('networkidle')
-    const gzip = (await Promise.all(scripts)).reduce((a, b) => a + b, 0)
+    // The scripts asked for before the consent showed; what idle time fetches after it (the
+    // dialogs' code, a while after the start) is not the consent's.
+    const loaded = await page.evaluate(() => {
+      const at = (window as unknown as { __consentAt: number }).__consentAt
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js'))
+    })
+    expect(loaded.length).toBeGreaterThan(0)
+    await expect.poll(() => loaded.every((p) => scripts.has(p))).toBe(true)
+    const gzip = (await Promise.all(loaded.map((p) => scripts.get(p)!))).reduce((a, b) => a + b, 0)
     expect(gzip).toBeLessThanOrEqual(100 * 1024)
   })
 
