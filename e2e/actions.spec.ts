@@ -8,13 +8,12 @@ import {
   expect,
   expectToast,
   holdReply,
+  openFromMe,
   pageTurn,
   startLoggedIn,
   swipe,
-  tab,
   test,
   toast,
-  topScreen,
   watchRequests,
   type Server,
 } from './fixtures'
@@ -81,11 +80,7 @@ async function holdEvery(page: Page, path: string) {
 async function openFollows(page: Page, server: Server) {
   for (const id of FOLLOWED) await asUser(page, server, SECOND, '/v1/fav_goods', { id, type: 2 })
   await startLoggedIn(page, server, SECOND)
-  await tab(page, '我的').click()
-  const me = page.locator('[data-screen="MeTabPage"]')
-  await expect(me.locator('.service-item, [data-empty="none"]').first()).toBeVisible()
-  await me.getByTestId('me-count-关注').click()
-  await expect.poll(() => topScreen(page)).toBe('MeFollowPage')
+  await openFromMe(page, '关注', 'MeFollowPage')
   await expect(rows(page, 'MeFollowPage')).toHaveCount(3)
 }
 

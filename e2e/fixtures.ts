@@ -195,18 +195,26 @@ export async function agree(screen: Locator): Promise<void> {
   if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click()
 }
 
+/** Fills a login screen's form with a sample account's password, agrees and taps "登录". */
+export async function submitPasswordLogin(
+  login: Locator,
+  mobile = '13800138000',
+  password = 'abc123',
+): Promise<void> {
+  const f = userFields(login)
+  await f.mobile.fill(mobile)
+  await f.password.fill(password)
+  await agree(login)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
 /** Logs in through the open login screen's form with a sample account's password. */
 export async function logInWithPassword(
   page: Page,
   mobile = '13800138000',
   password = 'abc123',
 ): Promise<void> {
-  const login = page.locator('[data-screen="LoginPage"]')
-  const f = userFields(login)
-  await f.mobile.fill(mobile)
-  await f.password.fill(password)
-  await agree(login)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await submitPasswordLogin(page.locator('[data-screen="LoginPage"]'), mobile, password)
   await expectOnlyHome(page)
 }
 
@@ -300,6 +308,19 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator('.home-drawer').evaluate((el) => el.getBoundingClientRect().left))
     .toBe(0)
+}
+
+/** The "me" tab's counter opens its screen, once the tab's own listings have been answered. */
+export async function openFromMe(
+  page: Page,
+  label: '帖子' | '收藏' | '关注' | '粉丝',
+  screen: string,
+): Promise<void> {
+  await tab(page, '我的').click()
+  const me = page.locator('[data-screen="MeTabPage"]')
+  await expect(me.locator('.service-item, [data-empty="none"]').first()).toBeVisible()
+  await me.getByTestId(`me-count-${label}`).click()
+  await expect.poll(() => topScreen(page)).toBe(screen)
 }
 
 /** Taps a drawer entry (the drawer open) and waits for its screen above the shell. */
@@ -816,6 +837,47 @@ export function uploadedAddresses(page: Page): string[] {
       .catch(() => undefined)
   })
   return got
+}
+
+// ---- The feedback form ---------------------------------------------------------------------------
+
+/** The feedback screen on top of the stack. */
+export const feedbackForm = (page: Page) =>
+  page.locator('.nav-entry:not(.nav-leaving) > [data-screen="FeedbackPage"]')
+
+/**
+ * Feedback opened from the drawer as `mobile`, once the home feed is drawn, and filled in, not
+ * sent yet: the contact number 13912345678 through its editor, `text` and `pictures` copies of a
+ * sample photo (a.jpg, b.jpg, ...). Answers the feedback screen.
+ */
+export async function fillFeedback(
+  page: Page,
+  server: Server,
+  opts: { mobile?: string; text: string; pictures: number },
+): Promise<Locator> {
+  await startLoggedIn(page, server, opts.mobile)
+  await expect(
+    page.locator('[data-screen="HomeTabPage"] [data-feed="0"] .service-item').first(),
+  ).toBeVisible()
+  await openDrawer(page)
+  await openFromDrawer(page, '反馈建议', 'FeedbackPage')
+  const feedback = feedbackForm(page)
+  await feedback.getByTestId('feedback-mobile').click()
+  const editor = page.locator('.nav-entry:not(.nav-leaving) > [data-screen="EditDataPage"]')
+  await expect(editor).toBeVisible()
+  await editor.getByRole('textbox').fill('13912345678')
+  await editor.getByRole('button', { name: '保存' }).click()
+  await expect.poll(() => topScreen(page)).toBe('FeedbackPage')
+  await feedback.getByRole('textbox', { name: '问题描述' }).fill(opts.text)
+  const buffer = await photo(page)
+  const files = Array.from({ length: opts.pictures }, (_, i) => ({
+    name: `${String.fromCharCode(97 + i)}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer,
+  }))
+  await pickFromGallery(page, feedback.getByRole('button', { name: '添加图片' }), files)
+  await expect(feedback.getByTestId('feedback-tile')).toHaveCount(opts.pictures)
+  return feedback
 }
 
 // ---- The report screens (a listing's, a chat's) ---------------------------------------------------

@@ -11,9 +11,9 @@ import {
   holdReply,
   openDrawer,
   openFromDrawer,
+  openFromMe,
   startLoggedIn,
   swipe,
-  tab,
   test,
   topScreen,
   type Server,
@@ -66,21 +66,18 @@ async function scrollToEnd(page: Page, inside: string, last: ReturnType<Page['lo
     .toBe(true)
 }
 
+/** The listing whose comments are stretched, first in the feed. */
+const LISTING = 9006
+const TITLE = '长评论：管道疏通'
+const listingCard = (page: Page) =>
+  page.locator(`[data-screen="HomeTabPage"] [data-feed="0"] [data-service-id="${LISTING}"]`)
+
 const person = (i: number): Json => ({
   id: 700000 + i,
   nickname: `长名单${i}`,
   explain: `第${i}位`,
   head_image: '',
 })
-
-/** The "me" tab's counter opens its screen. */
-async function openFromMe(page: Page, label: '关注', screen: string) {
-  await tab(page, '我的').click()
-  const me = page.locator('[data-screen="MeTabPage"]')
-  await expect(me.locator('.service-item, [data-empty="none"]').first()).toBeVisible()
-  await me.getByTestId(`me-count-${label}`).click()
-  await expect.poll(() => topScreen(page)).toBe(screen)
-}
 
 test.describe('2,000 rows', () => {
   test('the browsing history: a bounded page, and the last entry at the end', async ({ page, server }) => {
@@ -156,8 +153,6 @@ test.describe('2,000 rows', () => {
     page,
     server,
   }) => {
-    const LISTING = 9006
-    const TITLE = '长评论：管道疏通'
     await server.control('listings/put', { rows: [{ id: LISTING, uid: 101, title: TITLE, weigh: 100000 }] })
     await stretchReply(page, '/v1/bbs_list', () => ({
       list: Array.from({ length: ROWS }, (_, i) => ({
@@ -183,7 +178,7 @@ test.describe('2,000 rows', () => {
       })),
     }))
     await startLoggedIn(page, server, FIRST)
-    await page.locator(`[data-screen="HomeTabPage"] [data-feed="0"] [data-service-id="${LISTING}"]`).click()
+    await listingCard(page).click()
     const detail = top(page, 'ServiceDetailPage')
     await expect(detail.getByRole('heading', { name: TITLE })).toBeVisible()
     await expect(detail.getByTestId('comment').first()).toContainText('第0条评论')
@@ -199,8 +194,6 @@ test.describe('2,000 rows', () => {
     page,
     server,
   }) => {
-    const LISTING = 9006
-    const TITLE = '长评论：管道疏通'
     // A long description: the detail grows far once it has come.
     const content = Array.from(
       { length: 40 },
@@ -214,7 +207,7 @@ test.describe('2,000 rows', () => {
     }))
     await startLoggedIn(page, server, FIRST)
     const release = await holdReply(page, '/v1/release_detail')
-    await page.locator(`[data-screen="HomeTabPage"] [data-feed="0"] [data-service-id="${LISTING}"]`).click()
+    await listingCard(page).click()
     const detail = top(page, 'ServiceDetailPage')
     await expect(detail.getByTestId('comment').first()).toBeAttached()
     await release()

@@ -12,12 +12,12 @@ import {
   LIST_OUTCOMES,
   openDrawer,
   openFromDrawer,
+  openFromMe,
   screens,
   startLoggedIn,
   storedToken,
   storeLogin,
   swipe,
-  tab,
   test,
   topScreen,
   type Server,
@@ -45,15 +45,6 @@ async function startOnHome(page: Page, server: Server, mobile: string) {
   await expect(
     page.locator('[data-screen="HomeTabPage"] [data-feed="0"] .service-item').first(),
   ).toBeVisible()
-}
-
-/** The "me" tab's counter opens its screen (once the tab's own listings have been answered). */
-async function openFromMe(page: Page, label: '收藏' | '关注' | '粉丝', screen: string) {
-  await tab(page, '我的').click()
-  const me = page.locator('[data-screen="MeTabPage"]')
-  await expect(me.locator('.service-item, [data-empty="none"]').first()).toBeVisible()
-  await me.getByTestId(`me-count-${label}`).click()
-  await expect.poll(() => topScreen(page)).toBe(screen)
 }
 
 /** The parameters the stand-in got for a path, oldest first. */

@@ -12,7 +12,9 @@ import {
   dialled,
   expect,
   expectToast,
+  feedbackForm,
   faultTable,
+  fillFeedback,
   fixClock,
   holdReply,
   indicator,
@@ -27,6 +29,7 @@ import {
   startLoggedIn,
   storeLogin,
   storedToken,
+  submitPasswordLogin,
   test,
   toast,
   topScreen,
@@ -130,11 +133,7 @@ test.describe('password change', () => {
     await page.goto('/')
     const login = page.locator('[data-screen="LoginPage"]')
     await expect(login).toBeVisible()
-    await login.getByLabel('用户名/手机号').fill(MOBILE)
-    await login.getByLabel('密码', { exact: true }).fill('abc123')
-    const mark = login.getByRole('checkbox')
-    if ((await mark.getAttribute('aria-checked')) !== 'true') await mark.click()
-    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await submitPasswordLogin(login, MOBILE, 'abc123')
     await expectToast(page, '密码错误')
     await logInWithPassword(page, MOBILE, 'Tavrik2026')
   })
@@ -461,7 +460,7 @@ test.describe('complaints', () => {
 
 // ---- Feedback ---------------------------------------------------------------------------------
 
-const feedback = (page: Page) => top(page, 'FeedbackPage')
+const feedback = feedbackForm
 const tiles = (page: Page) => feedback(page).getByTestId('feedback-tile')
 const description = (page: Page) => feedback(page).getByRole('textbox', { name: '问题描述' })
 
@@ -568,10 +567,7 @@ test.describe('feedback', () => {
     page,
     server,
   }) => {
-    await openFeedback(page, server)
-    await enterMobile(page, '13912345678')
-    await description(page).fill('图片上传失败')
-    await pickPictures(page, ['a.jpg', 'b.jpg', 'c.jpg'])
+    await fillFeedback(page, server, { mobile: MOBILE, text: '图片上传失败', pictures: 3 })
     await server.fault({ path: '/v1/upload_image', kind: 'refuse', code: 0, msg: '图片过大', times: 1 })
     await submit(page)
     await expectToast(page, '图片过大')
@@ -590,10 +586,7 @@ test.describe('feedback', () => {
   })
 
   test('one send at a time: a double tap on "提交" sends one feedback', async ({ page, server }) => {
-    await openFeedback(page, server)
-    await enterMobile(page, '13912345678')
-    await description(page).fill('连点两次')
-    await pickPictures(page, ['a.jpg'])
+    await fillFeedback(page, server, { mobile: MOBILE, text: '连点两次', pictures: 1 })
     // The reply is held back while the second tap comes and the indicator shows.
     const reply = await holdReply(page, '/v1/feedback')
     await feedback(page).getByRole('button', { name: '提交' }).dblclick()
@@ -609,10 +602,7 @@ test.describe('feedback', () => {
     title: '反馈建议',
     path: '/v1/feedback',
     async setup({ page, server }) {
-      await openFeedback(page, server)
-      await enterMobile(page, '13912345678')
-      await description(page).fill('列表加载慢')
-      await pickPictures(page, ['a.jpg'])
+      await fillFeedback(page, server, { mobile: MOBILE, text: '列表加载慢', pictures: 1 })
     },
     async act({ page, server }) {
       if ((await storedToken(page)) === '') {

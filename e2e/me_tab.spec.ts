@@ -240,7 +240,6 @@ const overlaps = (page: Page) =>
 const homeFirst = (page: Page) =>
   page.locator('[data-screen="HomeTabPage"] [data-feed="0"] .service-item').first()
 
-/** Opens the own listing in its detail and runs an owner action with its confirmation. */
 /** An own card shows the two category tags and no tag of the listing's state. */
 async function expectPlainCard(c: Locator) {
   await expect(c).toBeVisible()
@@ -249,6 +248,7 @@ async function expectPlainCard(c: Locator) {
   await expect(c).not.toContainText('已下架')
 }
 
+/** Opens the own listing in its detail and runs an owner action with its confirmation. */
 async function ownerAction(page: Page, from: string, button: string) {
   await card(page, MINE.id, from).click()
   const detail = on(page, 'ServiceDetailPage')

@@ -7,6 +7,7 @@ import {
   chooseReportReason,
   expect,
   expectToast,
+  fillFeedback,
   indicator,
   openDrawer,
   openFromDrawer,
@@ -15,11 +16,11 @@ import {
   pickFromGallery,
   postField,
   postForm,
+  postMedia,
   reportTextField,
   startLoggedIn,
   tab,
   test,
-  topScreen,
   untilSettled,
   type Server,
 } from './fixtures'
@@ -112,21 +113,7 @@ const FORMS: Form[] = [
   },
   {
     name: 'the feedback',
-    async fill(page, server) {
-      await startLoggedIn(page, server)
-      await openDrawer(page)
-      await openFromDrawer(page, '反馈建议', 'FeedbackPage')
-      const feedback = top(page, 'FeedbackPage')
-      await feedback.getByTestId('feedback-mobile').click()
-      const editor = top(page, 'EditDataPage')
-      await editor.getByRole('textbox').fill('13912345678')
-      await editor.getByRole('button', { name: '保存' }).click()
-      await expect.poll(() => topScreen(page)).toBe('FeedbackPage')
-      await feedback.getByRole('textbox', { name: '问题描述' }).fill('搜索结果翻页后有重复')
-      await pickPhotos(page, feedback.getByRole('button', { name: '添加图片' }), ['a.jpg', 'b.jpg', 'c.jpg'])
-      await expect(feedback.getByTestId('feedback-tile')).toHaveCount(3)
-      return feedback
-    },
+    fill: (page, server) => fillFeedback(page, server, { text: '搜索结果翻页后有重复', pictures: 3 }),
     send: (feedback) => feedback.getByRole('button', { name: '提交' }).click(),
     posts: ['/v1/feedback'],
     async kept(feedback) {
@@ -164,7 +151,7 @@ const FORMS: Form[] = [
       await openPostForm(page, server, { id: 6, tile: '寻找启示' }, { mobile: VISITOR })
       await postField(page, '标题').fill('寻找走失的橘猫')
       await postField(page, '详细内容').fill('西湖边走失，有线索请联系')
-      const media = postForm(page).getByRole('list', { name: '图片/视频' })
+      const media = postMedia(page)
       await pickPhotos(page, media.getByRole('button', { name: '图片/视频' }), ['cat.jpg'])
       await expect(media.getByRole('listitem')).toHaveCount(1)
       return postForm(page)

@@ -4,12 +4,7 @@
 // account starts afresh on a new home shell.
 import type { Page } from '@playwright/test'
 import {
-  agree,
   expect,
-  openDrawer,
-  openFromDrawer,
-  photo,
-  pickFromGallery,
   PLEASE_LOG_IN,
   postField,
   postForm,
@@ -20,8 +15,10 @@ import {
   test,
   toast,
   topScreen,
-  userFields,
+  submitPasswordLogin,
   type Server,
+  feedbackForm,
+  fillFeedback,
   fillSearchNotice,
   postMedia,
 } from './fixtures'
@@ -39,32 +36,10 @@ const loginScreen = (page: Page) => top(page, 'LoginPage')
 
 // ---- The forms ----------------------------------------------------------------------------------
 
-const media = postMedia
-
 /** A search notice with its title, category, district, phone and one picture; not sent yet. */
 const fillSearch = (page: Page, server: Server, mobile: string) => fillSearchNotice(page, server, { mobile })
 
-const feedback = (page: Page) => top(page, 'FeedbackPage')
-const description = (page: Page) => feedback(page).getByRole('textbox', { name: '问题描述' })
-
-async function fillFeedback(page: Page, server: Server, mobile: string) {
-  await startLoggedIn(page, server, mobile)
-  await expect(
-    page.locator('[data-screen="HomeTabPage"] [data-feed="0"] .service-item').first(),
-  ).toBeVisible()
-  await openDrawer(page)
-  await openFromDrawer(page, '反馈建议', 'FeedbackPage')
-  await feedback(page).getByTestId('feedback-mobile').click()
-  const editor = top(page, 'EditDataPage')
-  await editor.getByRole('textbox').fill('13912345678')
-  await editor.getByRole('button', { name: '保存' }).click()
-  await expect.poll(() => topScreen(page)).toBe('FeedbackPage')
-  await description(page).fill('列表加载慢')
-  await pickFromGallery(page, feedback(page).getByRole('button', { name: '添加图片' }), [
-    { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await photo(page) },
-  ])
-  await expect(feedback(page).getByTestId('feedback-tile')).toHaveCount(1)
-}
+const description = (page: Page) => feedbackForm(page).getByRole('textbox', { name: '问题描述' })
 
 const detail = (page: Page) => top(page, 'ServiceDetailPage')
 const commentInput = (page: Page) =>
@@ -87,7 +62,7 @@ interface FormRow {
   /** The send's request. */
   path: string
   /** Logged in as `mobile`, the form opened and filled in. */
-  fill(page: Page, server: Server, mobile: string): Promise<void>
+  fill(page: Page, server: Server, mobile: string): Promise<unknown>
   send(page: Page): Promise<void>
   /** What was typed and picked is still there. */
   kept(page: Page): Promise<void>
@@ -106,7 +81,7 @@ const FORMS: FormRow[] = [
       await expect(postField(page, '标题')).toHaveValue('寻找走失的橘猫')
       await expect(postRow(page, '详细分类').locator('.issue-row-value')).toHaveText('寻物启事')
       await expect(postRow(page, '发布区域').locator('.issue-sub-title')).toHaveText('杭州市西湖区')
-      await expect(media(page).getByRole('listitem')).toHaveCount(1)
+      await expect(postMedia(page).getByRole('listitem')).toHaveCount(1)
     },
     async sent(page) {
       await expect.poll(() => screens(page)).toEqual(['HomeWidget', 'IssueServiceWidget'])
@@ -116,12 +91,12 @@ const FORMS: FormRow[] = [
     name: 'feedback',
     stack: ['HomeWidget', 'FeedbackPage'],
     path: '/v1/feedback',
-    fill: fillFeedback,
-    send: (page) => feedback(page).getByRole('button', { name: '提交' }).click(),
+    fill: (page, server, mobile) => fillFeedback(page, server, { mobile, text: '列表加载慢', pictures: 1 }),
+    send: (page) => feedbackForm(page).getByRole('button', { name: '提交' }).click(),
     async kept(page) {
       await expect(description(page)).toHaveValue('列表加载慢')
-      await expect(feedback(page).getByTestId('feedback-tile')).toHaveCount(1)
-      await expect(feedback(page).getByTestId('feedback-mobile')).toContainText('13912345678')
+      await expect(feedbackForm(page).getByTestId('feedback-tile')).toHaveCount(1)
+      await expect(feedbackForm(page).getByTestId('feedback-mobile')).toContainText('13912345678')
     },
     async sent(page) {
       await expect(toast(page)).toHaveText('提交成功')
@@ -157,13 +132,7 @@ async function expireOnSend(page: Page, server: Server, row: FormRow) {
 }
 
 /** Logs in with a sample account's password on the login screen on top. */
-async function logInAgain(page: Page, mobile: string) {
-  const f = userFields(loginScreen(page))
-  await f.mobile.fill(mobile)
-  await f.password.fill('abc123')
-  await agree(loginScreen(page))
-  await loginScreen(page).getByRole('button', { name: '登录', exact: true }).click()
-}
+const logInAgain = (page: Page, mobile: string) => submitPasswordLogin(loginScreen(page), mobile)
 
 /** The "token" header of each request the page sends to the path, in order. */
 function tokensSent(page: Page, path: string): string[] {
