@@ -1,10 +1,11 @@
-// From a card tap to the listing detail's heading painted (the browser's own paint timing of it), with every stand-in reply delayed by
-// 150 ms and the CPU slowed four times: the app is started logged in, the home feed shows a
-// listing made for the bench, and the tap opens its detail. The goal is one round trip plus at
-// most 100 ms: the detail's code must be at hand (prefetched, or small) and its two requests
-// must go out together, so nothing waits on a second trip that could have started earlier.
+// From a card tap to the listing detail's heading painted (the browser's own paint timing of
+// it), with every stand-in reply delayed by 150 ms and the CPU slowed four times: the app is
+// started logged in, the home feed shows a listing made for the bench, and the tap opens its
+// detail. The goal is one round trip plus at most 100 ms: the detail's code must be at hand
+// (prefetched, or small) and its two requests must go out together, so nothing waits on a
+// second trip that could have started earlier.
 import type { Browser } from '@playwright/test'
-import { loggedInContext, paintClock, type PaintClockWindow } from './phone.ts'
+import { loggedInContext, paintClock, settled, type PaintClockWindow } from './phone.ts'
 import { control } from './stand_in_control.ts'
 
 export const DETAIL_REPLY_DELAY_MS = 150
@@ -25,26 +26,6 @@ export interface DetailBenchResult {
   answeredAfterMs: number[]
   /** From the tap to the heading's coming into the page, before its paint. */
   drawnAfterMs: number[]
-}
-
-/**
- * Runs in the page: resolves once the page is `notBeforeMs` old and has fetched nothing for
- * `quietMs`, looking in idle time.
- */
-async function settled({ notBeforeMs, quietMs }: { notBeforeMs: number; quietMs: number }): Promise<void> {
-  const idle = () =>
-    new Promise<void>((r) => {
-      if ('requestIdleCallback' in window) requestIdleCallback(() => r(), { timeout: 200 })
-      else setTimeout(r, 50)
-    })
-  for (;;) {
-    await idle()
-    const now = performance.now()
-    const last = performance
-      .getEntriesByType('resource')
-      .reduce((m, e) => Math.max(m, (e as PerformanceResourceTiming).responseEnd), 0)
-    if (now >= notBeforeMs && now - last >= quietMs) return
-  }
 }
 
 export async function runDetailBench(

@@ -7,7 +7,7 @@
 // `npx tsx bench/list_bench.ts` serves that build, runs the bench and prints the numbers.
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { launchChromium } from './chromium.ts'
-import { loggedInContext, measureScrollFrames, phoneContext } from './phone.ts'
+import { loggedInContext, measureScrollFrames, phoneContext, settled } from './phone.ts'
 import type { Browser, Page } from '@playwright/test'
 import { control } from './stand_in_control.ts'
 
@@ -269,8 +269,9 @@ async function runLongScreen(browser: Browser, baseUrl: string, s: LongScreen, r
     await page.goto(baseUrl)
     await page.locator('[data-feed="0"] .service-item').first().waitFor({ timeout: 30_000 })
     await s.before?.(page)
-    // Let the first screen settle (its idle work included) before the tap.
-    await page.waitForTimeout(1500)
+    // Let the first screen settle before the tap: the shell's delayed start-up work (locating
+    // begins a moment after the shell) is done and nothing has been fetched for a second.
+    await page.evaluate(settled, { notBeforeMs: 3500, quietMs: 1000 })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.evaluate(watchFirstRow, s.firstRow)
     await s.tap(page).click()

@@ -1,5 +1,5 @@
-// What the browser benches share: the phone they run on, and the frame-time measure of a
-// scroll at a fling's speed.
+// What the browser benches share: the phone they run on, the wait until the first screen has
+// settled, the frame-time measure of a scroll at a fling's speed and the paint clock.
 import type { Browser, BrowserContext } from '@playwright/test'
 import { control } from './stand_in_control.ts'
 
@@ -37,6 +37,32 @@ export async function loggedInContext(
     { token },
   )
   return context
+}
+
+/**
+ * Runs in the page: resolves once the page is `notBeforeMs` old and has fetched nothing for
+ * `quietMs`, looking in idle time.
+ */
+export async function settled({
+  notBeforeMs,
+  quietMs,
+}: {
+  notBeforeMs: number
+  quietMs: number
+}): Promise<void> {
+  const idle = () =>
+    new Promise<void>((r) => {
+      if ('requestIdleCallback' in window) requestIdleCallback(() => r(), { timeout: 200 })
+      else setTimeout(r, 50)
+    })
+  for (;;) {
+    await idle()
+    const now = performance.now()
+    const last = performance
+      .getEntriesByType('resource')
+      .reduce((m, e) => Math.max(m, (e as PerformanceResourceTiming).responseEnd), 0)
+    if (now >= notBeforeMs && now - last >= quietMs) return
+  }
 }
 
 export interface ScrollRun {

@@ -41,7 +41,9 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const APP_DIST = process.env.BENCH_DIST || 'dist'
 const LIST_DIST = APP_DIST === 'dist' ? 'dist-bench' : `${APP_DIST}-bench`
 const WHEEL_DIST = APP_DIST === 'dist' ? undefined : resolve(ROOT, `${APP_DIST}-pickers`)
-const appBuild = { outDir: APP_DIST }
+/** The app's build served with the stand-in server on `port`. */
+const serveApp = (port: number) =>
+  preview({ build: { outDir: APP_DIST }, preview: { port, strictPort: true, host: '127.0.0.1' } })
 
 // BENCH_ONLY=home,detail runs only those benchmarks (names as in `main` below).
 const only = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
@@ -51,10 +53,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const FIRST_SCREEN_MS = 500
 
 async function startup(browser: Browser): Promise<boolean> {
-  const server = await preview({
-    build: appBuild,
-    preview: { port: STARTUP_PORT, strictPort: true, host: '127.0.0.1' },
-  })
+  const server = await serveApp(STARTUP_PORT)
   try {
     const s = await runStartupBench(browser, `http://127.0.0.1:${STARTUP_PORT}/`)
     console.log('\n== start-up screen (CPU slowed 4x)')
@@ -99,10 +98,7 @@ async function list(browser: Browser): Promise<boolean> {
 
 /** The lists the server sends whole, 2,000 rows each, opened on the app's build. */
 async function longLists(browser: Browser): Promise<boolean> {
-  const server = await preview({
-    build: appBuild,
-    preview: { port: LONG_LISTS_PORT, strictPort: true, host: '127.0.0.1' },
-  })
+  const server = await serveApp(LONG_LISTS_PORT)
   try {
     const d = describeLongListBench(await runLongListBench(browser, `http://127.0.0.1:${LONG_LISTS_PORT}/`))
     console.log('')
@@ -114,12 +110,7 @@ async function longLists(browser: Browser): Promise<boolean> {
 }
 
 async function home(browser: Browser): Promise<boolean> {
-  // The home tab's bench arms faults and sizes the listing world through the test controls.
-  process.env.TAVRIK_TEST_MODE = '1'
-  const server = await preview({
-    build: appBuild,
-    preview: { port: HOME_PORT, strictPort: true, host: '127.0.0.1' },
-  })
+  const server = await serveApp(HOME_PORT)
   try {
     const base = `http://127.0.0.1:${HOME_PORT}/`
     const first = await runFirstCardBench(browser, base)
@@ -188,12 +179,7 @@ async function standIn(): Promise<boolean> {
 }
 
 async function detail(browser: Browser): Promise<boolean> {
-  // The bench makes its listing and arms the reply delay through the stand-in's test controls.
-  process.env.TAVRIK_TEST_MODE = '1'
-  const server = await preview({
-    build: appBuild,
-    preview: { port: DETAIL_PORT, strictPort: true, host: '127.0.0.1' },
-  })
+  const server = await serveApp(DETAIL_PORT)
   try {
     const r = await runDetailBench(browser, `http://127.0.0.1:${DETAIL_PORT}/`)
     console.log(
@@ -228,12 +214,7 @@ async function detail(browser: Browser): Promise<boolean> {
 
 /** Printed only: the chat's measures are for reading, not for failing the run. */
 async function chat(browser: Browser): Promise<boolean> {
-  // The bench makes its listings and its long conversation through the stand-in's test controls.
-  process.env.TAVRIK_TEST_MODE = '1'
-  const server = await preview({
-    build: appBuild,
-    preview: { port: CHAT_PORT, strictPort: true, host: '127.0.0.1' },
-  })
+  const server = await serveApp(CHAT_PORT)
   try {
     const base = `http://127.0.0.1:${CHAT_PORT}/`
     const latency = await runChatLatencyBench(browser, base)
